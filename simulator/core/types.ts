@@ -1,0 +1,82 @@
+// What every simulator module sees of the server. Modules (backend, gateway, chargers, shop, ...)
+// register routes and socket paths on a `Sim`, keep their state, and rebuild it on reset.
+import type { IncomingMessage } from 'node:http'
+import type { WebSocket } from 'ws'
+
+export interface SimRequest {
+  method: string
+  /** path without query, decoded per segment is NOT applied: the raw path as sent */
+  path: string
+  query: Record<string, string>
+  /** lower-case header names */
+  headers: Record<string, string>
+  /** Host header without port, e.g. "abc123.localhost" */
+  host: string
+  rawBody: Buffer
+  /** parsed JSON when the body is JSON, the text for other text bodies, else undefined */
+  body: unknown
+  /** named groups of the route pattern */
+  params: Record<string, string>
+}
+
+export interface SimResponse {
+  status?: number
+  headers?: Record<string, string>
+  /** object → JSON; string → text; Buffer → bytes; undefined → empty */
+  body?: unknown
+}
+
+export type SimHandler = (req: SimRequest) => SimResponse | Promise<SimResponse>
+
+/** One entry of the simulator's log of what it received and did (read by tests through /__sim/log). */
+export interface SimLogEntry {
+  seq: number
+  /** simulator clock, ms */
+  at: number
+  /** module name, e.g. "http", "backend", "gateway", "ga" */
+  source: string
+  kind: string
+  data: unknown
+}
+
+export interface SimClock {
+  /** current simulated time in ms since the epoch */
+  now(): number
+  /** real time, or driven by tests when frozen */
+  setNow(ms: number): void
+  advance(ms: number): void
+  freeze(frozen: boolean): void
+  isFrozen(): boolean
+  /** timers on the simulated clock (fire on advance when frozen, in real time otherwise) */
+  setTimeout(fn: () => void, ms: number): number
+  clearTimeout(id: number): void
+  setInterval(fn: () => void, ms: number): number
+  clearInterval(id: number): void
+}
+
+export interface SimSocketHandler {
+  (socket: WebSocket, req: IncomingMessage, url: URL): void
+}
+
+export interface Sim {
+  readonly clock: SimClock
+  readonly seed: number
+  /** append to the log; returns the entry */
+  log(source: string, kind: string, data?: unknown): SimLogEntry
+  /**
+   * Register an HTTP route. `pattern` is a path with `:name` segments or a RegExp with named groups.
+   * Method "*" matches every method. First registered wins.
+   */
+  route(method: string, pattern: string | RegExp, handler: SimHandler): void
+  /** Register a WebSocket endpoint by exact path. */
+  socket(path: string, handler: SimSocketHandler): void
+  /** Called on reset (and once at start) with the seed; rebuild module state here. */
+  onReset(fn: (seed: number) => void): void
+  /** Called when the process stops; close sockets and timers here. */
+  onClose(fn: () => void): void
+}
+
+export interface SimModule {
+  name: string
+  install(sim: Sim): void
+}
