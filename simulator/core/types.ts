@@ -61,6 +61,8 @@ export interface SimSocketHandler {
 export interface Sim {
   readonly clock: SimClock
   readonly seed: number
+  /** true when started for people (`--demo`): modules add their demo data on reset */
+  readonly demo: boolean
   /** append to the log; returns the entry */
   log(source: string, kind: string, data?: unknown): SimLogEntry
   /**
@@ -70,7 +72,11 @@ export interface Sim {
   route(method: string, pattern: string | RegExp, handler: SimHandler): void
   /** Register a WebSocket endpoint by exact path. */
   socket(path: string, handler: SimSocketHandler): void
-  /** Called on reset (and once at start) with the seed; rebuild module state here. */
+  /**
+   * Called on reset (and once at start) with the seed; rebuild module state here.
+   * A reset also clears the log and returns the clock to real time; timers and open sockets stay
+   * the module's business (clear or close what the old state owned).
+   */
   onReset(fn: (seed: number) => void): void
   /** Called when the process stops; close sockets and timers here. */
   onClose(fn: () => void): void

@@ -1,8 +1,25 @@
-// Minimal scoped logger; the page-kit work completes it (throttle, error reports).
+// Scoped diagnostic lines on the console; error lines also reach a registered error sink.
 export interface LoggerOptions {
   scope?: string
   enable?: boolean
+  /** Accepted for callers that pass one; nothing draws it. */
   color?: string
+}
+
+/** Receives every error line a Logger writes: the formatted line and its values. */
+export type LoggerErrorSink = (line: string, values: unknown[]) => void
+
+const THROTTLE_MS = 10000
+const HOURGLASS = '\u231B\uFE0F'
+
+const errorSinks = new Set<LoggerErrorSink>()
+
+/** Registers a receiver of error lines (the error-report layer); returns its remover. */
+export function registerLoggerErrorSink(sink: LoggerErrorSink): () => void {
+  errorSinks.add(sink)
+  return () => {
+    errorSinks.delete(sink)
+  }
 }
 
 function time(d = new Date()): string {
@@ -10,10 +27,17 @@ function time(d = new Date()): string {
   return `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
+interface ThrottleState {
+  lastWrite: number
+  timer?: ReturnType<typeof setTimeout>
+  values: unknown[]
+}
+
 export class Logger {
   scope: string
   enable: boolean
   color?: string
+  private readonly throttled = new Map<string, ThrottleState>()
 
   constructor({ scope = '', enable = true, color }: LoggerOptions = {}) {
     this.scope = scope
@@ -29,16 +53,52 @@ export class Logger {
     if (this.enable) console.log(this.line(message), ...values)
   }
 
+  /** Deliberately at the console's log level: warnings are routine diagnostics here. */
   warn(message: string, ...values: unknown[]): void {
     if (this.enable) console.log(this.line(message), ...values)
   }
 
   error(message: string, ...values: unknown[]): void {
-    if (this.enable) console.error(this.line(message), ...values)
+    if (!this.enable) return
+    const line = this.line(message)
+    console.error(line, ...values)
+    for (const sink of errorSinks) {
+      // a failing sink must not turn a log call into a crash
+      try {
+        sink(line, values)
+      } catch (_e) {
+        /* ignored */
+      }
+    }
   }
 
+  /** One line per key per 10 s; calls in between leave their values for the pending line. */
   throttle = (key: string, ...values: unknown[]): void => {
-    this.info(key, ...values)
+    if (!this.enable) return
+    const now = Date.now()
+    const state = this.throttled.get(key)
+    if (!state) {
+      this.throttled.set(key, { lastWrite: now, values: [] })
+      this.writeThrottled(key, values)
+      return
+    }
+    state.values = values
+    if (state.timer !== undefined) return
+    const since = now - state.lastWrite
+    if (since >= THROTTLE_MS) {
+      state.lastWrite = now
+      this.writeThrottled(key, values)
+      return
+    }
+    state.timer = setTimeout(() => {
+      state.timer = undefined
+      state.lastWrite = Date.now()
+      this.writeThrottled(key, state.values)
+    }, THROTTLE_MS - since)
+  }
+
+  private writeThrottled(key: string, values: unknown[]): void {
+    console.log(`${HOURGLASS} ${this.line(key)}`, ...values)
   }
 
   str(value: unknown): string {

@@ -48,6 +48,8 @@ export type PageEventName =
   | 'reachBottom'
   | 'pageScroll'
   | 'ready'
+  /** hardware back button while the page is in front; a listener returning true stops the host's handling */
+  | 'backPress'
 
 export type AppEventName = 'launch' | 'show' | 'hide' | 'error' | 'memoryWarning'
 
@@ -151,6 +153,8 @@ export interface HostStorage {
   get(key: string): Promise<unknown>
   set(key: string, value: unknown): Promise<void>
   remove(key: string): Promise<void>
+  clear(): Promise<void>
+  keys(): Promise<string[]>
 }
 
 // ---- HTTP ----
@@ -272,4 +276,130 @@ export interface HostHttp {
 
 export interface HostSocket {
   connectSocket(opts: SocketOptions): SocketTask
+}
+
+// ---- permissions and system settings ----
+
+export interface SystemSetting {
+  bluetoothEnabled: boolean
+  locationEnabled: boolean
+  wifiEnabled: boolean
+  deviceOrientation: 'portrait' | 'landscape'
+}
+
+export interface HostSettings {
+  getSystemSetting(): SystemSetting
+  /** returns a remover */
+  onSystemSettingChange(cb: (s: SystemSetting) => void): () => void
+}
+
+/** The app's authorisation state as the phone's settings app holds it. */
+export type AuthorizeState = 'authorized' | 'denied' | 'not determined' | 'config error'
+
+export type AppAuthorizeKey =
+  | 'albumAuthorized'
+  | 'bluetoothAuthorized'
+  | 'cameraAuthorized'
+  | 'locationAuthorized'
+  | 'microphoneAuthorized'
+  | 'notificationAuthorized'
+  | 'notificationAlertAuthorized'
+  | 'notificationBadgeAuthorized'
+  | 'notificationSoundAuthorized'
+  | 'phoneCalendarAuthorized'
+
+export type AppAuthorizeSetting = Record<AppAuthorizeKey, AuthorizeState> & {
+  /** true when the user allowed only approximate location */
+  locationReducedAccuracy: boolean
+}
+
+/** Answer of an Android runtime permission request, full permission names in each list. */
+export interface AndroidPermissionResult {
+  granted: string[]
+  /** denied this time; the system may ask again */
+  deniedPresent: string[]
+  /** denied for good ("don't ask again") */
+  deniedAlways: string[]
+}
+
+/** Scope authorisations of the chat-host style runtime: "scope.x" → granted; absent when never asked. */
+export type AuthSetting = Record<string, boolean>
+
+export interface HostPermissions {
+  getAppAuthorizeSetting(): AppAuthorizeSetting
+  /** opens the system page of this app's permissions */
+  openAppAuthorizeSetting(opts?: HostCallbacks<{ errMsg: string }>): void
+  requestAndroidPermissions(names: string[], opts: HostCallbacks<AndroidPermissionResult>): void
+  getSetting(opts: HostCallbacks<{ authSetting: AuthSetting; errMsg: string }>): void
+  authorize(opts: { scope: string } & HostCallbacks<{ errMsg: string }>): void
+  /** opens the app's settings page; answers with the scopes as the user left them */
+  openSetting(opts: HostCallbacks<{ authSetting: AuthSetting; errMsg: string }>): void
+}
+
+// ---- location ----
+
+export interface LocationResult {
+  latitude: number
+  longitude: number
+  accuracy: number
+  altitude: number
+  speed: number
+  errMsg: string
+}
+
+export interface LocationOptions extends HostCallbacks<LocationResult> {
+  type?: 'wgs84' | 'gcj02'
+  altitude?: boolean
+  isHighAccuracy?: boolean
+}
+
+export interface HostLocation {
+  getLocation(opts?: LocationOptions): void
+  getFuzzyLocation(opts?: LocationOptions): void
+  startLocationUpdate(opts?: HostCallbacks<{ errMsg: string }>): void
+  startLocationUpdateBackground(opts?: HostCallbacks<{ errMsg: string }>): void
+  stopLocationUpdate(opts?: HostCallbacks<{ errMsg: string }>): void
+  /** fires while updates run; returns a remover */
+  onLocationChange(cb: (res: LocationResult) => void): () => void
+}
+
+// ---- album, image preview, file download ----
+
+export interface SaveToAlbumOptions extends HostCallbacks<{ errMsg: string }> {
+  filePath: string
+}
+
+export interface HostAlbum {
+  saveImageToPhotosAlbum(opts: SaveToAlbumOptions): void
+  saveVideoToPhotosAlbum(opts: SaveToAlbumOptions): void
+}
+
+export interface PreviewImageOptions extends HostCallbacks<{ errMsg: string }> {
+  urls: string[]
+  /** the url shown first */
+  current?: string
+  loop?: boolean
+  indicator?: 'default' | 'number' | 'none'
+}
+
+export interface HostMedia {
+  previewImage(opts: PreviewImageOptions): void
+  closePreviewImage(opts?: HostCallbacks<{ errMsg: string }>): void
+}
+
+export interface DownloadResult {
+  statusCode: number
+  tempFilePath: string
+  errMsg: string
+}
+
+export interface FileDownloadOptions extends HostCallbacks<DownloadResult> {
+  url: string
+  header?: Record<string, string>
+  /** ms; default 60000 */
+  timeout?: number
+}
+
+export interface HostFiles {
+  downloadFile(opts: FileDownloadOptions): RequestTask
 }

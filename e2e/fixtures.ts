@@ -1,0 +1,163 @@
+// Every e2e test gets its own clean simulator state (one simulator per worker, reset before each
+// test) and a page that fails the test on console errors, page errors and failed requests.
+import { test as base, expect, type Page } from '@playwright/test'
+import { startSimulator, type RunningSimulator } from '../simulator/core/server.ts'
+import type { Sim, SimLogEntry } from '../simulator/core/types.ts'
+
+export type Platform = 'ios' | 'android' | 'harmony'
+
+export interface LogQuery {
+  source?: string
+  kind?: string
+  since?: number
+}
+
+export interface ClockState {
+  now: number
+  frozen: boolean
+}
+
+export interface SimControl {
+  /** e.g. "http://127.0.0.1:41234/" */
+  url: string
+  port: number
+  /** the simulator object itself (same process as the test) for reading module state */
+  core: Sim
+  /** rebuild every module from a seed (default: the start seed, 1) */
+  reset(seed?: number): Promise<void>
+  log(query?: LogQuery): Promise<SimLogEntry[]>
+  /** seq of the latest log entry: pass it as `since` to read only what follows */
+  logSeq(): Promise<number>
+  clearLog(): Promise<void>
+  clock(change?: { freeze?: boolean; advance?: number; now?: number | string }): Promise<ClockState>
+  /** call a module's own control route, e.g. post('/__sim/gateway/offline', {psn}) */
+  get<T = unknown>(path: string): Promise<T>
+  post<T = unknown>(path: string, body?: unknown): Promise<T>
+}
+
+export interface AppOpenOptions {
+  /** app path before the query. @default "/" */
+  path?: string
+  /** more query keys beside platform */
+  query?: Record<string, string>
+  /** wait for the front page container. @default true */
+  waitForPage?: boolean
+}
+
+export interface AppHelper {
+  /** opens the app at the phone viewport as the given platform; returns the page */
+  open(platform?: Platform, opts?: AppOpenOptions): Promise<Page>
+  /** the container of the page in front */
+  front(): ReturnType<Page['locator']>
+}
+
+interface Guard {
+  expected: RegExp[]
+  problems: string[]
+}
+
+interface WorkerFixtures {
+  simServer: RunningSimulator
+}
+
+interface TestFixtures {
+  sim: SimControl
+  app: AppHelper
+  /** a console error line matching this is part of the test, not a fault */
+  expectConsoleError(pattern: RegExp): void
+  pageGuard: Guard
+}
+
+async function callJson<T>(url: string, method: string, body?: unknown): Promise<T> {
+  const res = await fetch(url, {
+    method,
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const text = await res.text()
+  if (!res.ok) throw new Error(`${method} ${url} → ${res.status} ${text}`)
+  return (text ? JSON.parse(text) : undefined) as T
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  simServer: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright needs the fixture argument to be a pattern
+    async ({}, use) => {
+      const server = await startSimulator({ port: 0, distDir: 'dist' })
+      await use(server)
+      await server.close()
+    },
+    { scope: 'worker' },
+  ],
+
+  sim: async ({ simServer }, use) => {
+    const at = (p: string): string => new URL(p, simServer.url).toString()
+    const control: SimControl = {
+      url: simServer.url,
+      port: simServer.port,
+      core: simServer.sim,
+      reset: async (seed) => void (await callJson(at('/__sim/reset'), 'POST', seed === undefined ? {} : { seed })),
+      log: async (query = {}) => {
+        const params = new URLSearchParams()
+        for (const [k, v] of Object.entries(query)) if (v !== undefined) params.set(k, String(v))
+        return (await callJson<{ entries: SimLogEntry[] }>(at(`/__sim/log?${params}`), 'GET')).entries
+      },
+      logSeq: async () => (await callJson<{ seq: number }>(at('/__sim/log?since=999999999999'), 'GET')).seq,
+      clearLog: async () => void (await callJson(at('/__sim/log'), 'DELETE')),
+      clock: (change) => (change ? callJson<ClockState>(at('/__sim/clock'), 'POST', change) : callJson<ClockState>(at('/__sim/clock'), 'GET')),
+      get: (p) => callJson(at(p), 'GET'),
+      post: (p, body) => callJson(at(p), 'POST', body ?? {}),
+    }
+    await control.reset()
+    await use(control)
+  },
+
+  // eslint-disable-next-line no-empty-pattern -- Playwright needs the fixture argument to be a pattern
+  pageGuard: async ({}, use) => {
+    await use({ expected: [], problems: [] })
+  },
+
+  expectConsoleError: async ({ pageGuard }, use) => {
+    await use((pattern) => void pageGuard.expected.push(pattern))
+  },
+
+  page: async ({ page, pageGuard }, use) => {
+    const allowed = (text: string): boolean => pageGuard.expected.some((re) => re.test(text))
+    page.on('console', (msg) => {
+      if (msg.type() !== 'error') return
+      const loc = msg.location()
+      const text = `${msg.text()}${loc.url ? ` (${loc.url}:${loc.lineNumber})` : ''}`
+      if (!allowed(text)) pageGuard.problems.push(`console error: ${text}`)
+    })
+    page.on('pageerror', (err) => {
+      const text = `${err.name}: ${err.message}`
+      if (!allowed(text)) pageGuard.problems.push(`page error: ${text}`)
+    })
+    page.on('requestfailed', (req) => {
+      const reason = req.failure()?.errorText ?? 'failed'
+      // a request cancelled by a navigation or an abort is not a fault
+      if (reason === 'net::ERR_ABORTED') return
+      const text = `${req.method()} ${req.url()} ${reason}`
+      if (!allowed(text)) pageGuard.problems.push(`request failed: ${text}`)
+    })
+    await use(page)
+    expect(pageGuard.problems, 'the page logged errors the test did not expect').toEqual([])
+  },
+
+  app: async ({ page, sim }, use) => {
+    const front = (): ReturnType<Page['locator']> => page.locator('[data-page-route][data-front="true"]')
+    await use({
+      front,
+      async open(platform = 'ios', opts = {}) {
+        const url = new URL(opts.path ?? '/', sim.url)
+        url.searchParams.set('platform', platform)
+        for (const [k, v] of Object.entries(opts.query ?? {})) url.searchParams.set(k, v)
+        await page.goto(url.toString())
+        if (opts.waitForPage ?? true) await expect(front()).toBeVisible()
+        return page
+      },
+    })
+  },
+})
+
+export { expect }

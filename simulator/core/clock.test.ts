@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createClock } from './clock.ts'
+
+describe('sim clock', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(1_000_000)
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('fires frozen timers in due order on advance, intervals as often as they fall due', () => {
+    const clock = createClock()
+    clock.freeze(true)
+    const fired: Array<[string, number]> = []
+    clock.setTimeout(() => fired.push(['b', clock.now()]), 300)
+    clock.setTimeout(() => fired.push(['a', clock.now()]), 100)
+    const iv = clock.setInterval(() => fired.push(['i', clock.now()]), 250)
+    clock.advance(600)
+    expect(fired).toEqual([
+      ['a', 1_000_100],
+      ['i', 1_000_250],
+      ['b', 1_000_300],
+      ['i', 1_000_500],
+    ])
+    expect(clock.now()).toBe(1_000_600)
+    clock.clearInterval(iv)
+    clock.advance(1000)
+    expect(fired).toHaveLength(4)
+  })
+
+  it('does not move or fire while frozen and real time passes', () => {
+    const clock = createClock()
+    clock.freeze(true)
+    const fn = vi.fn()
+    clock.setTimeout(fn, 10)
+    vi.advanceTimersByTime(5000)
+    expect(fn).not.toHaveBeenCalled()
+    expect(clock.now()).toBe(1_000_000)
+  })
+
+  it('runs timers on real time when not frozen, and continues from the frozen time when thawed', () => {
+    const clock = createClock()
+    const fn = vi.fn()
+    clock.setTimeout(fn, 100)
+    vi.advanceTimersByTime(99)
+    expect(fn).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(fn).toHaveBeenCalledOnce()
+
+    clock.freeze(true)
+    clock.setNow(5_000_000)
+    clock.freeze(false)
+    vi.advanceTimersByTime(40)
+    expect(clock.now()).toBe(5_000_040)
+  })
+
+  it('fires what falls due when setNow moves a frozen clock forward, nothing when it moves back', () => {
+    const clock = createClock()
+    clock.freeze(true)
+    const fn = vi.fn()
+    clock.setTimeout(fn, 1000)
+    clock.setNow(999_000)
+    expect(fn).not.toHaveBeenCalled()
+    clock.setNow(1_001_000)
+    expect(fn).toHaveBeenCalledOnce()
+  })
+
+  it('keeps going when a timer throws, and reports it', () => {
+    const onError = vi.fn()
+    const clock = createClock({ onError })
+    clock.freeze(true)
+    const after = vi.fn()
+    clock.setTimeout(() => {
+      throw new Error('boom')
+    }, 10)
+    clock.setTimeout(after, 20)
+    clock.advance(30)
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: 'boom' }))
+    expect(after).toHaveBeenCalledOnce()
+  })
+
+  it('resetTime returns to real time unfrozen', () => {
+    const clock = createClock()
+    clock.freeze(true)
+    clock.advance(60_000)
+    clock.resetTime()
+    expect(clock.isFrozen()).toBe(false)
+    expect(clock.now()).toBe(Date.now())
+  })
+})

@@ -1,0 +1,140 @@
+// One clock for the whole simulator. Real time (plus an offset set by `setNow`) by default; when
+// frozen, time moves only on `advance`/`setNow` and due timers fire in time order as it moves.
+import type { SimClock } from './types.ts'
+
+interface Timer {
+  id: number
+  due: number
+  every: number | null
+  fn: () => void
+}
+
+export interface ManagedClock extends SimClock {
+  /** back to real time, unfrozen; pending timers keep their due times */
+  resetTime(): void
+  /** drop every timer and the real timer behind them */
+  dispose(): void
+}
+
+export function createClock(opts: { onError?: (err: unknown) => void; realNow?: () => number } = {}): ManagedClock {
+  const realNow = opts.realNow ?? Date.now
+  const onError = opts.onError ?? ((err) => console.error('[sim clock] timer failed:', err))
+  let offset = 0
+  let frozen = false
+  let frozenAt = 0
+  let nextId = 1
+  const timers = new Map<number, Timer>()
+  let real: NodeJS.Timeout | null = null
+
+  const now = (): number => (frozen ? frozenAt : realNow() + offset)
+
+  function earliest(): Timer | undefined {
+    let best: Timer | undefined
+    for (const t of timers.values()) {
+      if (!best || t.due < best.due || (t.due === best.due && t.id < best.id)) best = t
+    }
+    return best
+  }
+
+  function runTimer(t: Timer): void {
+    if (t.every === null) timers.delete(t.id)
+    else t.due += t.every
+    try {
+      t.fn()
+    } catch (err) {
+      onError(err)
+    }
+  }
+
+  /** fire every timer due at or before `until`; a frozen clock steps to each due time first */
+  function fireDue(until: number): void {
+    for (;;) {
+      const t = earliest()
+      if (!t || t.due > until) break
+      if (frozen) frozenAt = Math.max(frozenAt, t.due)
+      runTimer(t)
+    }
+  }
+
+  function arm(): void {
+    if (real) clearTimeout(real)
+    real = null
+    if (frozen) return
+    const t = earliest()
+    if (!t) return
+    // Node caps delays at 2^31-1 ms; re-arm on wake-up when the due time is further away
+    const delay = Math.min(Math.max(0, t.due - now()), 0x7fffffff)
+    real = setTimeout(() => {
+      real = null
+      fireDue(now())
+      arm()
+    }, delay)
+    real.unref?.()
+  }
+
+  function add(fn: () => void, ms: number, repeat: boolean): number {
+    const delay = Math.max(0, Number.isFinite(ms) ? ms : 0)
+    const id = nextId++
+    // an interval of 0 would spin forever on advance
+    timers.set(id, { id, due: now() + delay, every: repeat ? Math.max(1, delay) : null, fn })
+    arm()
+    return id
+  }
+
+  function remove(id: number): void {
+    if (timers.delete(id)) arm()
+  }
+
+  return {
+    now,
+    isFrozen: () => frozen,
+    freeze(f) {
+      if (f === frozen) return
+      if (f) {
+        frozenAt = now()
+        frozen = true
+      } else {
+        offset = frozenAt - realNow()
+        frozen = false
+      }
+      arm()
+    },
+    setNow(ms) {
+      if (frozen) {
+        // moving back never fires anything; moving forward fires what falls due on the way
+        if (ms > frozenAt) fireDue(ms)
+        frozenAt = ms
+      } else {
+        offset = ms - realNow()
+        fireDue(now())
+      }
+      arm()
+    },
+    advance(ms) {
+      const step = Math.max(0, ms)
+      if (frozen) {
+        const target = frozenAt + step
+        fireDue(target)
+        frozenAt = target
+      } else {
+        offset += step
+        fireDue(now())
+      }
+      arm()
+    },
+    setTimeout: (fn, ms) => add(fn, ms, false),
+    clearTimeout: remove,
+    setInterval: (fn, ms) => add(fn, ms, true),
+    clearInterval: remove,
+    resetTime() {
+      frozen = false
+      offset = 0
+      arm()
+    },
+    dispose() {
+      timers.clear()
+      if (real) clearTimeout(real)
+      real = null
+    },
+  }
+}

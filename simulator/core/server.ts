@@ -1,0 +1,292 @@
+// One process, one port: the built app (or Vite in dev), module routes, module sockets and the
+// control API under /__sim/.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { Duplex } from 'node:stream'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { WebSocketServer, type WebSocket } from 'ws'
+import type { ViteDevServer } from 'vite'
+import { installControl } from '../control/control.ts'
+import { allModules } from '../modules.ts'
+import { createClock } from './clock.ts'
+import { BodyError, corsHeaders, flatHeaders, hostOf, isAllowedOrigin, parseBody, parseQuery, readBody, writeResponse } from './http.ts'
+import { createLogStore } from './log.ts'
+import { redactQuery } from './redact.ts'
+import { createRouteTable } from './router.ts'
+import { createStaticFiles, wantsHtml, type StaticFiles } from './static.ts'
+import type { Sim, SimModule, SimRequest, SimSocketHandler } from './types.ts'
+
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+export const DEFAULT_SEED = 1
+
+export interface StartOptions {
+  /** 0 (the default) picks a free port */
+  port?: number
+  /** @default "127.0.0.1" */
+  host?: string
+  /** seed of the start and of every reset without its own seed. @default 1 */
+  seed?: number
+  /** modules add their demo data. @default false */
+  demo?: boolean
+  /** @default allModules */
+  modules?: SimModule[]
+  /** built app to serve; relative paths are taken from the repository root; false serves none. @default "dist" */
+  distDir?: string | false
+  /** Vite in middleware mode (hot reload) in place of the built app */
+  dev?: boolean
+}
+
+export interface RunningSimulator {
+  /** address to open, e.g. "http://127.0.0.1:8780/" */
+  url: string
+  port: number
+  sim: Sim
+  /** rebuild every module from a seed (the start seed when none is given); same as POST /__sim/reset */
+  reset(seed?: number): number
+  close(): Promise<void>
+}
+
+const VITE_SOCKET_PROTOCOLS = ['vite-hmr', 'vite-ping']
+
+function displayHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1'
+  return host.includes(':') ? `[${host}]` : host
+}
+
+function rawPath(url: string | undefined): string {
+  const u = url ?? '/'
+  const q = u.indexOf('?')
+  return q >= 0 ? u.slice(0, q) : u
+}
+
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err)
+}
+
+export async function startSimulator(opts: StartOptions = {}): Promise<RunningSimulator> {
+  const host = opts.host ?? '127.0.0.1'
+  const startSeed = opts.seed ?? DEFAULT_SEED
+  const modules = opts.modules ?? allModules
+  const dev = opts.dev ?? false
+
+  const logStore = createLogStore()
+  const clock = createClock({
+    onError: (err) => {
+      console.error('[sim] timer failed:', err)
+      logStore.append('sim', 'timer-error', { message: messageOf(err) }, clock.now())
+    },
+  })
+  const routes = createRouteTable()
+  const sockets = new Map<string, SimSocketHandler>()
+  const resetFns: Array<(seed: number) => void> = []
+  const closeFns: Array<() => void> = []
+  let seed = startSeed
+
+  const sim: Sim = {
+    clock,
+    get seed() {
+      return seed
+    },
+    demo: opts.demo ?? false,
+    log: (source, kind, data) => logStore.append(source, kind, data, clock.now()),
+    route: (method, pattern, handler) => routes.add(method, pattern, handler),
+    socket(socketPath, handler) {
+      if (sockets.has(socketPath)) throw new Error(`socket path ${socketPath} is already taken`)
+      sockets.set(socketPath, handler)
+    },
+    onReset: (fn) => void resetFns.push(fn),
+    onClose: (fn) => void closeFns.push(fn),
+  }
+
+  function reset(next?: number): number {
+    seed = next ?? startSeed
+    clock.resetTime()
+    logStore.clear()
+    for (const fn of resetFns) fn(seed)
+    sim.log('sim', 'reset', { seed })
+    return seed
+  }
+
+  // control routes go first so no module can shadow them
+  installControl({ sim, clock, logStore, reset })
+  for (const m of modules) m.install(sim)
+  reset(startSeed)
+
+  let files: StaticFiles | null = null
+  if (!dev && opts.distDir !== false) {
+    files = createStaticFiles(path.resolve(REPO_ROOT, opts.distDir ?? 'dist'))
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((err: unknown) => {
+      console.error('[sim] request failed:', err)
+      if (!res.headersSent) {
+        res.writeHead(500, { 'Content-Type': 'application/json; charset=utf-8' })
+        res.end(JSON.stringify({ error: messageOf(err) }))
+      } else {
+        res.destroy()
+      }
+    })
+  })
+  server.on('clientError', (_err, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n')
+    else socket.destroy()
+  })
+
+  let vite: ViteDevServer | null = null
+  if (dev) {
+    const { createServer: createVite } = await import('vite')
+    vite = await createVite({
+      root: REPO_ROOT,
+      configFile: path.join(REPO_ROOT, 'vite.config.ts'),
+      server: { middlewareMode: true, hmr: { server } },
+      appType: 'spa',
+    })
+  }
+
+  function notFound(res: ServerResponse, base: Record<string, string>, p: string): void {
+    writeResponse(res, { status: 404, body: { error: 'not found', path: p } }, base)
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const method = (req.method ?? 'GET').toUpperCase()
+    const p = rawPath(req.url)
+    const headers = flatHeaders(req)
+    const reqHost = hostOf(headers['host'])
+    const query = parseQuery(new URL(req.url ?? '/', 'http://sim.invalid').searchParams)
+    const base = (extra: Record<string, string> = {}): Record<string, string> => ({
+      Date: new Date(clock.now()).toUTCString(),
+      ...corsHeaders(headers, reqHost, extra),
+    })
+    const isApi = p.startsWith('/__sim/')
+    const logRequest = (): void => void sim.log('http', 'request', { method, path: p, host: reqHost, query: redactQuery(query) })
+
+    if (method === 'OPTIONS') {
+      logRequest()
+      res.writeHead(204, { ...base(), 'Access-Control-Max-Age': '600', 'Content-Length': '0' })
+      res.end()
+      return
+    }
+
+    if (files && !isApi && (method === 'GET' || method === 'HEAD')) {
+      const file = await files.resolve(p)
+      if (file) return files.send(req, res, file, base())
+    }
+
+    const match = routes.match(method, p)
+    if (!match) {
+      if (vite) {
+        vite.middlewares(req, res, () => {
+          logRequest()
+          notFound(res, base(), p)
+        })
+        return
+      }
+      if (files && !isApi && (method === 'GET' || method === 'HEAD') && wantsHtml(req)) {
+        const index = await files.index()
+        if (index) return files.send(req, res, index, base())
+        writeResponse(res, { status: 503, body: 'The app is not built yet: run `npm run build` first.\n' }, base())
+        return
+      }
+      logRequest()
+      notFound(res, base(), p)
+      return
+    }
+
+    logRequest()
+    let simReq: SimRequest
+    try {
+      const rawBody = await readBody(req)
+      simReq = { method, path: p, query, headers, host: reqHost, rawBody, body: parseBody(rawBody, headers['content-type']), params: match.params }
+    } catch (err) {
+      const status = err instanceof BodyError ? err.status : 400
+      writeResponse(res, { status, body: { error: messageOf(err) } }, base())
+      return
+    }
+    try {
+      const reply = await match.handler(simReq)
+      writeResponse(res, reply, base(reply.headers))
+    } catch (err) {
+      const message = messageOf(err)
+      console.error(`[sim] ${method} ${p} failed:`, err)
+      sim.log('http', 'error', { method, path: p, message })
+      writeResponse(res, { status: 500, body: { error: message } }, base())
+    }
+  }
+
+  const wss = new WebSocketServer({ noServer: true })
+  const open = new Set<WebSocket>()
+
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy())
+    const headers = flatHeaders(req)
+    const protocol = headers['sec-websocket-protocol'] ?? ''
+    // Vite's own upgrade listener answers its hot-reload socket
+    if (vite && VITE_SOCKET_PROTOCOLS.some((name) => protocol.split(',').map((s) => s.trim()).includes(name))) return
+    const reqHost = hostOf(headers['host'])
+    const p = rawPath(req.url)
+    const url = new URL(req.url ?? '/', `http://${displayHost(reqHost || host)}:${port}`)
+    const handler = sockets.get(p)
+    const origin = headers['origin']
+    const refuse = (status: string): void => {
+      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
+    }
+    if (!handler) return refuse('404 Not Found')
+    if (origin && !isAllowedOrigin(origin, reqHost)) return refuse('403 Forbidden')
+    sim.log('http', 'upgrade', { path: p, host: reqHost, query: redactQuery(parseQuery(url.searchParams)) })
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      open.add(ws)
+      ws.on('close', () => open.delete(ws))
+      // a socket error without a listener would bring the whole simulator down
+      ws.on('error', (err) => sim.log('http', 'socket-error', { path: p, message: err.message }))
+      try {
+        handler(ws, req, url)
+      } catch (err) {
+        console.error(`[sim] socket ${p} failed:`, err)
+        sim.log('http', 'error', { path: p, message: messageOf(err) })
+        ws.close(1011, 'internal error')
+      }
+    })
+  })
+
+  await new Promise<void>((resolve, reject) => {
+    const fail = (err: Error): void => reject(err)
+    server.once('error', fail)
+    server.listen(opts.port ?? 0, host, () => {
+      server.off('error', fail)
+      resolve()
+    })
+  }).catch(async (err: unknown) => {
+    await vite?.close()
+    clock.dispose()
+    throw err
+  })
+
+  const address = server.address()
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 0)
+  const url = `http://${displayHost(host)}:${port}/`
+
+  let closing: Promise<void> | null = null
+  function close(): Promise<void> {
+    closing ??= (async () => {
+      for (const fn of closeFns) {
+        try {
+          fn()
+        } catch (err) {
+          console.error('[sim] close handler failed:', err)
+        }
+      }
+      clock.dispose()
+      for (const ws of open) ws.terminate()
+      wss.close()
+      await vite?.close()
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve())
+        server.closeAllConnections()
+      })
+    })()
+    return closing
+  }
+
+  return { url, port, sim, reset, close }
+}

@@ -1,0 +1,10 @@
+// The app's shared constant tables in one place.
+export * from './charging'
+export * from './usb-pd'
+export * from './scene-modes'
+export * from './ports'
+export * from './tables'
+export * from './product'
+export * from './records'
+export * from './storage-keys'
+export { invertTable } from './invert-table'

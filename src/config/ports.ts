@@ -1,0 +1,38 @@
+// Per-port names, defaults and colours, in port order A, C1, C2, C3, C4.
+import { DEVICE_TYPE_NONE, type ChargingDeviceType } from './charging'
+import { DEFAULT_SCENE_MODE_COLORS } from './scene-modes'
+
+export const PORT_NAMES: readonly string[] = Object.freeze(['USB-A', 'USB-C1', 'USB-C2', 'USB-C3', 'USB-C4'])
+
+export interface DefaultChargingDevice {
+  type: ChargingDeviceType
+  icon: string
+  isFastCharge: boolean
+}
+
+export interface DefaultTimeRemaining {
+  accessible: boolean
+  minutes: number
+  time: string
+}
+
+export const DEFAULT_PORTS_CHARGING_DEVICE: readonly Readonly<DefaultChargingDevice>[] = Object.freeze(
+  PORT_NAMES.map(() => Object.freeze({ type: DEVICE_TYPE_NONE, icon: '', isFastCharge: false })),
+)
+
+export const DEFAULT_TIME_REMAINING: readonly Readonly<DefaultTimeRemaining>[] = Object.freeze(
+  PORT_NAMES.map(() => Object.freeze({ accessible: false, minutes: 0, time: '' })),
+)
+
+export const PORT_STATUS_COLORS = Object.freeze({
+  DISABLED: '#CECECE',
+  ABOVE_EIGHTY: '#00C539',
+  CHARGING: '#FF4719',
+  NON_CHARGING: 'rgba(255,71,25,0.5)',
+} as const)
+
+export const DEFAULT_PORT_COLORS: readonly string[] = Object.freeze([...DEFAULT_SCENE_MODE_COLORS.portsColor])
+
+export const DEFAULT_PORT_STATUS_COLORS: readonly string[] = Object.freeze(
+  PORT_NAMES.map(() => PORT_STATUS_COLORS.NON_CHARGING),
+)

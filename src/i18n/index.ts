@@ -1,0 +1,109 @@
+// The app's text functions. The Chinese text is the message id; a missing entry or an
+// empty translation shows the id itself, slots filled.
+import { host } from '@/platform'
+import { ROUTES } from '@/config/routes'
+import {
+  compileCatalogue,
+  createCatalogueFacility,
+  fillSlots,
+  LOCALE_EN_US,
+  LOCALE_ZH_CN,
+  setKitLocale,
+  type Catalogue,
+  type CatalogueSource,
+  type SlotValues,
+} from '@/kit/i18n'
+import zhCN from './locales/zh-CN.json'
+import enUS from './locales/en-us.json'
+
+export { fillSlots, lazyI18n, LOCALE_EN_US, LOCALE_ZH_CN } from '@/kit/i18n'
+export type { LazyList, LazyView, Locale, Producer, SlotValues } from '@/kit/i18n'
+
+/** Where the chosen locale is mirrored, as a plain string. */
+export const I18N_LANG_KEY = 'I18N_LANG'
+
+export const APP_CATALOGUES: Record<string, Catalogue> = {
+  [LOCALE_ZH_CN]: compileCatalogue(zhCN as CatalogueSource),
+  [LOCALE_EN_US]: compileCatalogue(enUS as CatalogueSource),
+}
+
+const facility = createCatalogueFacility(LOCALE_ZH_CN)
+let currentLocale = ''
+
+export function gettext(msgid: string, values: SlotValues = {}): string {
+  return fillSlots(facility.gettext(msgid), values)
+}
+
+export function pgettext(context: string, msgid: string, values: SlotValues = {}): string {
+  return fillSlots(facility.pgettext(context, msgid), values)
+}
+
+/** Without a count in values, count 1 is added to the caller's record (a {count} slot then shows 1). */
+export function ngettext(msgid: string, plural: string, values: SlotValues = {}): string {
+  if (!('count' in values)) values.count = 1
+  return fillSlots(facility.ngettext(msgid, plural, Number(values.count)), values)
+}
+
+export function npgettext(context: string, msgid: string, plural: string, values: SlotValues = {}): string {
+  if (!('count' in values)) values.count = 1
+  return fillSlots(facility.npgettext(context, msgid, plural, Number(values.count)), values)
+}
+
+function suffixOf(locale: string): string {
+  return locale === LOCALE_EN_US ? 'en' : 'cn'
+}
+
+function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || value === ''
+}
+
+/**
+ * The localised member field + "_cn" / "_en" of a cloud record for the current locale,
+ * else the member of the fallback locale.
+ */
+export function getfield<T = string>(
+  record: object | null | undefined,
+  field: string,
+  fallbackLocale: string = LOCALE_ZH_CN,
+): T | undefined {
+  if (!record || typeof record !== 'object') return undefined
+  const members = record as Record<string, unknown>
+  const own = members[`${field}_${suffixOf(getLocale())}`]
+  if (!isEmpty(own)) return own as T
+  const fallback = members[`${field}_${suffixOf(fallbackLocale)}`]
+  return isEmpty(fallback) ? undefined : (fallback as T)
+}
+
+export function getLocale(): string {
+  if (currentLocale) return currentLocale
+  try {
+    const stored = host.storage.getSync(I18N_LANG_KEY)
+    if (typeof stored === 'string' && stored) return stored
+  } catch {
+    // unreadable storage: fall through to the source locale
+  }
+  return LOCALE_ZH_CN
+}
+
+/** Sets the app locale and, by default, relaunches at the device list so every page redraws. */
+export function switchLocale(locale: string, relaunch = true): void {
+  currentLocale = locale
+  try {
+    host.storage.setSync(I18N_LANG_KEY, locale)
+  } catch {
+    // The choice only lasts for this run anyway; the module value carries it.
+  }
+  const catalogue = APP_CATALOGUES[locale]
+  if (catalogue) facility.addCatalogue(locale, 'messages', catalogue)
+  facility.setLocale(locale)
+  if (relaunch) host.pages.reLaunch({ url: ROUTES.DEVICE_LIST })
+}
+
+/** The functions that the text plugin makes available to every template. */
+export const templateTextFunctions = { gettext, pgettext, ngettext, npgettext, getfield }
+
+facility.addCatalogue(LOCALE_ZH_CN, 'messages', APP_CATALOGUES[LOCALE_ZH_CN])
+facility.addCatalogue(LOCALE_EN_US, 'messages', APP_CATALOGUES[LOCALE_EN_US])
+// Every start speaks Chinese: a switch to English lasts only until the next start.
+switchLocale(LOCALE_ZH_CN, false)
+setKitLocale(LOCALE_ZH_CN)

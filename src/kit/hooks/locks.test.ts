@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed, effectScope, nextTick, ref } from 'vue'
+import { useLockedRef } from './use-locked-ref'
+import { useRunLock } from './use-run-lock'
+import { useSyncedRef } from './use-synced-ref'
+import { useTimedLock } from './use-timed-lock'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+describe('useRunLock', () => {
+  it('starts nothing on a second call while a run is under way, and unlocks after it', async () => {
+    const d = deferred<string>()
+    const fn = vi.fn((_x: number) => d.promise)
+    const { run, locked } = useRunLock(fn)
+    const first = run(1)
+    expect(locked.value).toBe(true)
+    await expect(run(2)).resolves.toBeUndefined()
+    expect(fn).toHaveBeenCalledTimes(1)
+    d.resolve('done')
+    await expect(first).resolves.toBe('done')
+    expect(locked.value).toBe(false)
+    await run(3)
+    expect(fn).toHaveBeenLastCalledWith(3)
+  })
+
+  it.each([
+    ['a rejection', () => Promise.reject(new Error('net'))],
+    ['a synchronous throw', () => {
+      throw new Error('net')
+    }],
+  ])('passes %s to the caller and clears the lock', async (_name, fn) => {
+    const { run, locked } = useRunLock(fn)
+    await expect(run()).rejects.toThrow('net')
+    expect(locked.value).toBe(false)
+  })
+
+  it('refuses a value that is not a function', () => {
+    expect(() => useRunLock(42 as unknown as () => void)).toThrow(new TypeError('fn 必须为函数'))
+  })
+})
+
+describe('useTimedLock', () => {
+  it('stays locked until ms after the last lock call', () => {
+    const { lock, locked } = useTimedLock()
+    lock(3000)
+    vi.advanceTimersByTime(2000)
+    lock(3000)
+    vi.advanceTimersByTime(2999)
+    expect(locked.value).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(locked.value).toBe(false)
+  })
+})
+
+describe('useLockedRef', () => {
+  it('ignores pushes for its hold time after a local change and drops them for good', () => {
+    const source = ref({ on: true, n: 0 })
+    const copy = useLockedRef(source, { lock: 3000 })
+    copy.value = { on: false, n: 0 }
+    vi.advanceTimersByTime(1000)
+    source.value = { on: true, n: 1 }
+    expect(copy.value).toEqual({ on: false, n: 0 })
+    vi.advanceTimersByTime(2000) // lock ends at 3 s: the 1 s push is not applied
+    expect(copy.value).toEqual({ on: false, n: 0 })
+    vi.advanceTimersByTime(500)
+    source.value = { on: true, n: 2 }
+    expect(copy.value).toEqual({ on: true, n: 2 })
+  })
+
+  it('counts a deep local change as a change, and copying in as none', () => {
+    const source = ref({ ports: [{ on: true }] })
+    const copy = useLockedRef(source, { lock: 3000 })
+    source.value = { ports: [{ on: true }, { on: true }] }
+    source.value = { ports: [{ on: false }] } // not locked by the copy-in above
+    expect(copy.value.ports[0].on).toBe(false)
+    copy.value.ports[0].on = true
+    source.value = { ports: [{ on: false }] }
+    expect(copy.value.ports[0].on).toBe(true)
+  })
+
+  it('follows the source when lock is 0 (a getter source too)', () => {
+    const n = ref(1)
+    const copy = useLockedRef(() => n.value * 10)
+    expect(copy.value).toBe(10)
+    copy.value = 5
+    n.value = 2
+    expect(copy.value).toBe(20)
+  })
+})
+
+describe('useSyncedRef', () => {
+  it('copies both ways through the transforms without echo', () => {
+    const source = ref(2)
+    const ltr = vi.fn((v: number) => String(v))
+    const rtl = vi.fn((v: string) => Number(v))
+    const copy = useSyncedRef(source, { transform: { ltr, rtl } })
+    expect(copy.value).toBe('2')
+    copy.value = '7'
+    expect(source.value).toBe(7)
+    source.value = 9
+    expect(copy.value).toBe('9')
+    // each side's change crossed over once; no write bounced back
+    expect(rtl).toHaveBeenCalledTimes(1)
+    expect(ltr.mock.calls.map((c) => c[0])).toEqual([2, 2, 9])
+  })
+
+  it.each([
+    ['ltr', 5, 1],
+    ['rtl', 1, 5],
+  ] as const)('direction %s copies one way only', (direction, copyAfterSource, sourceAfterCopy) => {
+    const source = ref(1)
+    const copy = useSyncedRef(source, { direction })
+    source.value = 5
+    expect(copy.value).toBe(copyAfterSource)
+    source.value = 1
+    copy.value = 5
+    expect(source.value).toBe(sourceAfterCopy)
+  })
+
+  it('over a getter keeps a local change until the source changes', () => {
+    const prop = ref('a')
+    const copy = useSyncedRef(() => prop.value)
+    copy.value = 'local'
+    expect(prop.value).toBe('a')
+    expect(copy.value).toBe('local')
+    prop.value = 'b'
+    expect(copy.value).toBe('b')
+  })
+
+  it('with a non-sync flush still copies after the tick', async () => {
+    const scope = effectScope()
+    const source = ref(1)
+    const copy = scope.run(() => useSyncedRef(computed(() => source.value), { flush: 'pre' }))!
+    source.value = 3
+    await nextTick()
+    expect(copy.value).toBe(3)
+    scope.stop()
+  })
+})

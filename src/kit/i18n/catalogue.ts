@@ -1,0 +1,94 @@
+// A small message-catalogue facility: the Chinese text is the message id, and a
+// missing entry or an empty translation gives the id back.
+
+export interface CatalogueEntry {
+  msgid: string
+  /** present only in named contexts */
+  msgctxt?: string
+  msgstr: string[]
+}
+
+export interface Catalogue {
+  translations: Record<string, Record<string, CatalogueEntry>>
+}
+
+/** How catalogues are kept on disk: context → message id → translation ("" is the empty context). */
+export type CatalogueSource = Record<string, Record<string, string>>
+
+export function compileCatalogue(source: CatalogueSource): Catalogue {
+  const translations: Catalogue['translations'] = {}
+  for (const [ctx, entries] of Object.entries(source)) {
+    const map: Record<string, CatalogueEntry> = {}
+    for (const [msgid, msgstr] of Object.entries(entries)) {
+      map[msgid] = ctx ? { msgid, msgctxt: ctx, msgstr: [msgstr] } : { msgid, msgstr: [msgstr] }
+    }
+    translations[ctx] = map
+  }
+  return { translations }
+}
+
+type PluralRule = (n: number) => number
+
+// Only the rules our catalogues declare; anything else falls back to the English-style rule.
+const PLURAL_RULES: Record<string, PluralRule> = {
+  '0': () => 0,
+  '(n != 1)': (n) => (n !== 1 ? 1 : 0),
+  'n != 1': (n) => (n !== 1 ? 1 : 0),
+}
+
+function pluralRuleOf(catalogue: Catalogue): PluralRule {
+  const header = catalogue.translations['']?.['']?.msgstr[0] ?? ''
+  const m = /plural\s*=\s*([^;]+);/.exec(header)
+  return (m && PLURAL_RULES[m[1].trim()]) || PLURAL_RULES['(n != 1)']
+}
+
+export interface CatalogueFacility {
+  addCatalogue(locale: string, domain: string, catalogue: Catalogue): void
+  setLocale(locale: string): void
+  readonly locale: string
+  gettext(msgid: string): string
+  pgettext(ctx: string, msgid: string): string
+  ngettext(msgid: string, plural: string, n: number): string
+  npgettext(ctx: string, msgid: string, plural: string, n: number): string
+}
+
+export function createCatalogueFacility(sourceLocale: string, domain = 'messages'): CatalogueFacility {
+  const catalogues = new Map<string, Catalogue>()
+  let locale = sourceLocale
+
+  function entry(ctx: string, msgid: string): { entry?: CatalogueEntry; rule: PluralRule } {
+    const catalogue = catalogues.get(`${domain}\u0000${locale}`)
+    if (!catalogue) return { rule: PLURAL_RULES['(n != 1)'] }
+    const map = catalogue.translations[ctx]
+    const found = map && Object.prototype.hasOwnProperty.call(map, msgid) ? map[msgid] : undefined
+    return { entry: found, rule: pluralRuleOf(catalogue) }
+  }
+
+  function lookup(ctx: string, msgid: string): string {
+    const text = entry(ctx, msgid).entry?.msgstr[0]
+    return text ? text : msgid
+  }
+
+  function lookupPlural(ctx: string, msgid: string, plural: string, n: number): string {
+    const { entry: found, rule } = entry(ctx, msgid)
+    const text = found?.msgstr[rule(n)]
+    if (text) return text
+    return n === 1 ? msgid : plural
+  }
+
+  return {
+    addCatalogue(loc, dom, catalogue) {
+      catalogues.set(`${dom}\u0000${loc}`, catalogue)
+    },
+    setLocale(loc) {
+      locale = loc
+    },
+    get locale() {
+      return locale
+    },
+    gettext: (msgid) => lookup('', msgid),
+    pgettext: (ctx, msgid) => lookup(ctx, msgid),
+    ngettext: (msgid, plural, n) => lookupPlural('', msgid, plural, n),
+    npgettext: (ctx, msgid, plural, n) => lookupPlural(ctx, msgid, plural, n),
+  }
+}
