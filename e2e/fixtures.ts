@@ -1,7 +1,9 @@
 // Every e2e test gets its own clean simulator state (one simulator per worker, reset before each
 // test) and a page that fails the test on console errors, page errors and failed requests.
+import { existsSync } from 'node:fs'
+import path from 'node:path'
 import { test as base, expect, type Page } from '@playwright/test'
-import { startSimulator, type RunningSimulator } from '../simulator/core/server.ts'
+import { REPO_ROOT, startSimulator, type RunningSimulator } from '../simulator/core/server.ts'
 import type { Sim, SimLogEntry } from '../simulator/core/types.ts'
 
 export type Platform = 'ios' | 'android' | 'harmony'
@@ -83,6 +85,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   simServer: [
     // eslint-disable-next-line no-empty-pattern -- Playwright needs the fixture argument to be a pattern
     async ({}, use) => {
+      if (!existsSync(path.join(REPO_ROOT, 'dist', 'index.html'))) {
+        throw new Error('dist/index.html is missing: build the app first (npx vite build, or npm run test:e2e)')
+      }
       const server = await startSimulator({ port: 0, distDir: 'dist' })
       await use(server)
       await server.close()

@@ -109,8 +109,19 @@ export async function startSimulator(opts: StartOptions = {}): Promise<RunningSi
 
   // control routes go first so no module can shadow them
   installControl({ sim, clock, logStore, reset })
-  for (const m of modules) m.install(sim)
-  reset(startSeed)
+  try {
+    for (const m of modules) {
+      try {
+        m.install(sim)
+      } catch (err) {
+        throw new Error(`simulator module "${m.name}" failed to install: ${messageOf(err)}`, { cause: err })
+      }
+    }
+    reset(startSeed)
+  } catch (err) {
+    clock.dispose()
+    throw err
+  }
 
   let files: StaticFiles | null = null
   if (!dev && opts.distDir !== false) {
@@ -168,6 +179,7 @@ export async function startSimulator(opts: StartOptions = {}): Promise<RunningSi
       return
     }
 
+    // a file of the built app wins over a module route of the same path
     if (files && !isApi && (method === 'GET' || method === 'HEAD')) {
       const file = await files.resolve(p)
       if (file) return files.send(req, res, file, base())

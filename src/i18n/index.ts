@@ -2,6 +2,7 @@
 // empty translation shows the id itself, slots filled.
 import { host } from '@/platform'
 import { ROUTES } from '@/config/routes'
+import { relaunch as relaunchAt } from '@/kit/router'
 import {
   compileCatalogue,
   createCatalogueFacility,
@@ -96,11 +97,9 @@ export function switchLocale(locale: string, relaunch = true): void {
   const catalogue = APP_CATALOGUES[locale]
   if (catalogue) facility.addCatalogue(locale, 'messages', catalogue)
   facility.setLocale(locale)
-  if (relaunch) host.pages.reLaunch({ url: ROUTES.DEVICE_LIST })
+  // the router logs a refused relaunch itself; nothing is left to do here
+  if (relaunch) relaunchAt(ROUTES.DEVICE_LIST).catch(() => undefined)
 }
-
-/** The functions that the text plugin makes available to every template. */
-export const templateTextFunctions = { gettext, pgettext, ngettext, npgettext, getfield }
 
 facility.addCatalogue(LOCALE_ZH_CN, 'messages', APP_CATALOGUES[LOCALE_ZH_CN])
 facility.addCatalogue(LOCALE_EN_US, 'messages', APP_CATALOGUES[LOCALE_EN_US])

@@ -1,17 +1,135 @@
-// Temporary surface while the runtime is being filled in; the shape is final.
-import type { HostPages, HostApp, HostUi, HostSystem, HostStorage, HostHttp, HostSocket } from './types'
+// The host object: everything the kit and the app expect of the native runtime.
+import type { HostApp, HostPages, HostStorage, HostSystem, HostHttp, HostSocket, PlatformProfile, SystemInfo } from './types'
+import { APP_CONFIG } from '@/config/pages'
+import * as stack from './page-stack'
+import * as events from './page-events'
+import * as scroll from './page-scroll'
+import * as app from './app-events'
+import * as system from './system'
+import * as faults from './faults'
+import { createUi, resetFeedback } from './feedback-ui'
+import { storage, resetStorage } from './storage'
+import { http } from './http'
+import { socket, closeAllSockets, resetSockets } from './socket'
+import { readTempFile, resetTempFiles, saveTempFile } from './temp-files'
+import { inBrowser } from './env'
+import { installBrowserHooks } from './browser-hooks'
+import { album, location, media, permissions, settings, resetPermissionStandIns } from './permission-stand-ins'
 
-const notReady = (): never => {
-  throw new Error('host runtime not ready yet')
+const ui = createUi()
+app.bindUi(ui)
+
+const pages = {
+  navigateTo: stack.navigateTo,
+  redirectTo: stack.redirectTo,
+  reLaunch: stack.reLaunch,
+  switchTab: stack.switchTab,
+  navigateBack: stack.navigateBack,
+  getCurrentPages: stack.getCurrentPages,
+  getTabPages: stack.getTabPages,
+  isTabPage: stack.isTabPage,
+  stopPullDownRefresh: scroll.stopPullDownRefresh,
+  startPullDownRefresh: () => void scroll.startPullDownRefresh(),
+  pageScrollTo: scroll.pageScrollTo,
+  onPageEvent: events.onPageEvent,
+  /** renderer and tests: raise an event on a page (reachBottom, pageScroll, ...) */
+  dispatchPageEvent: events.emitPageEvent,
+  /** renderer: the page's component has mounted */
+  attachPage: events.attachPage,
+  reportScroll: scroll.reportScroll,
+} satisfies HostPages & Record<string, unknown>
+
+const appNs = {
+  on: app.onAppEvent,
+  getLaunchArguments: app.getLaunchArguments,
+  setLaunchArguments: app.setLaunchArguments,
+  getLaunchOptions: app.getLaunchOptions,
+  onBackPress: app.onBackPress,
+  /** the hardware back button */
+  pressBack: () => app.pressBack(),
+  toBackground: app.toBackground,
+  toForeground: app.toForeground,
+  openLink: app.openLink,
+  memoryWarning: app.memoryWarning,
+  /** test and window-error hook: raise the app error event */
+  reportError: (err: unknown) => app.emitAppEvent('error', err),
+  state: app.appState,
+} satisfies HostApp & Record<string, unknown>
+
+const systemNs = {
+  getProfile: system.getProfile,
+  getSystemInfoSync: system.getSystemInfoSync,
+  /** tests: switch the phone (and its window size) */
+  setProfile: (p: PlatformProfile, metrics?: Partial<Pick<SystemInfo, 'windowWidth' | 'windowHeight' | 'pixelRatio'>>) => system.setProfile(p, metrics),
+  reloadAsProfile: system.reloadAsProfile,
+} satisfies HostSystem & Record<string, unknown>
+
+const faultsNs = {
+  failStorage: faults.failStorage,
+  failRequests: faults.failRequests,
+  closeSockets: closeAllSockets,
+  reset: faults.resetFaults,
+}
+
+const files = { saveTemp: saveTempFile, readTemp: readTempFile }
+
+let started = false
+
+/**
+ * Starts the phone: launch and show of the app, then the entry page. In the browser a
+ * `?link=` in the address launches the app by that link.
+ */
+function start(): void {
+  if (started) return
+  started = true
+  if (inBrowser) installBrowserHooks()
+  const link = inBrowser ? new URLSearchParams(window.location.search).get('link') ?? undefined : undefined
+  const entry = APP_CONFIG.entryPagePath + (APP_CONFIG.entryQuery ? '?' + APP_CONFIG.entryQuery : '')
+  app.launch(APP_CONFIG.entryPagePath, link)
+  stack.openEntry(entry)
+}
+
+/** Vitest: back to a phone that has just been switched on, with nothing stored and no faults. */
+function resetForTests(): void {
+  started = false
+  stack.resetPageStack()
+  events.resetPageEvents()
+  events.setAutoAttach(true)
+  scroll.resetPageScroll()
+  app.resetAppEvents()
+  resetFeedback()
+  ui.showToast = ui.hostToast
+  resetStorage()
+  faults.resetFaults()
+  resetSockets()
+  resetTempFiles()
+  system.resetSystem()
+  resetPermissionStandIns()
 }
 
 export const host = {
-  pages: new Proxy({}, { get: () => notReady }) as HostPages,
-  app: new Proxy({}, { get: () => notReady }) as HostApp,
-  ui: new Proxy({}, { get: () => notReady }) as HostUi,
-  system: new Proxy({}, { get: () => notReady }) as HostSystem,
-  storage: new Proxy({}, { get: () => notReady }) as HostStorage,
-  http: new Proxy({}, { get: () => notReady }) as HostHttp,
-  socket: new Proxy({}, { get: () => notReady }) as HostSocket,
+  pages,
+  app: appNs,
+  ui,
+  system: systemNs,
+  storage: storage as HostStorage,
+  http: http as HostHttp,
+  socket: socket as HostSocket,
+  faults: faultsNs,
+  files,
+  permissions,
+  settings,
+  location,
+  album,
+  media,
+  start,
+  __resetForTests: resetForTests,
 }
+
+export type Host = typeof host
+
+export { HOST_PAGE_KEY, injectHostPage, type HostPageRef } from './page-key'
+export { ERR_MSG } from './err-msg'
+export { setSocketImplementation } from './socket'
+export { registerPanelControl, type PanelControl } from './panel-controls'
 export type * from './types'

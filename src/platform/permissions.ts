@@ -26,7 +26,7 @@ const AUTHORIZE_KEYS: AppAuthorizeKey[] = [
   'phoneCalendarAuthorized',
 ]
 
-interface PermissionState {
+export interface PermissionState {
   authorize: AppAuthorizeSetting
   /** per full permission name; missing names are granted */
   android: Record<string, AndroidAnswer>
@@ -138,6 +138,8 @@ export const permissionsControl = {
   setSettingsPageResult(result: AuthSetting | 'fail' | null): void {
     state.settingsPageResult = result
   },
+  /** the whole state, read-only use */
+  current: (): Readonly<PermissionState> => state,
   opens: () => ({ authorizeSetting: state.authorizeSettingOpens, setting: state.settingOpens }),
   reset(): void {
     state = initial()

@@ -363,7 +363,7 @@ export interface HostLocation {
   onLocationChange(cb: (res: LocationResult) => void): () => void
 }
 
-// ---- album, image preview, file download ----
+// ---- album and image preview ----
 
 export interface SaveToAlbumOptions extends HostCallbacks<{ errMsg: string }> {
   filePath: string
@@ -385,21 +385,4 @@ export interface PreviewImageOptions extends HostCallbacks<{ errMsg: string }> {
 export interface HostMedia {
   previewImage(opts: PreviewImageOptions): void
   closePreviewImage(opts?: HostCallbacks<{ errMsg: string }>): void
-}
-
-export interface DownloadResult {
-  statusCode: number
-  tempFilePath: string
-  errMsg: string
-}
-
-export interface FileDownloadOptions extends HostCallbacks<DownloadResult> {
-  url: string
-  header?: Record<string, string>
-  /** ms; default 60000 */
-  timeout?: number
-}
-
-export interface HostFiles {
-  downloadFile(opts: FileDownloadOptions): RequestTask
 }

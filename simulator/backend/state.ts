@@ -1,0 +1,140 @@
+// State of the simulated backend, rebuilt from the seed on every reset.
+import { hashPassword, type PasswordHash } from './passwords'
+import { DEMO_USER, TABLES, type TableSpec } from './tables'
+import type { Row } from './where'
+
+export interface UserRow {
+  id: number
+  created_at: number
+  updated_at: number
+  username?: string
+  email?: string
+  phone?: string
+  nickname?: string
+  avatar?: string
+  _anonymous?: boolean
+  password?: PasswordHash
+  [field: string]: unknown
+}
+
+export interface Session {
+  userId: number
+  expiresAt: number
+}
+
+export interface StoredFile {
+  id: string
+  name: string
+  path: string
+  cdn_path: string
+  mime_type: string
+  size: number
+  category_id: string | null
+  created_at: number
+  created_by: number | null
+  bytes: Buffer
+}
+
+export interface PendingUpload {
+  id: string
+  policy: string
+  filename: string
+  categoryId: string | null
+  userId: number
+}
+
+export interface MultipartUpload {
+  id: string
+  userId: number
+  filename: string
+  fileSize: number
+  categoryId: string | null
+  uuid: string
+  authorization: string
+  nextPart: number
+  parts: Buffer[]
+  received: number
+  done: boolean
+  created_at: number
+}
+
+export type MultipartFaultKind = 'refuse' | 'drop' | 'expire-auth'
+
+export interface Fault {
+  method: string
+  path: string | RegExp
+  status: number
+  body?: unknown
+  /** "http": the status with an error body; "status": a 200 whose body says status "error" */
+  form: 'http' | 'status'
+  times: number
+}
+
+export const SESSION_SECONDS = 30 * 24 * 3600
+
+export class BackendState {
+  users = new Map<number, UserRow>()
+  sessions = new Map<string, Session>()
+  tables = new Map<string, Map<string, Row>>()
+  specs = new Map<string, TableSpec>()
+  files = new Map<string, StoredFile>()
+  fileCategories = new Map<string, Row>()
+  uploads = new Map<string, PendingUpload>()
+  multipart = new Map<string, MultipartUpload>()
+  multipartFaults = new Map<number, MultipartFaultKind>()
+  faults: Fault[] = []
+  smsCodes = new Map<string, string>()
+  private counter = 0
+  private nextUserId = 1001
+
+  constructor(
+    readonly seed: number,
+    readonly now: () => number,
+  ) {
+    for (const spec of TABLES) this.addTable(spec)
+    this.createUser({ ...DEMO_USER })
+    this.fileCategories.set('feedback', { id: 'feedback', name: 'feedback', files: 0, created_at: this.seconds(), updated_at: this.seconds() })
+  }
+
+  seconds(): number {
+    return Math.floor(this.now() / 1000)
+  }
+
+  /** Ids follow from the seed, so a reset to the same seed gives the same ids. */
+  newId(): string {
+    this.counter += 1
+    return ((this.seed >>> 0).toString(16).padStart(8, '0') + this.counter.toString(16).padStart(16, '0')).slice(-24)
+  }
+
+  addTable(spec: TableSpec): void {
+    this.specs.set(spec.name, spec)
+    const rows = new Map<string, Row>()
+    const t = this.seconds()
+    for (const row of spec.rows?.(this.seed) ?? []) {
+      const id = typeof row.id === 'string' ? row.id : this.newId()
+      rows.set(id, { ...row, id, created_at: t, updated_at: t, created_by: row.created_by ?? null })
+    }
+    this.tables.set(spec.name, rows)
+  }
+
+  createUser(fields: { password?: string; [k: string]: unknown }): UserRow {
+    const { password, ...rest } = fields
+    const t = this.seconds()
+    const user: UserRow = { ...rest, id: this.nextUserId++, created_at: t, updated_at: t }
+    if (password) user.password = hashPassword(password)
+    this.users.set(user.id, user)
+    return user
+  }
+
+  findUser(key: 'username' | 'email' | 'phone', value: unknown): UserRow | undefined {
+    if (typeof value !== 'string' || value === '') return undefined
+    for (const u of this.users.values()) if (u[key] === value) return u
+    return undefined
+  }
+}
+
+/** The profile as others may see it: never the password hash. */
+export function publicProfile(user: UserRow): Row {
+  const { password: _password, ...rest } = user
+  return { ...rest, _anonymous: Boolean(user._anonymous), is_authorized: !user._anonymous }
+}

@@ -1,0 +1,41 @@
+// The tables the simulated backend starts with. Adding a table is one entry of TABLES.
+import type { Row } from './where'
+
+export interface TableSpec {
+  name: string
+  /** rows of a fresh start; ids, times and creators are filled in */
+  rows?: (seed: number) => Row[]
+  /** who may change rows: their creator (default), any signed-in user, or nobody */
+  write?: 'creator' | 'user' | 'none'
+  /** fields that point at rows of another table, for `expand` */
+  pointers?: Record<string, string>
+}
+
+export const TABLES: TableSpec[] = [
+  {
+    name: 'device_settings',
+    write: 'none',
+    rows: () => [
+      { key: 'feature_flags', json: { value: { demo: true } } },
+      { key: 'notice', json: { value: '' } },
+    ],
+  },
+  {
+    name: 'demo_note',
+    rows: () => [
+      { title: 'first', count: 1, tags: ['a'], location: { type: 'Point', coordinates: [116.4, 39.9] } },
+      { title: 'second', count: 5, tags: ['b', 'c'], meta: { colour: 'red' } },
+      { title: 'third', count: 9, tags: [], status: 'active' },
+    ],
+    write: 'user',
+  },
+]
+
+export const DEMO_USER = {
+  phone: '13800000000',
+  // a setting, so a shared demo can use its own
+  password: process.env.SIM_DEMO_PASSWORD ?? 'demo1234',
+  username: 'demo',
+  email: 'demo@example.com',
+  nickname: '演示用户',
+}

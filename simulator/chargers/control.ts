@@ -1,0 +1,89 @@
+// Control routes under /__sim/chargers for tests and the host panel.
+import type { Sim, SimResponse } from '../core/types.ts'
+import { resolveCommand } from './commands.ts'
+import { isDeviceKind, DEVICE_KINDS } from './devices.ts'
+import { parseOverride } from './overrides.ts'
+import type { ChargerRegistry } from './registry.ts'
+
+const bad = (error: string): SimResponse => ({ status: 400, body: { error } })
+const noCharger = (psn: string): SimResponse => ({ status: 404, body: { error: `no charger ${psn}` } })
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+export function installChargerControl(sim: Sim, registryOf: () => ChargerRegistry): void {
+  sim.route('GET', '/__sim/chargers', () => ({
+    body: { chargers: registryOf().listChargers().map((c) => c.snapshot(sim.clock.now())) },
+  }))
+
+  sim.route('GET', '/__sim/chargers/:psn', (req) => {
+    const snap = registryOf().snapshot(req.params.psn)
+    return snap ? { body: snap } : noCharger(req.params.psn)
+  })
+
+  sim.route('POST', '/__sim/chargers/:psn/ports/:port/plug', (req) => {
+    const c = registryOf().getCharger(req.params.psn)
+    if (!c) return noCharger(req.params.psn)
+    const port = Number(req.params.port)
+    if (!c.isPort(port)) return bad(`port must be 0 to ${c.portCount - 1}`)
+    const body = isRecord(req.body) ? req.body : {}
+    const kind = body.device ?? 'phone'
+    if (!isDeviceKind(kind)) return bad(`device must be one of ${DEVICE_KINDS.join(', ')}`)
+    const soc = body.socPercent
+    if (soc !== undefined && !(typeof soc === 'number' && soc >= 0 && soc <= 100)) return bad('socPercent must be 0 to 100')
+    c.plug(port, kind, { socPercent: soc as number | undefined })
+    sim.log('chargers', 'plug', { psn: c.psn, port, device: kind })
+    return { body: c.snapshot(sim.clock.now()) }
+  })
+
+  sim.route('POST', '/__sim/chargers/:psn/ports/:port/unplug', (req) => {
+    const c = registryOf().getCharger(req.params.psn)
+    if (!c) return noCharger(req.params.psn)
+    const port = Number(req.params.port)
+    if (!c.isPort(port)) return bad(`port must be 0 to ${c.portCount - 1}`)
+    c.unplug(port)
+    sim.log('chargers', 'unplug', { psn: c.psn, port })
+    return { body: c.snapshot(sim.clock.now()) }
+  })
+
+  sim.route('POST', '/__sim/chargers/:psn/online', (req) => {
+    const body = isRecord(req.body) ? req.body : {}
+    if (typeof body.online !== 'boolean') return bad('online must be true or false')
+    if (!registryOf().setOnline(req.params.psn, body.online)) return noCharger(req.params.psn)
+    sim.log('chargers', 'online', { psn: req.params.psn, online: body.online })
+    return { body: registryOf().snapshot(req.params.psn) }
+  })
+
+  sim.route('GET', '/__sim/chargers/:psn/behaviours', (req) => {
+    const o = registryOf().overridesOf(req.params.psn)
+    return o ? { body: { behaviours: o } } : noCharger(req.params.psn)
+  })
+
+  sim.route('PUT', '/__sim/chargers/:psn/behaviours/:command', (req) => {
+    const name = resolveCommand(req.params.command)
+    if (!name) return bad(`unknown command ${req.params.command}`)
+    const o = parseOverride(req.body)
+    if (typeof o === 'string') return bad(o)
+    if (!registryOf().setOverride(req.params.psn, name, o)) return noCharger(req.params.psn)
+    sim.log('chargers', 'behaviour', { psn: req.params.psn, command: name, behaviour: o })
+    return { body: { command: name, behaviour: o } }
+  })
+
+  sim.route('DELETE', '/__sim/chargers/:psn/behaviours/:command', (req) => {
+    const name = resolveCommand(req.params.command)
+    if (!name) return bad(`unknown command ${req.params.command}`)
+    if (!registryOf().setOverride(req.params.psn, name, null)) return noCharger(req.params.psn)
+    return { body: { ok: true } }
+  })
+
+  sim.route('DELETE', '/__sim/chargers/:psn/behaviours', (req) => {
+    if (!registryOf().clearOverrides(req.params.psn)) return noCharger(req.params.psn)
+    return { body: { ok: true } }
+  })
+
+  sim.route('POST', '/__sim/chargers/:psn/drop', (req) => {
+    if (!registryOf().getCharger(req.params.psn)) return noCharger(req.params.psn)
+    return { body: { closed: registryOf().dropSessions(req.params.psn) } }
+  })
+}

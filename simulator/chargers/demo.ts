@@ -1,0 +1,59 @@
+// The chargers of the simulated world. Serial numbers stay the same for every seed, so the
+// backend's demo data can claim them.
+import type { ChargerConfig } from './charger.ts'
+
+export const DEMO_PSN = {
+  /** TR41 on current firmware (JSON form), a phone and a laptop charging */
+  tr41: 'WJT41Z2405A0017',
+  /** TR41 on firmware older than 0.8.0 (binary form), earbuds on port A */
+  tr41Legacy: 'WJT41V2311B0042',
+  /** MV905K, a tablet on C2 */
+  mv905k: 'WJ905K2406C0103',
+  /** TR41 that is not on the cloud */
+  tr41Offline: 'WJT41Z2402D0008',
+} as const
+
+export const DEMO_CHARGERS: readonly ChargerConfig[] = [
+  {
+    psn: DEMO_PSN.tr41,
+    family: 'TR41',
+    model: 'zent',
+    color: 'gray',
+    firmwareVersion: '0.9.3',
+    wifiSsid: 'Wojin-Home',
+    backfill: true,
+    devices: [
+      { port: 1, kind: 'phone', socPercent: 34 },
+      { port: 2, kind: 'laptop', socPercent: 52 },
+    ],
+  },
+  {
+    psn: DEMO_PSN.tr41Legacy,
+    family: 'TR41',
+    model: 'vela',
+    color: 'white',
+    firmwareVersion: '0.7.6',
+    wifiSsid: 'Wojin-Home',
+    backfill: true,
+    devices: [{ port: 0, kind: 'earbuds', socPercent: 40 }],
+  },
+  {
+    psn: DEMO_PSN.mv905k,
+    family: 'MV905K',
+    model: 'vela',
+    color: 'white',
+    firmwareVersion: '0.3.1',
+    wifiSsid: 'Wojin-Office',
+    backfill: true,
+    devices: [{ port: 1, kind: 'tablet', socPercent: 61 }],
+  },
+  {
+    psn: DEMO_PSN.tr41Offline,
+    family: 'TR41',
+    model: 'zent',
+    color: 'black',
+    firmwareVersion: '0.9.1',
+    online: false,
+    backfill: true,
+  },
+]

@@ -1,0 +1,7 @@
+// What other simulator modules use of the chargers.
+export { chargersModule, chargersOf } from './module.ts'
+export { DEMO_CHARGERS, DEMO_PSN } from './demo.ts'
+export type { ChargerRegistry } from './registry.ts'
+export type { Charger, ChargerConfig, ChargerSnapshot } from './charger.ts'
+export type { ChargerSession, InboundRequest, OutboundMessage, SessionSink } from './session.ts'
+export type { EnergyPoint, PowerPoint, TemperaturePoint } from './history.ts'

@@ -1,0 +1,247 @@
+// Every charger of the simulated world by serial number, the clock that drives them, and the
+// command handling of their cloud connections.
+import type { SimClock } from '../core/types.ts'
+import { DEFAULT_BEHAVIOURS, type CommandContext, type CommandResult } from './behaviours.ts'
+import { Charger, type ChargerConfig, type ChargerSnapshot } from './charger.ts'
+import { COMMAND_NAMES, STREAMS, type CommandName } from './commands.ts'
+import type { EnergyPoint, PowerPoint, TemperaturePoint } from './history.ts'
+import { DROP_CLOSE_CODE, type Override } from './overrides.ts'
+import { ChargerSession, TELEMETRY_LEASE_MS, type InboundRequest, type SessionSink } from './session.ts'
+
+export const TICK_MS = 1000
+/** a charger that restarts closes its connections with this code (service restart) */
+export const RESTART_CLOSE_CODE = 1012
+
+export type ChargerLog = (kind: string, data: unknown) => void
+
+interface Unit {
+  charger: Charger
+  sessions: Set<ChargerSession>
+  overrides: Map<CommandName, Override>
+  /** PD pushes go round the PD ports one per tick */
+  pdCursor: number
+  /** the programmer was running at the last push */
+  programming: boolean
+}
+
+export interface RegistryOptions {
+  seed: number
+  clock: SimClock
+  configs: readonly ChargerConfig[]
+  log?: ChargerLog
+}
+
+export class ChargerRegistry {
+  private readonly units = new Map<string, Unit>()
+  private readonly timers = new Set<number>()
+  private interval: number | null = null
+  private lastTick: number
+  private readonly clock: SimClock
+  private readonly log: ChargerLog
+
+  constructor(opts: RegistryOptions) {
+    this.clock = opts.clock
+    this.log = opts.log ?? (() => {})
+    const now = this.clock.now()
+    this.lastTick = now
+    for (const c of opts.configs) {
+      this.units.set(c.psn, { charger: new Charger(c, opts.seed, now), sessions: new Set(), overrides: new Map(), pdCursor: 0, programming: false })
+    }
+  }
+
+  getCharger(psn: string): Charger | undefined {
+    return this.units.get(psn)?.charger
+  }
+
+  listChargers(): Charger[] {
+    return [...this.units.values()].map((u) => u.charger)
+  }
+
+  snapshot(psn: string): ChargerSnapshot | undefined {
+    return this.getCharger(psn)?.snapshot(this.clock.now())
+  }
+
+  // ---- history for the IoT REST service ----
+
+  powerHistory(psn: string, from: number, to: number): PowerPoint[] | undefined {
+    return this.getCharger(psn)?.history.power(from, to)
+  }
+
+  temperatureHistory(psn: string, from: number, to: number): TemperaturePoint[] | undefined {
+    return this.getCharger(psn)?.history.temperature(from, to)
+  }
+
+  chargedEnergy(psn: string, from: number, to: number): EnergyPoint[] | undefined {
+    return this.getCharger(psn)?.history.chargedEnergy(from, to)
+  }
+
+  // ---- driving ----
+
+  /** tick every charger each second of the sim clock */
+  start(): void {
+    if (this.interval !== null) return
+    this.lastTick = this.clock.now()
+    this.interval = this.clock.setInterval(() => this.step(), TICK_MS)
+  }
+
+  dispose(): void {
+    if (this.interval !== null) this.clock.clearInterval(this.interval)
+    this.interval = null
+    for (const t of this.timers) this.clock.clearTimeout(t)
+    this.timers.clear()
+    for (const u of this.units.values()) for (const s of [...u.sessions]) s.close(RESTART_CLOSE_CODE, 'simulator reset')
+  }
+
+  /** one tick of every charger, then the pushes of every connection with a live lease */
+  step(): void {
+    const now = this.clock.now()
+    const dt = Math.max(0, now - this.lastTick)
+    this.lastTick = now
+    for (const u of this.units.values()) {
+      u.charger.tick(dt, now)
+      this.push(u, now)
+    }
+  }
+
+  private later(fn: () => void, ms: number): void {
+    const id = this.clock.setTimeout(() => {
+      this.timers.delete(id)
+      fn()
+    }, ms)
+    this.timers.add(id)
+  }
+
+  private push(u: Unit, now: number): void {
+    const c = u.charger
+    if (!c.reachable(now)) return
+    const programming = c.state.programmer.running
+    const announceProgrammer = programming || u.programming
+    u.programming = programming
+    for (const s of u.sessions) {
+      if (announceProgrammer) this.pushOne(s, c, STREAMS.programmerStatus, c.programmerStatusRecord())
+      if (!s.telemetryActive(now)) continue
+      this.pushOne(s, c, STREAMS.portStatus, c.portStatusRecord())
+      this.pushOne(s, c, STREAMS.deviceStatus, c.deviceStatusRecord(now))
+    }
+    const pdPorts = c.pdPorts()
+    if (pdPorts.length === 0) return
+    const port = pdPorts[u.pdCursor % pdPorts.length]
+    u.pdCursor = (u.pdCursor + 1) % pdPorts.length
+    for (const s of u.sessions) if (s.telemetryActive(now)) this.pushOne(s, c, STREAMS.pdStatus, c.pdStatusRecord(port))
+  }
+
+  private pushOne(s: ChargerSession, c: Charger, [service, name]: readonly [number, CommandName], data: unknown): void {
+    s.send({ service, name, id: c.nextPushId(), status: 0, data, push: true })
+  }
+
+  // ---- connections ----
+
+  openSession(psn: string, sink: SessionSink): ChargerSession | undefined {
+    const u = this.units.get(psn)
+    if (!u) return undefined
+    const session = new ChargerSession(psn, sink, (s) => u.sessions.delete(s))
+    u.sessions.add(session)
+    return session
+  }
+
+  sessionCount(psn: string): number {
+    return this.units.get(psn)?.sessions.size ?? 0
+  }
+
+  /** A request from the cloud. Unreachable chargers never hear it. */
+  handle(session: ChargerSession, req: InboundRequest): void {
+    const u = this.units.get(session.psn)
+    if (!u || session.closed) return
+    const now = this.clock.now()
+    const c = u.charger
+    const name = COMMAND_NAMES.get(req.service)
+    if (!c.reachable(now)) {
+      this.log('unanswered', { psn: c.psn, service: req.service, name, id: req.id, why: 'offline' })
+      return
+    }
+    const behaviour = name ? DEFAULT_BEHAVIOURS[name] : undefined
+    if (!name || !behaviour) {
+      this.log('unanswered', { psn: c.psn, service: req.service, name, id: req.id, why: 'unknown command' })
+      return
+    }
+    const override = u.overrides.get(name)
+    const reply = (r: CommandResult): void => session.send({ service: req.service, name, id: req.id, status: r.status, data: r.data, push: false })
+    switch (override?.kind) {
+      case 'silent':
+        this.log('unanswered', { psn: c.psn, name, id: req.id, why: 'silent' })
+        return
+      case 'close':
+        session.close(override.code, 'closed by override')
+        return
+      case 'status':
+        reply({ status: override.status })
+        return
+    }
+    const ctx: CommandContext = {
+      charger: c,
+      now,
+      body: req.body,
+      startTelemetry: () => void (session.telemetryUntil = now + TELEMETRY_LEASE_MS),
+      stopTelemetry: () => void (session.telemetryUntil = 0),
+      restart: (awayMs, dropAfterMs, onBack) => this.restart(u, awayMs, dropAfterMs, onBack),
+    }
+    const result = behaviour(ctx)
+    if (override?.kind === 'late') this.later(() => reply(result), override.ms)
+    else reply(result)
+  }
+
+  private restart(u: Unit, awayMs: number, dropAfterMs: number, onBack?: () => void): void {
+    const c = u.charger
+    this.later(() => {
+      const now = this.clock.now()
+      c.state.rebootUntil = now + awayMs
+      this.log('restart', { psn: c.psn, awayMs })
+      for (const s of [...u.sessions]) s.close(RESTART_CLOSE_CODE, 'charger restarting')
+      this.later(() => {
+        onBack?.()
+        c.state.bootedAt = this.clock.now()
+        c.state.chargingMs = 0
+        this.log('back', { psn: c.psn, firmwareVersion: c.state.firmwareVersion })
+      }, awayMs)
+    }, dropAfterMs)
+  }
+
+  // ---- control ----
+
+  setOnline(psn: string, online: boolean): boolean {
+    const u = this.units.get(psn)
+    if (!u) return false
+    u.charger.state.online = online
+    // the cloud keeps the app's socket; a charger that left just stops talking
+    if (!online) for (const s of u.sessions) s.telemetryUntil = 0
+    return true
+  }
+
+  setOverride(psn: string, name: CommandName, override: Override | null): boolean {
+    const u = this.units.get(psn)
+    if (!u) return false
+    if (override) u.overrides.set(name, override)
+    else u.overrides.delete(name)
+    return true
+  }
+
+  overridesOf(psn: string): Record<string, Override> | undefined {
+    const u = this.units.get(psn)
+    return u ? Object.fromEntries(u.overrides) : undefined
+  }
+
+  clearOverrides(psn: string): boolean {
+    const u = this.units.get(psn)
+    u?.overrides.clear()
+    return u !== undefined
+  }
+
+  /** close every connection of a charger as if the line dropped */
+  dropSessions(psn: string, code = DROP_CLOSE_CODE): number {
+    const u = this.units.get(psn)
+    if (!u) return 0
+    const n = u.sessions.size
+    for (const s of [...u.sessions]) s.close(code, 'dropped')
+    return n
+  }
+}

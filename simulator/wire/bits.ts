@@ -1,0 +1,147 @@
+// The charger's byte and bit order: one little-endian bit string, fields from bit 0 upward.
+
+export class WireError extends Error {
+  override name = 'WireError'
+}
+
+export type Bytes = Uint8Array
+
+export function asBytes(value: ArrayBuffer | ArrayBufferView | ArrayLike<number>): Uint8Array {
+  if (value instanceof Uint8Array) return value
+  if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength)
+  if (value instanceof ArrayBuffer) return new Uint8Array(value)
+  return Uint8Array.from(value as ArrayLike<number>)
+}
+
+export class WireReader {
+  private bit = 0
+  constructor(readonly bytes: Uint8Array) {}
+
+  get remaining(): number {
+    return this.bytes.length - Math.ceil(this.bit / 8)
+  }
+
+  bits(count: number): number {
+    if (this.bit + count > this.bytes.length * 8) throw new WireError(`body of ${this.bytes.length} bytes read past its end`)
+    let value = 0
+    for (let i = 0; i < count; i++) {
+      const b = this.bit + i
+      if ((this.bytes[b >> 3] >> (b & 7)) & 1) value += 2 ** i
+    }
+    this.bit += count
+    return value
+  }
+
+  flag(): boolean {
+    return this.bits(1) === 1
+  }
+
+  u8(): number {
+    return this.bits(8)
+  }
+
+  i8(): number {
+    const v = this.bits(8)
+    return v > 127 ? v - 256 : v
+  }
+
+  u16(): number {
+    return this.bits(16)
+  }
+
+  u32(): number {
+    return this.bits(32)
+  }
+
+  take(count: number): Uint8Array {
+    if (count < 0) throw new WireError(`negative length ${count}`)
+    const start = Math.ceil(this.bit / 8)
+    if (start + count > this.bytes.length) throw new WireError(`body of ${this.bytes.length} bytes read past its end`)
+    this.bit = (start + count) * 8
+    return this.bytes.subarray(start, start + count)
+  }
+
+  rest(): Uint8Array {
+    return this.take(this.remaining)
+  }
+}
+
+export class WireWriter {
+  private out: number[] = []
+  private bit = 0
+
+  bits(value: number, count: number): this {
+    let v = Math.trunc(Number(value)) || 0
+    if (v < 0) v += 2 ** count
+    for (let i = 0; i < count; i++) {
+      const b = this.bit + i
+      if ((b & 7) === 0) this.out.push(0)
+      if (Math.floor(v / 2 ** i) % 2) this.out[b >> 3] |= 1 << (b & 7)
+    }
+    this.bit += count
+    return this
+  }
+
+  flag(value: unknown): this {
+    return this.bits(value ? 1 : 0, 1)
+  }
+
+  u8(value: number): this {
+    return this.bits(value, 8)
+  }
+
+  u16(value: number): this {
+    return this.bits(value, 16)
+  }
+
+  u32(value: number): this {
+    return this.bits(value, 32)
+  }
+
+  bytes(values: ArrayLike<number>): this {
+    for (let i = 0; i < values.length; i++) this.u8(values[i])
+    return this
+  }
+
+  /** A text field of exactly `width` bytes, zero-padded. */
+  field(bytes: Uint8Array, width: number): this {
+    if (bytes.length > width) throw new WireError(`text of ${bytes.length} bytes does not fit ${width}`)
+    this.bytes(bytes)
+    return this.bytes(new Uint8Array(width - bytes.length))
+  }
+
+  done(size?: number): Uint8Array {
+    const result = new Uint8Array(Math.max(size ?? 0, this.out.length))
+    result.set(this.out)
+    return result
+  }
+}
+
+const encoder = new TextEncoder()
+const decoder = new TextDecoder('utf-8')
+
+export function utf8(text: string): Uint8Array {
+  return encoder.encode(text)
+}
+
+export function fromUtf8(bytes: Uint8Array): string {
+  const end = bytes.indexOf(0)
+  return decoder.decode(end < 0 ? bytes : bytes.subarray(0, end))
+}
+
+export function latin1(text: string): Uint8Array {
+  return Uint8Array.from({ length: text.length }, (_, i) => text.charCodeAt(i) & 0xff)
+}
+
+export function fromLatin1(bytes: Uint8Array): string {
+  let out = ''
+  for (const b of bytes) out += String.fromCharCode(b)
+  return out
+}
+
+/** "a4:cf:12:0b:9e:01", "A4CF120B9E01" → six bytes */
+export function macBytes(text: string): number[] {
+  const hex = text.replace(/[^0-9a-fA-F]/g, '')
+  if (hex.length !== 12) throw new WireError(`not a MAC address: ${text}`)
+  return Array.from({ length: 6 }, (_, i) => parseInt(hex.slice(i * 2, i * 2 + 2), 16))
+}

@@ -1,0 +1,41 @@
+import { getCurrentInstance, type ComponentInternalInstance } from 'vue'
+import { host } from '@/platform'
+import { queryElementBox } from './element-query'
+
+/** A page's root component, tagged with the route of the page in front when it was reached. */
+export type PageInstance = ComponentInternalInstance & { route?: string }
+
+/** Climbs from a component to the root component of its page. */
+export function getPageInstance(instance: ComponentInternalInstance | null = getCurrentInstance()): PageInstance | null {
+  if (!instance) return null
+  const pages = host.pages.getCurrentPages()
+  const roots = new Set(pages.map((p) => p.$vm).filter(Boolean))
+  let node: ComponentInternalInstance = instance
+  // the host records a page's root either as its instance or as its public proxy
+  while (node.parent && !roots.has(node) && !roots.has(node.proxy)) node = node.parent
+  const root = node as PageInstance
+  const front = pages[pages.length - 1]
+  if (front) root.route = front.route
+  return root
+}
+
+export interface ElementSize {
+  width: number
+  height: number
+}
+
+/** The size of the first element matching selector within the component, once the view is drawn. */
+export function getElementRect(
+  selector: unknown,
+  instance: ComponentInternalInstance | null = getCurrentInstance(),
+): Promise<ElementSize> {
+  if (typeof selector !== 'string') return Promise.reject(new Error('[getElementRect] 请传入合法的 selector'))
+  return new Promise((resolve, reject) => {
+    // 0 ms later the view has been drawn
+    setTimeout(() => {
+      const box = instance ? queryElementBox(instance, selector) : null
+      if (box) resolve({ width: box.width, height: box.height })
+      else reject(new Error(`[getElementRect] 无效的 selector：${selector}`))
+    }, 0)
+  })
+}

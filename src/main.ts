@@ -1,0 +1,13 @@
+// App entry. Start-up steps (locale, request rules, back button, analytics, plugins) go in order
+// between creating and mounting the application; the host starts once the app is mounted.
+import { createApp } from 'vue'
+import App from './App.vue'
+import { host } from '@/platform'
+import { mountHostChrome } from '@/platform/chrome'
+
+mountHostChrome()
+
+const app = createApp(App)
+
+app.mount('#app')
+host.start()
