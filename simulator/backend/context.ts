@@ -1,0 +1,58 @@
+import type { Sim, SimRequest, SimResponse } from '../core/types.ts'
+import type { BackendState, UserRow } from './state'
+
+export const LIBRARY_HEADERS = ['x-quarry-client-id', 'x-quarry-client-version', 'x-quarry-client-platform', 'x-quarry-client-sdk-type', 'x-quarry-env-id', 'accept-language']
+const SECRET_FIELDS = new Set(['password', 'new_password', 'token', 'code', 'authorization', 'policy'])
+
+export interface Ctx {
+  sim: Sim
+  state(): BackendState
+}
+
+export type Handler = (req: SimRequest, ctx: Ctx) => SimResponse | Promise<SimResponse>
+
+export const json = (body: unknown, status = 200, headers?: Record<string, string>): SimResponse => ({ status, body, headers })
+
+export function fail(status: number, message: string, code?: number): SimResponse {
+  return { status, body: { error_code: code ?? status, error_msg: message, message } }
+}
+
+export function redactBody(body: unknown): unknown {
+  if (Array.isArray(body)) return body.map(redactBody)
+  if (body === null || typeof body !== 'object') return body
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(body)) out[k] = SECRET_FIELDS.has(k.toLowerCase()) ? '[redacted]' : redactBody(v)
+  return out
+}
+
+export interface Caller {
+  /** the authorization scheme word, or null when none came */
+  scheme: string | null
+  user: UserRow | null
+}
+
+/** The user comes from the session token alone; a token that is unknown or expired gives no user. */
+export function caller(req: SimRequest, state: BackendState): Caller {
+  const header = req.headers['authorization'] ?? ''
+  const m = /^(\S+)\s+(\S+)$/.exec(header.trim())
+  if (!m) return { scheme: header ? header.split(/\s+/)[0] : null, user: null }
+  const session = state.sessions.get(m[2])
+  const valid = m[1] === 'Quarry-r1' && session && session.expiresAt > state.seconds()
+  return { scheme: m[1], user: valid ? (state.users.get(session.userId) ?? null) : null }
+}
+
+export const bodyRecord = (req: SimRequest): Record<string, unknown> =>
+  req.body !== null && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
+
+/** GET and DELETE may carry their parameters in the query or, as the host sends them, in a JSON body. */
+export function param(req: SimRequest, name: string): string | undefined {
+  if (req.query[name] !== undefined) return req.query[name]
+  const v = bodyRecord(req)[name]
+  if (v === undefined || v === null) return undefined
+  return typeof v === 'object' ? JSON.stringify(v) : String(v)
+}
+
+export function absolute(req: SimRequest, path: string): string {
+  const host = req.headers['host'] ?? req.host
+  return `http://${host}${path}`
+}
