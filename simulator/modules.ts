@@ -1,4 +1,7 @@
 // Every simulator module, in install order. Add one import line and one entry per module.
 import type { SimModule } from './core/types.ts'
+import { chargersModule } from './chargers/index.ts'
+import { gatewayModule } from './gateway/gateway.ts'
+import { backendModule } from './backend/index.ts'
 
-export const allModules: SimModule[] = []
+export const allModules: SimModule[] = [chargersModule, gatewayModule, backendModule]

@@ -1,9 +1,9 @@
 import type { SimRequest, SimResponse } from '../core/types.ts'
-import { checkPassword, hashPassword, newToken } from './passwords'
-import { publicProfile, SESSION_SECONDS, type BackendState, type UserRow } from './state'
-import { bodyRecord, caller, fail, json, type Ctx } from './context'
-import { applyChanges, UpdateError } from './update-ops'
-import { matches, parseWhere, WhereError } from './where'
+import { checkPassword, hashPassword, newToken } from './passwords.ts'
+import { publicProfile, SESSION_SECONDS, type BackendState, type UserRow } from './state.ts'
+import { bodyRecord, caller, fail, json, type Ctx } from './context.ts'
+import { applyChanges, UpdateError } from './update-ops.ts'
+import { matches, parseWhere, WhereError } from './where.ts'
 
 type Route = [method: string, pattern: string, handler: (req: SimRequest, ctx: Ctx) => SimResponse]
 

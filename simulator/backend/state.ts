@@ -1,7 +1,7 @@
 // State of the simulated backend, rebuilt from the seed on every reset.
-import { hashPassword, type PasswordHash } from './passwords'
-import { DEMO_USER, TABLES, type TableSpec } from './tables'
-import type { Row } from './where'
+import { hashPassword, type PasswordHash } from './passwords.ts'
+import { DEMO_USER, TABLES, type TableSpec } from './tables.ts'
+import type { Row } from './where.ts'
 
 export interface UserRow {
   id: number

@@ -1,5 +1,5 @@
 // The tables the simulated backend starts with. Adding a table is one entry of TABLES.
-import type { Row } from './where'
+import type { Row } from './where.ts'
 
 export interface TableSpec {
   name: string

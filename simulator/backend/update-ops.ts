@@ -1,5 +1,5 @@
 // Applies a change set {$set, $unset} of the backend client to a stored record.
-import { deepEqual, type Row } from './where'
+import { deepEqual, type Row } from './where.ts'
 
 export class UpdateError extends Error {}
 

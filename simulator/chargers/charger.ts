@@ -201,7 +201,9 @@ export class Charger {
     const demands = s.ports.map((p, i) => {
       protocols[i] = null
       if (restarting || !s.switches.deviceEnable || !p.enabled || !p.device) return 0
-      const protocol = negotiate(p.device.protocols, p.flags, this.portIsTypeA(i))
+      // EPR needs a cable that says it can carry it
+      const offered = p.device.cable?.eprModeCapable ? p.device.protocols : p.device.protocols.filter((x) => x !== 'PD_EPR_HV')
+      const protocol = negotiate(offered, p.flags, this.portIsTypeA(i))
       protocols[i] = protocol
       return Math.min(demandW(p.device), protocolMaxW(protocol), this.cableCapW(protocol, p.device))
     })

@@ -66,7 +66,11 @@ const BINARY_BODIES: Record<string, (record: Rec, options: ReplyOptions) => Uint
   stream_port_status: (record) => {
     const w = new WireWriter().u8(n(record.port_status_map)).u16(0)
     const ports = arr(record.ports)
-    for (let i = 0; i < 8; i++) portRecord(w, obj(ports[i]))
+    // slots without a port stay zero
+    for (let i = 0; i < 8; i++) {
+      if (i < ports.length) portRecord(w, obj(ports[i]))
+      else w.bytes(new Uint8Array(32))
+    }
     return w.done()
   },
   stream_device_status: (record) => {

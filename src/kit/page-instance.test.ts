@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
+/* eslint-disable vue/one-component-per-file -- small test fixtures */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, getCurrentInstance, h, type ComponentInternalInstance } from 'vue'
+import { defineComponent, getCurrentInstance, h, provide, type ComponentInternalInstance } from 'vue'
 import { mount } from '@vue/test-utils'
-import { host } from '@/platform'
+import { host, HOST_PAGE_KEY } from '@/platform'
 import { router } from './router'
 import { getElementRect, getPageInstance, type PageInstance } from './page-instance'
 import { useComponentRef, useElementRect } from './hooks'
@@ -44,6 +45,18 @@ describe('getPageInstance', () => {
     const root = getPageInstance(leaf) as PageInstance
     expect(root.proxy).toBe(page.vm)
     expect(root.route).toBe('pages/about/about')
+    w.unmount()
+  })
+
+  it('finds the page root below the host page frame before the page has mounted', () => {
+    const Frame = defineComponent({
+      setup(_p, { slots }) {
+        provide(HOST_PAGE_KEY, { id: 1, route: 'pages/about/about' })
+        return () => slots.default?.()
+      },
+    })
+    const w = mount(defineComponent({ setup: () => () => h(Frame, null, { default: () => h(Page) }) }))
+    expect(getPageInstance(leaf)?.proxy).toBe(w.findComponent(Page).vm)
     w.unmount()
   })
 

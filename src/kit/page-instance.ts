@@ -1,9 +1,17 @@
 import { getCurrentInstance, type ComponentInternalInstance } from 'vue'
-import { host } from '@/platform'
+import { host, HOST_PAGE_KEY } from '@/platform'
 import { queryElementBox } from './element-query'
 
 /** A page's root component, tagged with the route of the page in front when it was reached. */
 export type PageInstance = ComponentInternalInstance & { route?: string }
+
+function isPageFrame(instance: ComponentInternalInstance): boolean {
+  // `provides` is internal to Vue: children share their parent's object until they provide a key
+  // themselves, so the frame is the one whose own object holds the page key
+  const provides = (instance as unknown as { provides?: object }).provides
+  const parentProvides = (instance.parent as unknown as { provides?: object } | null)?.provides
+  return !!provides && provides !== parentProvides && Object.prototype.hasOwnProperty.call(provides, HOST_PAGE_KEY)
+}
 
 /** Climbs from a component to the root component of its page. */
 export function getPageInstance(instance: ComponentInternalInstance | null = getCurrentInstance()): PageInstance | null {
@@ -11,8 +19,9 @@ export function getPageInstance(instance: ComponentInternalInstance | null = get
   const pages = host.pages.getCurrentPages()
   const roots = new Set(pages.map((p) => p.$vm).filter(Boolean))
   let node: ComponentInternalInstance = instance
-  // the host records a page's root either as its instance or as its public proxy
-  while (node.parent && !roots.has(node) && !roots.has(node.proxy)) node = node.parent
+  // the host records a mounted page's root as its public proxy; before mount, the root is the
+  // child of the host's page frame, the component that provides the page key
+  while (node.parent && !roots.has(node.proxy) && !isPageFrame(node.parent)) node = node.parent
   const root = node as PageInstance
   const front = pages[pages.length - 1]
   if (front) root.route = front.route

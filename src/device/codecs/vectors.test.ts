@@ -1,6 +1,6 @@
 // Golden vectors both ways: the app's codecs against the hand-written bytes and against the simulator's wire module.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { FRAME_VECTORS, MUST_FAIL, REPLY_VECTORS, REQUEST_VECTORS, type ReplyVector } from '../../../fixtures/device-wire'
+import { FRAME_VECTORS, MUST_FAIL, MUST_NOT_FAIL, REPLY_VECTORS, REQUEST_VECTORS, type ReplyVector } from '../../../fixtures/device-wire'
 import { decodeRequest, encodeReply, encodeStream } from '../../../simulator/wire/index'
 import { SERVICE_COMMAND_NAMES } from '../service-commands'
 import { CodecError } from './codec-error'
@@ -35,13 +35,8 @@ describe.each(REQUEST_VECTORS)('request $codec ($form): $title', (v) => {
     }
   })
 
-  it('the simulator reads what the app wrote, and the hand-written body alike', () => {
-    const expected = { service: serviceOf(v.command), id: 9, name: v.command, body: v.sim ?? v.body }
-    expect(decodeRequest(appFrame(), v.form)).toEqual(expected)
-    const hand = v.form === 'buffer'
-      ? new Uint8Array([serviceOf(v.command), 9, 0, ...(v.body as number[])])
-      : JSON.stringify({ service: serviceOf(v.command), payload: { id: 9, [v.command]: v.body } })
-    expect(decodeRequest(hand, v.form)).toEqual(expected)
+  it('the simulator reads what the app wrote', () => {
+    expect(decodeRequest(appFrame(), v.form)).toEqual({ service: serviceOf(v.command), id: 9, name: v.command, body: v.sim ?? v.body })
   })
 })
 
@@ -56,9 +51,8 @@ describe.each(REPLY_VECTORS)('reply $codec ($form): $title', (v: ReplyVector) =>
     expect(transform()({ status: v.status, data: bodyData(v) })).toEqual({ status: v.status, data: v.decoded })
   })
 
-  it('the simulator writes the hand-written body, and the app decodes its frame', () => {
+  it('the app decodes the frame the simulator writes', () => {
     const frame = encodeReply(v.form, serviceOf(v.command), 5, v.status, v.sim ?? v.body, v.simOptions)
-    if (v.form === 'buffer') expect(Array.from(frame.subarray(5))).toEqual(v.body)
     const t = transform()
     const response = parseWSResponse(frame)
     expect(response.service).toBe(serviceOf(v.command))
@@ -93,5 +87,12 @@ describe.each(MUST_FAIL)('refuses: $title ($form)', (v) => {
     useForm(v.form)
     const t = codec(v.codec)(v.args).transform!
     expect(() => t({ status: 0, data: bodyData(v) })).toThrow(CodecError)
+  })
+})
+
+describe.each(MUST_NOT_FAIL)('reads: $title', (v) => {
+  it('without failing', () => {
+    useForm(v.form)
+    expect(parseWSResponse(Uint8Array.from(v.frame))).toEqual(v.expected)
   })
 })

@@ -55,7 +55,7 @@ describe('location switch off', () => {
     const set = setFor(profile)
     settingsControl.set({ locationEnabled: false })
     const observed: boolean[] = []
-    set.validatePermissions.userLocation!.observe!((v) => observed.push(v))
+    set.validatePermissions.userLocation!.observe?.((v: boolean) => observed.push(v))
     const result = await settle(set.validatePermissions.userLocation!())
     expect(result).toBe(false)
     expect(modalText()).toBe('请在手机设置中打开定位功能')
@@ -87,7 +87,7 @@ describe('Android request', () => {
     const set = setFor('android')
     permissionsControl.setAndroidDelay(delay)
     const observed: boolean[] = []
-    set.validatePermissions.camera!.observe!((v) => observed.push(v))
+    set.validatePermissions.camera!.observe?.((v: boolean) => observed.push(v))
     const p = set.validatePermissions.camera!()
     await vi.advanceTimersByTimeAsync(199)
     expect(observed).toEqual([])
@@ -113,7 +113,7 @@ describe('Android request', () => {
     permissionsControl.setAndroidDelay(1000)
     const observed: Array<[number, boolean]> = []
     const start = Date.now()
-    set.validatePermissions.camera!.observe!((v) => observed.push([Date.now() - start, v]))
+    set.validatePermissions.camera!.observe?.((v: boolean) => observed.push([Date.now() - start, v]))
     expect(await settle(set.validatePermissions.camera!(), 1000)).toBe(false)
     await vi.advanceTimersByTimeAsync(2000)
     expect(permissionsControl.androidRequests()).toHaveLength(2)

@@ -25,6 +25,7 @@ export {
   type CapabilitySet,
   type GuardedCall,
   type PermissionName,
+  type PlainCheck,
   type ValidatePermissions,
 } from './sets'
 

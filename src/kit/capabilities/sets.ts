@@ -19,8 +19,11 @@ export type PermissionName =
   | 'addPhoneContact'
   | 'werun'
 
-/** Checks built by makePermissionCheck carry observe; the two plain scope checks do not. */
-export type ValidatePermissions = Partial<Record<PermissionName, PermissionCheck | (() => Promise<boolean>)>>
+/** The two plain scope checks have no observer. */
+export type PlainCheck = (() => Promise<boolean>) & { observe?: undefined }
+
+/** Checks built by makePermissionCheck carry observe; call it as `check.observe?.(fn)`. */
+export type ValidatePermissions = Partial<Record<PermissionName, PermissionCheck | PlainCheck>>
 
 export type GuardedCall = (options?: CallOptions) => Promise<unknown>
 

@@ -1,0 +1,72 @@
+// The backend-as-a-service as the client library sees it: the REST paths under /qvault/, the
+// storage host under /__depot/, and control routes under /__sim/backend/.
+import type { Sim, SimModule, SimRequest, SimResponse } from '../core/types.ts'
+import { authRoutes } from './auth-routes.ts'
+import { caller, json, LIBRARY_HEADERS, redactBody, type Ctx } from './context.ts'
+import { installBackendControl } from './control.ts'
+import { fileRoutes } from './file-routes.ts'
+import { miscRoutes } from './misc-routes.ts'
+import { recordRoutes } from './record-routes.ts'
+import { BackendState, type Fault } from './state.ts'
+
+function takeFault(state: BackendState, req: SimRequest): Fault | null {
+  const i = state.faults.findIndex(
+    (f) => (f.method === '*' || f.method === req.method) && (typeof f.path === 'string' ? req.path.startsWith(f.path) : f.path.test(req.path)),
+  )
+  if (i < 0) return null
+  const fault = state.faults[i]
+  fault.times -= 1
+  if (fault.times <= 0) state.faults.splice(i, 1)
+  return fault
+}
+
+function faultReply(f: Fault): SimResponse {
+  if (f.form === 'status') {
+    return json({ status: 'error', error_code: f.status, error_msg: 'injected failure', display_error_msg: '注入的故障', ...((f.body as object) ?? {}) })
+  }
+  return { status: f.status, body: f.body }
+}
+
+export function createBackendModule(): SimModule {
+  return {
+    name: 'backend',
+    install(sim: Sim) {
+      let state: BackendState | null = null
+      const ctx: Ctx = {
+        sim,
+        state: () => {
+          state ??= new BackendState(sim.seed, () => sim.clock.now())
+          return state
+        },
+      }
+      sim.onReset((seed) => {
+        state = new BackendState(seed, () => sim.clock.now())
+      })
+
+      const routes = [...authRoutes, ...recordRoutes, ...fileRoutes, ...miscRoutes]
+      for (const [method, pattern, handler] of routes) {
+        sim.route(method, pattern, (req) => {
+          const s = ctx.state()
+          const who = caller(req, s)
+          sim.log('backend', 'request', {
+            method: req.method,
+            path: req.path,
+            query: req.query,
+            headers: Object.fromEntries(LIBRARY_HEADERS.filter((h) => req.headers[h] !== undefined).map((h) => [h, req.headers[h]])),
+            // who the token belongs to, never the token itself
+            auth: { scheme: who.scheme, userId: who.user?.id ?? null },
+            body: Buffer.isBuffer(req.body) ? undefined : redactBody(req.body),
+          })
+          const fault = takeFault(s, req)
+          if (fault) return faultReply(fault)
+          return handler(req, ctx)
+        })
+      }
+      installBackendControl(sim, ctx)
+    },
+  }
+}
+
+export const backendModule: SimModule = createBackendModule()
+export { TABLES, DEMO_USER, type TableSpec } from './tables.ts'
+export { CLOUD_FUNCTIONS, RISKY_WORDS } from './misc-routes.ts'

@@ -1,0 +1,33 @@
+// Secrets never leave the phone in a report: token, password, pin and authorization values,
+// the device JWT in a socket address, and Bearer / Quarry-r1 credentials inside free text.
+export const FILTERED = '[Filtered]'
+
+const SECRET_WORDS = new Set(['token', 'password', 'pin', 'authorization'])
+const MAX_DEPTH = 8
+
+/** "bleToken", "access_token", "X-Pin" → a word of the key names a secret. */
+export function isSecretKey(key: string): boolean {
+  const words = key
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .split(/[\s_\-.]+/)
+    .map((w) => w.toLowerCase())
+  return words.some((w) => SECRET_WORDS.has(w))
+}
+
+const SECRET_QUERY = /([?&](?:t|pin|token)=)[^&\s#"'<>]*/gi
+const CREDENTIAL = /\b(Bearer|Quarry-r1)(\s+)[^\s"',;]+/gi
+
+export function scrubText(text: string): string {
+  return text.replace(SECRET_QUERY, `$1${FILTERED}`).replace(CREDENTIAL, `$1$2${FILTERED}`)
+}
+
+/** A scrubbed copy: plain records and lists only (run serialisable values through it). */
+export function scrub(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return scrubText(value)
+  if (value === null || typeof value !== 'object') return value
+  if (depth >= MAX_DEPTH) return '[…]'
+  if (Array.isArray(value)) return value.map((v) => scrub(v, depth + 1))
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(value)) out[k] = isSecretKey(k) ? FILTERED : scrub(v, depth + 1)
+  return out
+}
