@@ -3,5 +3,6 @@ import type { SimModule } from './core/types.ts'
 import { chargersModule } from './chargers/index.ts'
 import { gatewayModule } from './gateway/gateway.ts'
 import { backendModule } from './backend/index.ts'
+import { telemetryModule } from './telemetry/telemetry.ts'
 
-export const allModules: SimModule[] = [chargersModule, gatewayModule, backendModule]
+export const allModules: SimModule[] = [chargersModule, gatewayModule, backendModule, telemetryModule]
