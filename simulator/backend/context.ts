@@ -1,7 +1,16 @@
 import type { Sim, SimRequest, SimResponse } from '../core/types.ts'
 import type { BackendState, UserRow } from './state.ts'
 
-export const LIBRARY_HEADERS = ['x-quarry-client-id', 'x-quarry-client-version', 'x-quarry-client-platform', 'x-quarry-client-sdk-type', 'x-quarry-env-id', 'accept-language']
+export const LOGGED_HEADERS = [
+  'x-quarry-client-id',
+  'x-quarry-client-version',
+  'x-quarry-client-platform',
+  'x-quarry-client-sdk-type',
+  'x-quarry-env-id',
+  'accept-language',
+  'x-depot-part-id',
+  'x-depot-multi-uuid',
+]
 const SECRET_FIELDS = new Set(['password', 'new_password', 'token', 'code', 'authorization', 'policy'])
 
 export interface Ctx {

@@ -2,7 +2,7 @@
 // storage host under /__depot/, and control routes under /__sim/backend/.
 import type { Sim, SimModule, SimRequest, SimResponse } from '../core/types.ts'
 import { authRoutes } from './auth-routes.ts'
-import { caller, json, LIBRARY_HEADERS, redactBody, type Ctx } from './context.ts'
+import { caller, json, LOGGED_HEADERS, redactBody, type Ctx } from './context.ts'
 import { installBackendControl } from './control.ts'
 import { fileRoutes } from './file-routes.ts'
 import { miscRoutes } from './misc-routes.ts'
@@ -52,7 +52,7 @@ export function createBackendModule(): SimModule {
             method: req.method,
             path: req.path,
             query: req.query,
-            headers: Object.fromEntries(LIBRARY_HEADERS.filter((h) => req.headers[h] !== undefined).map((h) => [h, req.headers[h]])),
+            headers: Object.fromEntries(LOGGED_HEADERS.filter((h) => req.headers[h] !== undefined).map((h) => [h, req.headers[h]])),
             // who the token belongs to, never the token itself
             auth: { scheme: who.scheme, userId: who.user?.id ?? null },
             body: Buffer.isBuffer(req.body) ? undefined : redactBody(req.body),

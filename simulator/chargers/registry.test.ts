@@ -153,8 +153,9 @@ describe('read commands', () => {
     expect(r.send('get_wifi_records')?.data).toEqual({ records: [{ ssid: 'Home', auth_mode: 3 }, { ssid: 'Cafe', auth_mode: 0 }] })
     r.clock.advance(60_000)
     const history = r.send('get_power_historical_stats', { port: 1, offset: 0 })?.data as { data: Array<{ current: number; voltage: number }> }
-    expect(history.data).toHaveLength(6)
-    expect(history.data[5].voltage).toBeGreaterThan(8000)
+    // one sample every 10 s, the first at the start
+    expect(history.data).toHaveLength(7)
+    expect(history.data[6].voltage).toBeGreaterThan(8000)
     expect(r.send('get_static_allocator')?.data).toEqual({ identifier: 0 })
     expect(r.send('get_display_rotation')?.data).toEqual({ rotation: 0 })
   })
@@ -221,7 +222,7 @@ describe('restarts and reachability', () => {
     const r = rig()
     r.send('set_temperature_mode', { mode: 1 })
     r.send('turn_off_port', { ports: [2] })
-    r.send('reset_device', { prevent_reboot: true, reset_ports: true, reset_temperature_mode: false })
+    r.send('reset_device', { keep_power_nvs: true, prevent_reboot: true, reset_ports: true, reset_temperature_mode: false })
     const c = r.registry.getCharger(PSN)
     expect(c?.state.ports[2].enabled).toBe(true)
     expect(c?.state.temperatureMode).toBe(1)
@@ -230,6 +231,7 @@ describe('restarts and reachability', () => {
     // what unbinding sends: nothing kept, reboot
     r.send('reset_device', { keep_wifi_nvs: false, keep_power_nvs: false, prevent_reboot: false, reset_temperature_mode: false })
     expect(c?.state.wifi.records).toEqual([])
+    expect(c?.state.temperatureMode).toBe(0)
     r.clock.advance(1000)
     expect(r.closes).toEqual([RESTART_CLOSE_CODE])
   })

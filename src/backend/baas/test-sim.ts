@@ -1,0 +1,66 @@
+// Test support: a running simulator with the backend module, and the client pointed at it.
+import { host } from '@/platform'
+import { backendModule } from '../../../simulator/backend/index.ts'
+import { startSimulator, type RunningSimulator } from '../../../simulator/core/server.ts'
+import { BaaS } from './baas'
+import { _config } from './config'
+import type { BaaSRequestFn, JsonRecord } from './types'
+
+export interface LoggedRequest {
+  method: string
+  path: string
+  query: Record<string, string>
+  headers: Record<string, string>
+  auth: { scheme: string | null; userId: number | null }
+  body: unknown
+}
+
+export interface SimHandle {
+  running: RunningSimulator
+  url: string
+  /** requests the backend received since the last reset, oldest first */
+  requests(path?: string | RegExp): Promise<LoggedRequest[]>
+  control(method: 'GET' | 'POST', path: string, data?: unknown): Promise<JsonRecord>
+  /** a clean phone, a fresh backend and an initialised client */
+  reset(options?: { env?: string }): void
+  close(): Promise<void>
+}
+
+const originalRequest: BaaSRequestFn = BaaS.request
+
+function call(url: string, method: 'GET' | 'POST', data?: unknown): Promise<{ statusCode: number; data: unknown }> {
+  return new Promise((resolve, reject) => host.http.request({ url, method, data, success: resolve, fail: reject }))
+}
+
+export async function startBackendSim(): Promise<SimHandle> {
+  const running = await startSimulator({ port: 0, modules: [backendModule], distDir: false })
+  const url = running.url.replace(/\/$/, '')
+  const handle: SimHandle = {
+    running,
+    url,
+    async requests(path) {
+      const res = await call(`${url}/__sim/log?source=backend&kind=request`, 'GET')
+      const entries = ((res.data as JsonRecord).entries as { data: LoggedRequest }[]).map((e) => e.data)
+      if (path === undefined) return entries
+      return entries.filter((e) => (typeof path === 'string' ? e.path.startsWith(path) : path.test(e.path)))
+    },
+    async control(method, path, data) {
+      const res = await call(`${url}${path}`, method, data)
+      if (res.statusCode >= 400) throw new Error(`control ${path}: ${res.statusCode} ${JSON.stringify(res.data)}`)
+      return res.data as JsonRecord
+    },
+    reset({ env } = {}) {
+      host.__resetForTests()
+      running.reset()
+      BaaS.request = originalRequest
+      BaaS.init('simclient0001', { host: url, env })
+    },
+    close: () => running.close(),
+  }
+  return handle
+}
+
+/** the demo account of the simulated backend */
+export const DEMO = { phone: '13800000000', password: 'demo1234' }
+
+export const clientConfig = _config
