@@ -113,12 +113,12 @@ describe('temperature and history', () => {
   it('the charger warms under load and cools without it', () => {
     const c = charger({ devices: [{ port: 1, kind: 'laptop', socPercent: 5 }, { port: 2, kind: 'laptop', socPercent: 5 }] })
     const cold = c.state.celsius
-    let now = run(c, 600)
+    const now = run(c, 600)
     const warm = c.state.celsius
     expect(warm).toBeGreaterThan(cold + 15)
     c.unplug(1)
     c.unplug(2)
-    now = run(c, 600, now)
+    run(c, 600, now)
     expect(c.state.celsius).toBeLessThan(warm - 10)
   })
 

@@ -39,6 +39,11 @@ function macFor(psn: string, salt: string): string {
   return `a4cf12${h.toString(16).padStart(8, '0').slice(0, 6)}`.toUpperCase()
 }
 
+/** A charger's addresses (12 upper-case hex digits) follow from its serial number alone, whatever the seed. */
+export function chargerMacs(psn: string): { bleMac: string; wifiMac: string } {
+  return { bleMac: macFor(psn, 'ble'), wifiMac: macFor(psn, 'wifi') }
+}
+
 function bssidOf(ssid: string): string {
   const h = deriveSeed(0xb551, ssid).toString(16).padStart(8, '0')
   return `6c:b1:58:${h.slice(0, 2)}:${h.slice(2, 4)}:${h.slice(4, 6)}`
@@ -73,8 +78,7 @@ export class Charger {
       color: config.color,
       firmwareVersion: ap,
       versions: { ap, bp: '1.4.12', fpga: '0.3.7', qnlib: '2.1.0' },
-      bleMac: macFor(config.psn, 'ble'),
-      wifiMac: macFor(config.psn, 'wifi'),
+      ...chargerMacs(config.psn),
       online: config.online ?? true,
       rebootUntil: 0,
       bootedAt: now - this.rng.int(2, 72) * 3_600_000,

@@ -81,9 +81,4 @@ export function installChargerControl(sim: Sim, registryOf: () => ChargerRegistr
     if (!registryOf().clearOverrides(req.params.psn)) return noCharger(req.params.psn)
     return { body: { ok: true } }
   })
-
-  sim.route('POST', '/__sim/chargers/:psn/drop', (req) => {
-    if (!registryOf().getCharger(req.params.psn)) return noCharger(req.params.psn)
-    return { body: { closed: registryOf().dropSessions(req.params.psn) } }
-  })
 }

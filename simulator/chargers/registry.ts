@@ -5,7 +5,7 @@ import { DEFAULT_BEHAVIOURS, type CommandContext, type CommandResult } from './b
 import { Charger, type ChargerConfig, type ChargerSnapshot } from './charger.ts'
 import { COMMAND_NAMES, STREAMS, type CommandName } from './commands.ts'
 import type { EnergyPoint, PowerPoint, TemperaturePoint } from './history.ts'
-import { DROP_CLOSE_CODE, type Override } from './overrides.ts'
+import type { Override } from './overrides.ts'
 import { ChargerSession, TELEMETRY_LEASE_MS, type InboundRequest, type SessionSink } from './session.ts'
 
 export const TICK_MS = 1000
@@ -234,14 +234,5 @@ export class ChargerRegistry {
     const u = this.units.get(psn)
     u?.overrides.clear()
     return u !== undefined
-  }
-
-  /** close every connection of a charger as if the line dropped */
-  dropSessions(psn: string, code = DROP_CLOSE_CODE): number {
-    const u = this.units.get(psn)
-    if (!u) return 0
-    const n = u.sessions.size
-    for (const s of [...u.sessions]) s.close(code, 'dropped')
-    return n
   }
 }

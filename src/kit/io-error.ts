@@ -5,7 +5,10 @@ export interface IOErrorOptions {
   message?: unknown
   /** text meant for the user */
   displayMessage?: string
-  info?: unknown
+  /** further facts of the failure (the job id of a cloud function); becomes `info` */
+  additionalProps?: Record<string, unknown>
+  /** the same as `additionalProps` */
+  info?: Record<string, unknown>
 }
 
 function messageText(message: unknown): string {
@@ -18,18 +21,23 @@ function messageText(message: unknown): string {
   }
 }
 
-/** A failure of a cloud call. */
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** A failure of a cloud call. Anything but an options record gives an error with every default. */
 export class IOError extends Error {
   override name = 'IOError'
   code: number
   displayMessage: string
-  info: unknown
+  info: Record<string, unknown>
 
-  constructor({ code = -1, message, displayMessage = '', info }: IOErrorOptions = {}) {
-    super(messageText(message))
-    this.code = code
-    this.displayMessage = displayMessage
-    this.info = info
+  constructor(options?: IOErrorOptions | unknown) {
+    const o: IOErrorOptions = isRecord(options) ? (options as IOErrorOptions) : {}
+    super(messageText(o.message))
+    const code = Number(o.code)
+    this.code = o.code === undefined || o.code === null || Number.isNaN(code) ? -1 : code
+    this.displayMessage = typeof o.displayMessage === 'string' ? o.displayMessage : ''
+    const info = o.additionalProps ?? o.info
+    this.info = isRecord(info) ? { ...info } : {}
   }
 }
 

@@ -1,0 +1,135 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { overrideSettings, resetSettings } from '@/config/settings'
+import { Logger } from '@/libs/logger'
+import { host, type PlatformProfile } from '@/platform'
+import { startSimulator, type RunningSimulator } from '../../../simulator/core/server.ts'
+import { ACCEPTED_DSN_KEYS, telemetryModule, type ErrorReportEntry } from '../../../simulator/telemetry/telemetry.ts'
+import { createErrorReporter, isSecretKey, scrubText, type ErrorReporter } from '.'
+
+let server: RunningSimulator
+let reporter: ErrorReporter | undefined
+
+beforeAll(async () => {
+  server = await startSimulator({ port: 0, modules: [telemetryModule], distDir: false })
+  const hostPort = `127.0.0.1:${server.port}`
+  overrideSettings({
+    errorReportDsnIos: `http://${ACCEPTED_DSN_KEYS['2']}@${hostPort}/o1/2`,
+    errorReportDsn: `http://${ACCEPTED_DSN_KEYS['3']}@${hostPort}/o1/3`,
+    appVersion: '1.4.2',
+  })
+})
+
+afterAll(async () => {
+  resetSettings()
+  await server.close()
+})
+
+beforeEach(async () => {
+  host.__resetForTests()
+  await fetch(new URL('/__sim/errors/reports', server.url), { method: 'DELETE' })
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  reporter?.close()
+  reporter = undefined
+})
+
+function start(profile: PlatformProfile = 'android'): ErrorReporter {
+  host.system.setProfile(profile)
+  reporter = createErrorReporter()
+  reporter.init()
+  return reporter
+}
+
+async function reports(): Promise<ErrorReportEntry[]> {
+  // console.error captures are queued a microtask later
+  await Promise.resolve()
+  await reporter?.flush()
+  return ((await (await fetch(new URL('/__sim/errors/reports', server.url))).json()) as { reports: ErrorReportEntry[] }).reports
+}
+
+describe('Logger error lines become reports', () => {
+  it('one report per line, its message the formatted line, release and user set', async () => {
+    const r = start('android')
+    r.initConfig('u-17')
+    new Logger({ scope: 'socket' }).error('connect failed', { code: 1006 })
+    const [entry, ...more] = await reports()
+    expect(more).toEqual([])
+    expect(entry.project).toBe('3')
+    expect(entry.report).toMatchObject({ level: 'error', release: '1.4.2', platform: 'android', user: { id: 'u-17' } })
+    expect(String(entry.report.message)).toMatch(/^\[socket\] \d\d:\d\d:\d\d connect failed$/)
+    expect((entry.report.extra as { args: unknown[] }).args).toEqual([entry.report.message, { code: 1006 }])
+  })
+
+  it.each(['__ignoreReport__ expected failure', '内存不足告警', '生成分享卡片失败: canvas'])('"%s" gives no report', async (message) => {
+    start()
+    new Logger({ scope: 'socket' }).error(message)
+    expect(await reports()).toEqual([])
+  })
+
+  it('a plain console error line is reported too; an Error as first argument as an exception', async () => {
+    start()
+    console.error(new Error('render failed'))
+    console.error('showIOErrorModal', { code: 400 })
+    const got = await reports()
+    expect(got.map((e) => e.report.message)).toEqual(['render failed', 'showIOErrorModal'])
+    expect(got[0].report.exception).toMatchObject({ type: 'Error', value: 'render failed' })
+  })
+
+  it('iOS reports go to the iOS DSN', async () => {
+    start('ios')
+    new Logger({ scope: 'ble' }).error('scan failed')
+    expect((await reports()).map((e) => e.project)).toEqual(['2'])
+  })
+
+  it('close stops the reports', async () => {
+    start().close()
+    new Logger({ scope: 'socket' }).error('after close')
+    expect(await reports()).toEqual([])
+  })
+})
+
+describe('secrets stay out of reports', () => {
+  it('drops the Bluetooth token and NFC link of mountedDevice and scrubs the device JWT from lines', async () => {
+    const r = start()
+    r.setContext('mountedDevice', {
+      psn: 'TR41A0001',
+      bleToken: 'ble-secret-123',
+      nfcUrlScheme: 'fernpost://nfc-landing?psn=TR41A0001&mac=A1B2C3D4E5F6&pin=4821',
+      preference: { token: 'ble-secret-123', device_name: '客厅' },
+    })
+    console.log('[socket] open wss://iot.example/ws/tr-41/v2/stats?t=abc.def')
+    new Logger({ scope: 'socket' }).error('closed wss://iot.example/ws/tr-41/v2/stats/?t=abc.def&x=1', { header: { Authorization: 'Bearer u.v.w' } })
+    const [entry] = await reports()
+    const text = JSON.stringify(entry.report)
+    for (const secret of ['abc.def', 'ble-secret-123', '4821', 'u.v.w']) expect(text).not.toContain(secret)
+    expect((entry.report.contexts as Record<string, unknown>).mountedDevice).toMatchObject({ psn: 'TR41A0001', preference: { device_name: '客厅' } })
+    expect(entry.report.message).toContain('?t=[Filtered]&x=1')
+    expect(JSON.stringify(entry.report.breadcrumbs)).toContain('stats?t=[Filtered]')
+  })
+
+  it.each([
+    ['request with Bearer eyJhbGciOi.x.y failed', 'request with Bearer [Filtered] failed'],
+    ['Authorization: Quarry-r1 sessiontoken42', 'Authorization: Quarry-r1 [Filtered]'],
+    ['open fernpost://nfc-landing?psn=P1&pin=1234', 'open fernpost://nfc-landing?psn=P1&pin=[Filtered]'],
+    ['no secret here: stats?tab=1', 'no secret here: stats?tab=1'],
+  ])('scrubText(%j)', (input, output) => {
+    expect(scrubText(input)).toBe(output)
+  })
+
+  it.each([
+    ['token', true],
+    ['bleToken', true],
+    ['access_token', true],
+    ['PASSWORD', true],
+    ['pinCode', true],
+    ['Authorization', true],
+    ['spinner', false],
+    ['mapping', false],
+    ['psn', false],
+  ])('isSecretKey(%s) is %s', (key, secret) => {
+    expect(isSecretKey(key)).toBe(secret)
+  })
+})
