@@ -19,7 +19,12 @@ export type Progress = { progress: number; totalBytesSent: number; totalBytesExp
 type ProgressCb = (p: Progress) => void
 
 /** A promise that keeps `onProgressUpdate` and `abort` on every promise derived from it. */
-export type UploadPromise<T> = Promise<T> & {
+export interface UploadPromise<T> extends Promise<T> {
+  then<R1 = T, R2 = never>(
+    onfulfilled?: ((value: T) => R1 | PromiseLike<R1>) | null,
+    onrejected?: ((reason: unknown) => R2 | PromiseLike<R2>) | null,
+  ): UploadPromise<R1 | R2>
+  catch<R = never>(onrejected?: ((reason: unknown) => R | PromiseLike<R>) | null): UploadPromise<T | R>
   onProgressUpdate(cb: ProgressCb): UploadPromise<T>
   abort(): UploadPromise<T>
 }
@@ -32,8 +37,8 @@ interface UploadControl {
 function decorate<T>(p: Promise<T>, ctl: UploadControl): UploadPromise<T> {
   const out = p as UploadPromise<T>
   const then = p.then.bind(p)
-  out.then = ((ok?: (v: T) => unknown, bad?: (e: unknown) => unknown) => decorate(then(ok, bad), ctl)) as typeof p.then
-  out.catch = ((bad?: (e: unknown) => unknown) => decorate(then(undefined, bad), ctl)) as typeof p.catch
+  out.then = ((ok?: (v: T) => unknown, bad?: (e: unknown) => unknown) => decorate(then(ok, bad), ctl)) as UploadPromise<T>['then']
+  out.catch = ((bad?: (e: unknown) => unknown) => decorate(then(undefined, bad), ctl)) as UploadPromise<T>['catch']
   out.onProgressUpdate = (cb) => {
     ctl.onProgress(cb)
     return out
