@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { host } from '@/platform'
 import { expiringStorage as s } from './expiring-storage'
+import { BaaS } from '@/backend/baas'
 
 const T0 = new Date('2024-05-01T00:00:00Z').getTime()
 const errorLines = () => vi.mocked(console.error).mock.calls.map((c) => String(c[0]))
@@ -108,12 +109,14 @@ describe('retries', () => {
     expect(errorLines()).toHaveLength(1)
   })
 
-  it('reaches the backend client storage under its prefix, with the same retries', () => {
+  it('reaches the backend client storage under its prefix, on top of that storage\'s own retries', () => {
     s.setBaaSItem('auth_token', 'tok')
     expect(host.storage.getSync('tbx_baas_auth_token')).toBe('tok')
-    host.faults.failStorage(2, ['get'])
-    expect(s.getBaaSItem('auth_token')).toBe('tok')
+    expect(BaaS.storage.get('auth_token')).toBe('tok')
     host.faults.failStorage(3, ['get'])
+    expect(s.getBaaSItem('auth_token')).toBe('tok')
+    // a storage that keeps throwing: nothing comes back and nothing is thrown
+    host.faults.failStorage(1000, ['get'])
     expect(s.getBaaSItem('auth_token')).toBeUndefined()
   })
 })

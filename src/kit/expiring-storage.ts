@@ -1,5 +1,6 @@
 import { host } from '@/platform'
 import { withStorageRetry } from './storage-retry'
+import { storage } from '@/backend/baas/storage'
 
 export type StorageKey = string | number | ReadonlyArray<string | number>
 
@@ -26,15 +27,12 @@ export interface ItemInput<T = unknown> {
   expiresIn?: number | null
 }
 
-// The backend client's keys all live under this prefix.
+// Stored keys carry the backend client's prefix; used for the error line only.
 const BAAS_PREFIX = 'tbx_baas_'
 
-/** The backend client's storage, reached through the host under its own prefix. */
+/** The backend client's own storage (it keeps its keys under "tbx_baas_"). */
 function baasStorage() {
-  return {
-    get: (key: string): unknown => host.storage.getSync(BAAS_PREFIX + key),
-    set: (key: string, value: unknown): void => host.storage.setSync(BAAS_PREFIX + key, value),
-  }
+  return storage
 }
 
 const nowSeconds = () => Math.floor(Date.now() / 1000)
