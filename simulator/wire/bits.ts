@@ -118,15 +118,40 @@ export class WireWriter {
 }
 
 const encoder = new TextEncoder()
-const decoder = new TextDecoder('utf-8')
 
 export function utf8(text: string): Uint8Array {
   return encoder.encode(text)
 }
 
-export function fromUtf8(bytes: Uint8Array): string {
-  const end = bytes.indexOf(0)
-  return decoder.decode(end < 0 ? bytes : bytes.subarray(0, end))
+const cont = (b: number | undefined): boolean => b !== undefined && (b & 0xc0) === 0x80
+
+/**
+ * Text as the app writes it: UTF-8 in which a character outside the basic plane may come as two
+ * 3-byte surrogate sequences; real 4-byte sequences are read too, broken ones give U+FFFD.
+ */
+export function fromWireText(bytes: Uint8Array): string {
+  let out = ''
+  for (let i = 0; i < bytes.length; ) {
+    const b = bytes[i]
+    if (b < 0x80) {
+      out += String.fromCharCode(b)
+      i += 1
+    } else if ((b & 0xe0) === 0xc0 && cont(bytes[i + 1])) {
+      out += String.fromCharCode(((b & 0x1f) << 6) | (bytes[i + 1] & 0x3f))
+      i += 2
+    } else if ((b & 0xf0) === 0xe0 && cont(bytes[i + 1]) && cont(bytes[i + 2])) {
+      out += String.fromCharCode(((b & 0x0f) << 12) | ((bytes[i + 1] & 0x3f) << 6) | (bytes[i + 2] & 0x3f))
+      i += 3
+    } else if ((b & 0xf8) === 0xf0 && cont(bytes[i + 1]) && cont(bytes[i + 2]) && cont(bytes[i + 3])) {
+      const point = ((b & 0x07) << 18) | ((bytes[i + 1] & 0x3f) << 12) | ((bytes[i + 2] & 0x3f) << 6) | (bytes[i + 3] & 0x3f)
+      out += point <= 0x10ffff ? String.fromCodePoint(point) : '\ufffd'
+      i += 4
+    } else {
+      out += '\ufffd'
+      i += 1
+    }
+  }
+  return out
 }
 
 export function latin1(text: string): Uint8Array {

@@ -1,4 +1,4 @@
-import { asBytes, fromLatin1, fromUtf8, WireError, WireReader } from './bits'
+import { asBytes, fromLatin1, fromWireText, WireError, WireReader } from './bits'
 import { COMMAND_NAME, SET_FEATURE_KEYS } from './commands'
 
 export type WireForm = 'json' | 'buffer'
@@ -25,7 +25,7 @@ function oneOf(r: WireReader): number {
 const PD_COMPAT_KEYS = ['enable_tfcp', 'enable_fcp', 'enable_ufcs', 'enable_hv_scp', 'enable_lv_scp'] as const
 
 function wifiTail(r: WireReader, nameLength: number, body: Record_): Record_ {
-  body.ssid = fromUtf8(r.take(nameLength))
+  body.ssid = fromWireText(r.take(nameLength))
   // the password is one byte per character; an open network sends none
   if (r.remaining > 0) body.password = fromLatin1(r.rest())
   return body
@@ -126,7 +126,7 @@ function decodeBinary(bytes: Uint8Array): DecodedRequest {
 
 /** A request as the app framed it: UTF-8 JSON bytes (or text) in the JSON form, header and body in binary. */
 export function decodeRequest(message: string | ArrayBuffer | ArrayBufferView, form: WireForm): DecodedRequest {
-  if (form === 'json') return decodeJson(typeof message === 'string' ? message : new TextDecoder().decode(asBytes(message)))
+  if (form === 'json') return decodeJson(typeof message === 'string' ? message : fromWireText(asBytes(message)))
   if (typeof message === 'string') throw new WireError('a binary request cannot be text')
   return decodeBinary(asBytes(message))
 }

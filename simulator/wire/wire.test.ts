@@ -28,6 +28,11 @@ describe('frames', () => {
     expect(decodeRequest(FRAME_VECTORS.telemetryRequestJson, 'json')).toEqual(expected)
   })
 
+  it('reads a JSON request whose text holds a character outside the basic plane', () => {
+    const { body, bytes } = FRAME_VECTORS.supplementaryRequestJson
+    expect(decodeRequest(Uint8Array.from(bytes), 'json')).toEqual({ service: 56, id: 7, name: 'operate_wifi_record', body })
+  })
+
   it('writes JSON replies with the data under the wire name, and none without a record', () => {
     const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes)
     expect(JSON.parse(text(encodeReply('json', 86, 4, 0, { identifier: 3 })))).toEqual({

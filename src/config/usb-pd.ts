@@ -57,7 +57,7 @@ export const CABLE_LANES_LABELS = lazyI18n({
 } as Record<number, () => string>)
 
 export const CABLE_USB_GEN_LABELS = lazyI18n({
-  0: () => 'Gen1',
+  0: () => gettext('Gen1'),
   1: () => gettext('Gen2 或更高'),
 } as Record<number, () => string>)
 

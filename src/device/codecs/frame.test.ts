@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { FRAME_VECTORS } from '../../../fixtures/device-wire'
 import { mountedDevice } from '../mounted-device'
 import { CodecError } from './codec-error'
 import { catchAllEventName, genWSPayload, parseWSResponse, replyEventName, socketLogger } from './frame'
@@ -45,6 +46,13 @@ describe('genWSPayload', () => {
     expect(new TextDecoder().decode(noBody)).toBe('{"service":144,"payload":{"id":7}}')
     const withBody = genWSPayload({ header: { serviceCommand: 91, messageId: 2 }, payloadKey: 'set_temperature_mode', payload: { mode: 1 } })
     expect(new TextDecoder().decode(withBody)).toBe('{"service":91,"payload":{"id":2,"set_temperature_mode":{"mode":1}}}')
+  })
+
+  it('JSON: a character outside the basic plane travels as real UTF-8', () => {
+    useForm('json')
+    const { body, bytes: expected } = FRAME_VECTORS.supplementaryRequestJson
+    const frame = genWSPayload({ header: { serviceCommand: 56, messageId: 7 }, payloadKey: 'operate_wifi_record', payload: body })
+    expect(bytes(frame)).toEqual(expected)
   })
 
   it('leaves every password out of the log, at any depth, but sends it', () => {

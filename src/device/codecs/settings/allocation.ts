@@ -16,7 +16,11 @@ const BODY_SIZE = 3 + TABLE_VALUES * 2
 export const setStaticAllocator = defineMessageCodec<[StaticAllocatorArgs], CodecOutput<number | { identifier: number } | null>>({
   json: ({ identifier, table }) => ({
     payload: { identifier, table: { version: 1, entries: table.entries.map((row) => ({ power_allocation: row })) } },
-    transform: ({ status, data }: WSReply) => ({ status, data: num(record(data, 'static allocator'), 'identifier') }),
+    // a refusal may come without a body; it must still settle the call with its status
+    transform: ({ status, data }: WSReply) => ({
+      status,
+      data: data === undefined || data === null ? null : num(record(data, 'static allocator'), 'identifier'),
+    }),
   }),
   buffer: ({ identifier, table }) => {
     const values = table.entries.flat()
