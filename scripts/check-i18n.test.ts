@@ -64,6 +64,15 @@ describe('checkCatalogues', () => {
     expect(errors.join('\n')).toMatch(message)
   })
 
+  it('fails when a Chinese translation is filled, which would hide the id', () => {
+    const root = fixture(GOOD, CATALOGUE)
+    const zh = { '': { ...HEADER, 保存成功: '保存好了', '剩余 {count} 字': '' }, 天数: { 天: '' } }
+    writeFileSync(join(root, 'src/i18n/locales/zh-CN.json'), JSON.stringify(zh))
+    expect(checkCatalogues(root).errors).toEqual([
+      'src/i18n/locales/zh-CN.json: "保存成功": translation must be empty (the id is the text)',
+    ])
+  })
+
   it('reports an unused entry as a warning only, and skips test files', () => {
     const root = fixture({ ...GOOD, 'src/pages/a.test.ts': "gettext('未知文本')" }, { ...CATALOGUE, 多余: { 词: 'word' } })
     const { errors, warnings } = checkCatalogues(root)

@@ -12,6 +12,8 @@ interface Side {
   files: Record<string, string>
   /** the locale whose translations must all be filled */
   translated: string
+  /** the locale of the message ids: its translations stay empty, so a lookup shows the id */
+  source: string
 }
 
 const SIDES: Record<'app' | 'kit', Side> = {
@@ -19,11 +21,13 @@ const SIDES: Record<'app' | 'kit', Side> = {
     name: 'app',
     files: { 'zh-CN': 'src/i18n/locales/zh-CN.json', 'en-us': 'src/i18n/locales/en-us.json' },
     translated: 'en-us',
+    source: 'zh-CN',
   },
   kit: {
     name: 'kit',
     files: { 'zh-CN': 'src/kit/i18n/locales/zh-CN.json', 'en-us': 'src/kit/i18n/locales/en-us.json' },
     translated: 'en-us',
+    source: 'zh-CN',
   },
 }
 
@@ -213,6 +217,7 @@ export function checkCatalogues(root: string): CheckResult {
             continue
           }
           if (locale === side.translated && !msgstr) errors.push(`${where}: empty translation`)
+          if (locale === side.source && msgstr) errors.push(`${where}: translation must be empty (the id is the text)`)
           if (msgstr && slotsOf(msgstr) !== slotsOf(msgid)) {
             errors.push(`${where}: slots {${slotsOf(msgid)}} of the id differ from {${slotsOf(msgstr)}} of the translation`)
           }

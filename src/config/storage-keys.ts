@@ -21,6 +21,9 @@ export const STORAGE_KEY = Object.freeze({
 } as const)
 export type StorageKey = (typeof STORAGE_KEY)[keyof typeof STORAGE_KEY]
 
+/** The same key under the name the allocation pages use. */
+export const TEMPORARY_POWER_ALLOCATION = STORAGE_KEY.TEMPORARY_POWER_ALLOCATION
+
 /** Entries of the "FEATURE_TOUR" map with their defaults. */
 export const FEATURE_TOUR_DEFAULTS = Object.freeze({
   dismissed_at: 0,

@@ -88,6 +88,7 @@ describe('getfield', () => {
     ['en-us', { title_cn: '标题', title_en: 'Title' }, 'Title'],
     ['en-us', { title_cn: '标题', title_en: '' }, '标题'],
     ['en-us', { title_cn: '标题' }, '标题'],
+    ['zh-CN', { title_cn: '', title_en: 'Title' }, ''],
     ['en-us', null, undefined],
     ['en-us', {}, undefined],
   ])('in %s of %j', async (locale, record, expected) => {

@@ -71,8 +71,7 @@ export function getfield<T = string>(
   const members = record as Record<string, unknown>
   const own = members[`${field}_${suffixOf(getLocale())}`]
   if (!isEmpty(own)) return own as T
-  const fallback = members[`${field}_${suffixOf(fallbackLocale)}`]
-  return isEmpty(fallback) ? undefined : (fallback as T)
+  return members[`${field}_${suffixOf(fallbackLocale)}`] as T | undefined
 }
 
 export function getLocale(): string {

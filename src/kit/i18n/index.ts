@@ -56,4 +56,5 @@ function storedKitLocale(): string {
   }
 }
 
+for (const [locale, catalogue] of Object.entries(KIT_CATALOGUES)) facility.addCatalogue(locale, 'messages', catalogue)
 setKitLocale(storedKitLocale())
