@@ -38,8 +38,15 @@ function openModal(options: Record<string, unknown>): Promise<ModalAnswer> | und
 }
 
 function showToast(title: string, options: ToastExtraOptions = {}): Promise<void> {
-  const { delay = true, ...rest } = options
-  const toast: ToastOptions = { icon: 'none', mask: false, duration: 2000, ...rest, title }
+  const { delay = true, ...rest } = options ?? {}
+  // an option passed as undefined keeps its default
+  const toast: ToastOptions = {
+    ...rest,
+    icon: rest.icon ?? 'none',
+    mask: rest.mask ?? false,
+    duration: rest.duration ?? 2000,
+    title,
+  }
   host.ui.showToast(toast)
   return new Promise((resolve) => {
     if (delay) setTimeout(resolve, toast.duration)

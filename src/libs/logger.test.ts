@@ -84,4 +84,10 @@ describe('Logger', () => {
   ])('str(%j)', (value, text) => {
     expect(new Logger().str(value)).toBe(text)
   })
+
+  it('str of a record that refers to itself gives its plain text instead of throwing', () => {
+    const loop: Record<string, unknown> = {}
+    loop.self = loop
+    expect(new Logger().str(loop)).toBe('[object Object]')
+  })
 })

@@ -39,7 +39,8 @@ export class Logger {
   color?: string
   private readonly throttled = new Map<string, ThrottleState>()
 
-  constructor({ scope = '', enable = true, color }: LoggerOptions = {}) {
+  constructor(options: LoggerOptions | null = {}) {
+    const { scope = '', enable = true, color } = options ?? {}
     this.scope = scope
     this.enable = enable
     this.color = color
@@ -102,6 +103,12 @@ export class Logger {
   }
 
   str(value: unknown): string {
-    return value !== null && typeof value === 'object' ? JSON.stringify(value, null, 2) : String(value)
+    if (value === null || typeof value !== 'object') return String(value)
+    try {
+      return JSON.stringify(value, null, 2)
+    } catch (_e) {
+      // a record that refers to itself has no JSON form; a log call must not throw for it
+      return String(value)
+    }
   }
 }

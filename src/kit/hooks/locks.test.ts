@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { computed, effectScope, nextTick, ref } from 'vue'
+import { computed, effectScope, nextTick, reactive, ref } from 'vue'
 import { useLockedRef } from './use-locked-ref'
 import { useRunLock } from './use-run-lock'
 import { useSyncedRef } from './use-synced-ref'
@@ -91,6 +91,17 @@ describe('useLockedRef', () => {
     copy.value.ports[0].on = true
     source.value = { ports: [{ on: false }] }
     expect(copy.value.ports[0].on).toBe(true)
+  })
+
+  it('takes a record the store updates in place as a push, not as a local change', () => {
+    const store = reactive({ status: { on: true, n: 0 } })
+    const copy = useLockedRef(() => store.status, { lock: 3000 })
+    store.status.n = 1
+    expect(copy.value.n).toBe(1)
+    store.status = { on: true, n: 2 } // not locked by the in-place update
+    expect(copy.value.n).toBe(2)
+    copy.value.on = false // a local edit stays local
+    expect(store.status.on).toBe(true)
   })
 
   it('follows the source when lock is 0 (a getter source too)', () => {

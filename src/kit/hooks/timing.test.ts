@@ -90,6 +90,19 @@ describe('useThrottledRunLock', () => {
     void t.run()
     expect(fn).toHaveBeenCalledTimes(2)
   })
+
+  it('a tap dropped by the lock does not hold off the next tap after the run', async () => {
+    let release!: () => void
+    const fn = vi.fn(() => new Promise<void>((r) => (release = r)))
+    const t = useThrottledRunLock(fn, 1000)
+    void t.run()
+    vi.advanceTimersByTime(1500)
+    await t.run() // dropped: the first run is still under way
+    release()
+    await vi.advanceTimersByTimeAsync(100)
+    void t.run()
+    expect(fn).toHaveBeenCalledTimes(2)
+  })
 })
 
 describe('useCountdown', () => {

@@ -1,4 +1,4 @@
-import { ref, toValue, watch, type Ref, type WatchSource } from 'vue'
+import { ref, toRaw, toValue, watch, type Ref, type WatchSource } from 'vue'
 import { useTimedLock } from './use-timed-lock'
 
 export interface LockedRefOptions {
@@ -12,13 +12,31 @@ export interface LockedRefOptions {
   lock?: number
 }
 
+const isPlainRecord = (v: object): boolean => {
+  const proto = Object.getPrototypeOf(v)
+  return proto === Object.prototype || proto === null
+}
+
+// The copy must not share records with the source: a store that updates a pushed record in place
+// would otherwise look like a local change (and lock the copy), and a local edit would leak into the store.
+function detach<T>(value: T): T {
+  const raw = typeof value === 'object' && value !== null ? toRaw(value) : value
+  if (Array.isArray(raw)) return raw.map(detach) as T
+  if (typeof raw === 'object' && raw !== null && isPlainRecord(raw)) {
+    const out: Record<string, unknown> = {}
+    for (const [k, v] of Object.entries(raw)) out[k] = detach(v)
+    return out as T
+  }
+  return raw
+}
+
 /**
  * A local copy of a value the charger also pushes: after a local change, pushed values are dropped
  * for `lock` ms so the user's change is not overwritten by a stale push.
  */
 export function useLockedRef<T>(source: WatchSource<T>, options: LockedRefOptions = {}): Ref<T> {
   const { flush = 'sync', deep = true, immediate = true, lock: holdMs = 0 } = options
-  const copy = ref(toValue(source)) as Ref<T>
+  const copy = ref(detach(toValue(source))) as Ref<T>
   const { lock, locked } = useTimedLock()
   let copyingIn = false
 
@@ -28,7 +46,7 @@ export function useLockedRef<T>(source: WatchSource<T>, options: LockedRefOption
       if (locked.value) return
       copyingIn = true
       try {
-        copy.value = value
+        copy.value = detach(value)
       } finally {
         copyingIn = false
       }

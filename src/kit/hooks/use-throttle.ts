@@ -24,5 +24,8 @@ export function useThrottledRunLock<A extends unknown[], R>(
 ): Throttled<A, Promise<R | undefined>> {
   const { run, locked } = useRunLock(fn)
   const throttled = useThrottle(run, wait, options)
-  return { ...throttled, pending: () => throttled.pending() || locked.value }
+  // a tap dropped because a run is under way is not an accepted tap: it must not open a window
+  const guarded = (...args: A): Promise<R | undefined> | undefined =>
+    locked.value ? Promise.resolve(undefined) : throttled.run(...args)
+  return { ...throttled, run: guarded, pending: () => throttled.pending() || locked.value }
 }

@@ -163,7 +163,7 @@ function navigate(
   if (typeof url !== 'string') {
     return Promise.reject(new TypeError(`Expected 'url' to be a string, got ${kindOf(url)}.`))
   }
-  const { data, backIfExist, success, fail, ...hostOptions } = options
+  const { data, backIfExist, success, fail, ...hostOptions } = options ?? {}
   return new Promise<NavigationAnswer>((resolve, reject) => {
     const resolved = resolveUrl(url, pickQuery(query))
     clearSlots()

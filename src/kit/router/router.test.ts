@@ -182,6 +182,21 @@ describe('the one-read slots', () => {
     expect(router.receivePrevPageData({ limit: 20 })).toEqual(expected)
   })
 
+  it('hands the page the very value pushed, methods kept, with the defaults filled in', async () => {
+    class Draft {
+      limit = 0
+      label() {
+        return `limit ${this.limit}`
+      }
+    }
+    const data = new Draft()
+    await phone('ios')
+    await router.push(ROUTES.ABOUT, undefined, { data })
+    const got = router.receivePrevPageData<Draft>({ limit: 20 } as Partial<Draft>)
+    expect(got).toBe(data)
+    expect(got.label()).toBe('limit 20')
+  })
+
   it('reading one slot empties both', async () => {
     await phone('android')
     await router.tab(ROUTES.MINE, { a: 1 })

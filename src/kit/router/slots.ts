@@ -23,10 +23,18 @@ function read<T extends object>(value: unknown, defaults: T): T {
   clearSlots()
   if (value === undefined || value === null) return defaults
   if (typeof value !== 'object') return value as T
-  const out = (Array.isArray(value) ? [...value] : { ...value }) as Record<string, unknown>
-  for (const [key, fallback] of Object.entries(defaults)) {
+  const missing = Object.entries(defaults).filter(([key]) => isFalse((value as Record<string, unknown>)[key]))
+  if (!missing.length) return value as T
+  // the page gets the very value that was handed over (a record with methods keeps them); only a
+  // frozen one is copied to take the defaults
+  const out = (Object.isExtensible(value) ? value : Array.isArray(value) ? [...value] : { ...value }) as Record<string, unknown>
+  for (const [key, fallback] of missing) {
     // a missing or false slot value takes the default as text, as a query value would arrive
-    if (isFalse(out[key])) out[key] = String(fallback)
+    try {
+      out[key] = String(fallback)
+    } catch (_e) {
+      // a read-only field keeps what it has
+    }
   }
   return out as T
 }
