@@ -15,6 +15,24 @@ function captureLine(client: ReportClient, args: unknown[]): void {
   })
 }
 
+function findLast<T>(list: T[], test: (item: T) => boolean): T | undefined {
+  for (let i = list.length - 1; i >= 0; i--) if (test(list[i])) return list[i]
+  return undefined
+}
+
+/** Removes the last occurrence of item; true when there was one. */
+function removeOne<T>(list: T[], item: T): boolean {
+  const i = list.lastIndexOf(item)
+  if (i >= 0) list.splice(i, 1)
+  return i >= 0
+}
+
+interface PendingLine {
+  args: unknown[]
+  /** the Logger's sink has reported this line already */
+  bySink: boolean
+}
+
 /**
  * Every error line becomes a report. Logger lines come through the Logger's error sink (the
  * console bridge of this host); other console.error calls through a wrapper of console.error.
@@ -22,25 +40,36 @@ function captureLine(client: ReportClient, args: unknown[]): void {
 export function consoleErrorIntegration(): Integration {
   let removeSink: (() => void) | undefined
   let original: ConsoleFn | undefined
-  // a Logger line reaches both the console and the sink: the sink's copy wins
-  const viaSink = new Set<string>()
+  // A Logger line reaches both console.error and the sink; the sink's copy is the report. The two
+  // copies are paired one to one (two equal lines in one tick give two reports, not three):
+  // console.error calls wait a microtask in `pending` for the sink to claim them, and a sink line
+  // that came first waits in `sinkFirst` for its console copy.
+  const pending: PendingLine[] = []
+  const sinkFirst: string[] = []
 
   return {
     id: 'ConsoleError',
     name: 'ConsoleError',
     setup(client) {
       removeSink = registerLoggerErrorSink((line, values) => {
-        viaSink.add(line)
-        queueMicrotask(() => viaSink.delete(line))
+        const entry = findLast(pending, (p) => !p.bySink && p.args[0] === line)
+        if (entry) entry.bySink = true
+        else {
+          sinkFirst.push(line)
+          queueMicrotask(() => removeOne(sinkFirst, line))
+        }
         captureLine(client, [line, ...values])
       })
       const prev = console.error as ConsoleFn
       original = prev
       console.error = (...args: unknown[]) => {
         prev.apply(console, args)
+        if (typeof args[0] === 'string' && removeOne(sinkFirst, args[0])) return
+        const entry: PendingLine = { args, bySink: false }
+        pending.push(entry)
         queueMicrotask(() => {
-          if (typeof args[0] === 'string' && viaSink.has(args[0])) return
-          captureLine(client, args)
+          removeOne(pending, entry)
+          if (!entry.bySink) captureLine(client, args)
         })
       }
     },
@@ -48,7 +77,8 @@ export function consoleErrorIntegration(): Integration {
       removeSink?.()
       if (original) console.error = original
       original = undefined
-      viaSink.clear()
+      pending.length = 0
+      sinkFirst.length = 0
     },
   }
 }

@@ -63,6 +63,15 @@ describe('Logger error lines become reports', () => {
     expect((entry.report.extra as { args: unknown[] }).args).toEqual([entry.report.message, { code: 1006 }])
   })
 
+  it('the same line twice in one tick gives two reports, not three', async () => {
+    start()
+    const socket = new Logger({ scope: 'socket' })
+    socket.error('heartbeat lost')
+    socket.error('heartbeat lost')
+    const got = await reports()
+    expect(got.map((e) => String(e.report.message).replace(/\d\d:\d\d:\d\d/, 'T'))).toEqual(['[socket] T heartbeat lost', '[socket] T heartbeat lost'])
+  })
+
   it.each(['__ignoreReport__ expected failure', '内存不足告警', '生成分享卡片失败: canvas'])('"%s" gives no report', async (message) => {
     start()
     new Logger({ scope: 'socket' }).error(message)
@@ -126,6 +135,8 @@ describe('secrets stay out of reports', () => {
     ['PASSWORD', true],
     ['pinCode', true],
     ['Authorization', true],
+    ['jwt', true],
+    ['refetchJWT', true],
     ['spinner', false],
     ['mapping', false],
     ['psn', false],

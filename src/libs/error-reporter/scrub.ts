@@ -1,8 +1,9 @@
-// Secrets never leave the phone in a report: token, password, pin and authorization values,
+// Secrets never leave the phone in a report: token, password, pin, authorization and jwt values,
 // the device JWT in a socket address, and Bearer / Quarry-r1 credentials inside free text.
 export const FILTERED = '[Filtered]'
 
-const SECRET_WORDS = new Set(['token', 'password', 'pin', 'authorization'])
+// "jwt": the device JWT travels under that name (online states, the socket's connect options)
+const SECRET_WORDS = new Set(['token', 'password', 'pin', 'authorization', 'jwt'])
 const MAX_DEPTH = 8
 
 /** "bleToken", "access_token", "X-Pin" → a word of the key names a secret. */

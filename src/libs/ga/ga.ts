@@ -42,7 +42,8 @@ export function createGa(client: MeasurementClient = createMeasurementClient()) 
       return client.config(measurementId, apiSecret, options)
     },
 
-    event(category: string, action: string, label: string, extra: EventParams = {}): void {
+    /** label may be left out (some taps carry none). */
+    event(category: string, action: string, label?: string, extra: EventParams = {}): void {
       const { psn: extraPsn, ...rest } = extra ?? {}
       const params: EventParams = { category, action, label, ...common(extraPsn !== undefined ? extraPsn : psn), ...rest }
       logger.info('event', params)
