@@ -1,13 +1,17 @@
+import { randomInt } from 'node:crypto'
 import type { SimRequest, SimResponse } from '../core/types.ts'
 import { checkPassword, hashPassword, newToken } from './passwords.ts'
-import { publicProfile, SESSION_SECONDS, type BackendState, type UserRow } from './state.ts'
+import { profileFor, publicProfile, SESSION_SECONDS, type BackendState, type UserRow } from './state.ts'
 import { bodyRecord, caller, fail, json, type Ctx } from './context.ts'
 import { applyChanges, UpdateError } from './update-ops.ts'
 import { matches, parseWhere, WhereError } from './where.ts'
 
 type Route = [method: string, pattern: string, handler: (req: SimRequest, ctx: Ctx) => SimResponse]
 
-const LOCKED_PROFILE = new Set(['id', 'created_at', 'updated_at', 'created_by', 'password', '_anonymous', 'phone', 'email', 'username'])
+// identities, sign-in ids and the backend's own "_" fields change only through their own paths
+const LOCKED_PROFILE = ['id', 'created_at', 'updated_at', 'created_by', 'password', 'phone', 'email', 'username', 'openid', 'unionid', 'is_authorized']
+const lockedProfileFields = (changes: Record<string, unknown>): Set<string> =>
+  new Set([...LOCKED_PROFILE, ...Object.keys(changes).filter((k) => k.startsWith('_'))])
 
 function signIn(state: BackendState, user: UserRow, status = 200): SimResponse {
   const token = newToken()
@@ -116,7 +120,8 @@ export const authRoutes: Route[] = [
       const { phone } = bodyRecord(req)
       if (typeof phone !== 'string' || !/^\d{6,15}$/.test(phone)) return fail(400, 'invalid phone')
       const state = ctx.state()
-      state.smsCodes.set(phone, String(100000 + ((state.seed * 7919 + Number(phone.slice(-5))) % 900000)))
+      // unguessable: whoever holds the code holds the phone (tests read it from the control route)
+      state.smsCodes.set(phone, String(randomInt(100000, 1000000)))
       return json({ status: 'ok' })
     },
   ],
@@ -136,7 +141,8 @@ export const authRoutes: Route[] = [
     '/qvault/v2.1/sms-phone-verification/',
     notAnonymous((req, state, user) => {
       const { code } = bodyRecord(req)
-      if (!user.phone || state.smsCodes.get(user.phone) !== code) return fail(400, 'invalid verification code')
+      if (!user.phone || code === undefined || state.smsCodes.get(user.phone) !== code) return fail(400, 'invalid verification code')
+      state.smsCodes.delete(user.phone)
       user._phone_verified = true
       return json({ status: 'ok' })
     }),
@@ -144,15 +150,15 @@ export const authRoutes: Route[] = [
   [
     'GET',
     '/qvault/v2.5/user/info/:userID/',
-    signedIn((req, state) => {
+    signedIn((req, state, viewer) => {
       const user = state.users.get(Number(req.params.userID))
-      return user ? json(publicProfile(user)) : fail(404, 'not found')
+      return user ? json(profileFor(user, viewer)) : fail(404, 'not found')
     }),
   ],
   [
     'GET',
     '/qvault/v2.2/user/info/',
-    signedIn((req, state) => {
+    signedIn((req, state, viewer) => {
       let where: unknown
       try {
         where = parseWhere(req.query.where)
@@ -162,7 +168,7 @@ export const authRoutes: Route[] = [
       const limit = Math.min(Number(req.query.limit ?? 20) || 20, 1000)
       const offset = Number(req.query.offset ?? 0) || 0
       try {
-        const all = [...state.users.values()].map(publicProfile).filter((u) => matches(u, where))
+        const all = [...state.users.values()].map((u) => profileFor(u, viewer)).filter((u) => matches(u, where))
         const meta: Record<string, unknown> = { limit, offset, next: null, previous: null }
         if (req.query.return_total_count === '1') meta.total_count = all.length
         return json({ meta, objects: all.slice(offset, offset + limit) })
@@ -177,7 +183,8 @@ export const authRoutes: Route[] = [
     '/qvault/v2.5/user/info/',
     signedIn((req, state, user) => {
       try {
-        const next = applyChanges(user, { $set: bodyRecord(req) }, LOCKED_PROFILE)
+        const changes = bodyRecord(req)
+        const next = applyChanges(user, { $set: changes }, lockedProfileFields(changes))
         Object.assign(user, next, { updated_at: state.seconds() })
       } catch (err) {
         if (err instanceof UpdateError) return fail(400, err.message)

@@ -27,6 +27,15 @@ function faultReply(f: Fault): SimResponse {
   return { status: f.status, body: f.body }
 }
 
+const contexts = new WeakMap<Sim, Ctx>()
+
+/** The backend of a running simulator: its users, sessions and tables, for the modules beside it. */
+export function backendOf(sim: Sim): BackendState {
+  const ctx = contexts.get(sim)
+  if (!ctx) throw new Error('the backend module is not installed')
+  return ctx.state()
+}
+
 export function createBackendModule(): SimModule {
   return {
     name: 'backend',
@@ -39,6 +48,7 @@ export function createBackendModule(): SimModule {
           return state
         },
       }
+      contexts.set(sim, ctx)
       sim.onReset((seed) => {
         state = new BackendState(seed, () => sim.clock.now())
       })

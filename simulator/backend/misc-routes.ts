@@ -1,7 +1,8 @@
 import type { SimRequest, SimResponse } from '../core/types.ts'
-import { bodyRecord, caller, fail, json, type Ctx } from './context.ts'
+import { bodyRecord, caller, fail, json, param, type Ctx } from './context.ts'
 import { parseFormData } from './form-data.ts'
 import { storeFile } from './file-routes.ts'
+import { matches, parseWhere, WhereError, type Row } from './where.ts'
 
 type Route = [method: string, pattern: string, handler: (req: SimRequest, ctx: Ctx) => SimResponse]
 
@@ -17,7 +18,85 @@ const QR_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhf
 
 export const LATEST_SDK = { wechat_miniapp: 'v3.23.3', alipay_miniapp: 'v3.23.3', qq_miniapp: 'v3.23.3', baidu_miniapp: 'v3.23.3', bytedance_miniapp: 'v3.23.3' }
 
+/** A page of rows as the list paths answer: {meta, objects}; a bad where is a 400. */
+function page(req: SimRequest, rows: Row[]): SimResponse {
+  let found: Row[]
+  try {
+    const where = parseWhere(param(req, 'where'))
+    found = rows.filter((r) => matches(r, where))
+  } catch (err) {
+    if (err instanceof WhereError) return fail(400, err.message)
+    throw err
+  }
+  const limit = Math.min(Number(param(req, 'limit') ?? 20) || 20, 1000)
+  const offset = Number(param(req, 'offset') ?? 0) || 0
+  const meta: Row = { limit, offset, next: offset + limit < found.length ? 'more' : null, previous: offset > 0 ? 'less' : null }
+  if (param(req, 'return_total_count') === '1') meta.total_count = found.length
+  return json({ meta, objects: found.slice(offset, offset + limit) })
+}
+
+const inGroup = (req: SimRequest) => (r: Row) => {
+  const group = param(req, 'content_group_id')
+  return group === undefined || String(r.group_id) === group
+}
+
+function contentList(req: SimRequest, ctx: Ctx): SimResponse {
+  return page(req, [...ctx.state().contents.values()].filter(inGroup(req)))
+}
+
+const contentRoutes: Route[] = [
+  ['GET', '/qvault/v2.2/content/group/', (req, ctx) => page(req, [...ctx.state().contentGroups.values()])],
+  [
+    'GET',
+    '/qvault/v2.2/content/group/:contentGroupID/',
+    (req, ctx) => {
+      const g = ctx.state().contentGroups.get(req.params.contentGroupID)
+      return g ? json(g) : fail(404, 'not found')
+    },
+  ],
+  ['GET', '/qvault/v1/content/detail/', contentList],
+  ['GET', '/qvault/v2.2/content/detail/', contentList],
+  [
+    'GET',
+    '/qvault/v2.0/content/detail/:richTextID/',
+    (req, ctx) => {
+      const c = ctx.state().contents.get(req.params.richTextID)
+      return c ? json(c) : fail(404, 'not found')
+    },
+  ],
+  ['GET', '/qvault/v2.2/content/category/', (req, ctx) => page(req, [...ctx.state().contentCategories.values()].filter(inGroup(req)))],
+  [
+    'GET',
+    '/qvault/v2.0/content/category/:categoryID/',
+    (req, ctx) => {
+      const c = ctx.state().contentCategories.get(req.params.categoryID)
+      let where: unknown
+      try {
+        where = parseWhere(param(req, 'where'))
+        return c && matches(c, where) ? json(c) : fail(404, 'not found')
+      } catch (err) {
+        if (err instanceof WhereError) return fail(400, err.message)
+        throw err
+      }
+    },
+  ],
+]
+
 export const miscRoutes: Route[] = [
+  ...contentRoutes,
+  [
+    'POST',
+    '/qvault/v2.0/template-message/event-report/',
+    (req, ctx) => {
+      const state = ctx.state()
+      const { user } = caller(req, state)
+      if (!user) return fail(401, 'unauthorized')
+      const { stats_id, platform } = bodyRecord(req)
+      if (stats_id === undefined || stats_id === null || stats_id === '') return fail(400, 'stats_id is required')
+      state.statsReports.push({ stats_id, platform, userId: user.id })
+      return json({ status: 'ok' }, 201)
+    },
+  ],
   ['GET', '/qvault/v2.2/server/time/', (_req, ctx) => json({ time: new Date(ctx.sim.clock.now()).toISOString() })],
   ['GET', '/qvault/v1/latest-sdk-version/', () => json(LATEST_SDK)],
   [

@@ -1,6 +1,6 @@
 import type { SimRequest, SimResponse } from '../core/types.ts'
 import { bodyRecord, caller, fail, json, param, type Ctx } from './context.ts'
-import { publicProfile, type BackendState, type UserRow } from './state.ts'
+import { profileFor, type BackendState, type UserRow } from './state.ts'
 import type { TableSpec } from './tables.ts'
 import { applyChanges, UpdateError } from './update-ops.ts'
 import { getPath, matches, parseWhere, WhereError, type Row } from './where.ts'
@@ -88,7 +88,7 @@ function shape(state: BackendState, spec: TableSpec, row: Row, req: SimRequest):
     const ref = out[field]
     if (field === 'created_by' && typeof ref === 'number') {
       const user = state.users.get(ref)
-      if (user) out[field] = publicProfile(user)
+      if (user) out[field] = profileFor(user, caller(req, state).user)
     } else if (spec.pointers?.[field] && typeof ref === 'string') {
       const target = state.tables.get(spec.pointers[field])?.get(ref)
       if (target) out[field] = { ...target }

@@ -84,6 +84,12 @@ export class BackendState {
   multipartFaults = new Map<number, MultipartFaultKind>()
   faults: Fault[] = []
   smsCodes = new Map<string, string>()
+  /** content groups, their rich texts and categories (group_id points at the group) */
+  contentGroups = new Map<string, Row>()
+  contents = new Map<string, Row>()
+  contentCategories = new Map<string, Row>()
+  /** template-message statistics ids reported, with the reporter */
+  statsReports: { stats_id: unknown; platform: unknown; userId: number }[] = []
   private counter = 0
   private nextUserId = 1001
 
@@ -94,6 +100,10 @@ export class BackendState {
     for (const spec of TABLES) this.addTable(spec)
     this.createUser({ ...DEMO_USER })
     this.fileCategories.set('feedback', { id: 'feedback', name: 'feedback', files: 0, created_at: this.seconds(), updated_at: this.seconds() })
+    const t = this.seconds()
+    this.contentGroups.set('1', { id: 1, name: '帮助', created_at: t, updated_at: t })
+    this.contentCategories.set('11', { id: 11, name: '入门', group_id: 1, have_children: false, created_at: t, updated_at: t })
+    this.contents.set('101', { id: 101, title: '欢迎', content: '<p>欢迎使用</p>', group_id: 1, categories: [11], created_at: t, updated_at: t })
   }
 
   seconds(): number {
@@ -133,8 +143,19 @@ export class BackendState {
   }
 }
 
-/** The profile as others may see it: never the password hash. */
+/** The profile as its owner sees it: never the password hash. */
 export function publicProfile(user: UserRow): Row {
   const { password: _password, ...rest } = user
   return { ...rest, _anonymous: Boolean(user._anonymous), is_authorized: !user._anonymous }
+}
+
+/** Contact details that only their owner may read. */
+const PRIVATE_FIELDS = ['phone', 'email', '_phone_verified', '_email_verified']
+
+/** The profile as `viewer` sees it: another user's contact details stay hidden. */
+export function profileFor(user: UserRow, viewer: UserRow | null): Row {
+  const profile = publicProfile(user)
+  if (viewer?.id === user.id) return profile
+  for (const k of PRIVATE_FIELDS) delete profile[k]
+  return profile
 }

@@ -104,7 +104,23 @@ describe('sign-in', () => {
     expect(storage.get('is_anonymous_user')).toBe(1)
     const before = (await sim.requests()).length
     await expect(user.setUsername('x')).rejects.toMatchObject({ code: 612 })
+    const link = (user as unknown as { linkAlipay: () => Promise<unknown> }).linkAlipay
+    await expect(link.call(user)).rejects.toMatchObject({ code: 612 })
     expect((await sim.requests()).length).toBe(before)
+  })
+
+  it('only a sign-in that is not anonymous reports the statistics queue', async () => {
+    const REPORT = '/qvault/v2.0/template-message/event-report/'
+    BaaS.pushStats('stats-1')
+    await BaaS.auth.anonymousLogin()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(await sim.requests(REPORT)).toEqual([])
+    expect(BaaS.getQueue()).toEqual(['stats-1'])
+    await BaaS.auth.login(DEMO)
+    await vi.waitFor(() => expect(BaaS.getQueue()).toEqual([]))
+    const [report] = await sim.requests(REPORT)
+    expect(report.body).toEqual({ stats_id: 'stats-1', platform: 'wechat_miniapp' })
+    expect(report.auth.userId).toBe(1001)
   })
 
   it('logs in by SMS with the code the simulator sent', async () => {
@@ -149,6 +165,22 @@ describe('current user and users', () => {
     expect((res.data as { objects: { id: number }[] }).objects.map((u) => u.id)).toEqual([1001])
     expect(await new BaaS.User().count()).toBe(1)
     expect(() => users.getWithoutData({} as never)).toThrow(BaaSError)
+  })
+
+  it('keeps other users\' contact details hidden and the backend\'s own fields out of profile updates', async () => {
+    await BaaS.auth.register({ username: 'other', password: 'secret99' })
+    const other = await new BaaS.User().get(1001)
+    expect(other.data).toMatchObject({ id: 1001, nickname: '演示用户' })
+    expect(other.data).not.toHaveProperty('phone')
+    expect(other.data).not.toHaveProperty('email')
+    const found = await new BaaS.User().setQuery(new BaaS.Query().compare('phone', '=', DEMO.phone)).find()
+    expect((found.data as { objects: unknown[] }).objects).toEqual([])
+
+    await BaaS.updateUser({ data: { nickname: 'O', openid: 'forged', _anonymous: true, _phone_verified: true } })
+    const me = await BaaS.auth.getCurrentUser()
+    expect(me.toJSON()).toMatchObject({ nickname: 'O', _anonymous: false })
+    expect(me.toJSON()).not.toHaveProperty('openid')
+    expect(me.toJSON()).not.toHaveProperty('_phone_verified')
   })
 
   it('other platform links are not defined here', async () => {

@@ -85,7 +85,7 @@ export async function multipartUploadFile(fileParams: FileParams, metaData: Json
       const res = await core._baasRequest({
         url: API.MULTIPART_UPLOAD,
         method: 'POST',
-        data: { file_size: fileParams.fileSize, filename: fileName, ...replaceQueryParams(metaData ?? {}) },
+        data: { ...replaceQueryParams(metaData ?? {}), file_size: fileParams.fileSize, filename: fileName },
       })
       record = asRecord(res.data)
       writeState(hash, {

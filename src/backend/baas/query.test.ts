@@ -140,3 +140,20 @@ describe('records', () => {
     expect(await new TableObject('demo_note').count()).toBe(3)
   })
 })
+
+describe('content groups', () => {
+  it('reads a group, its texts and its categories', async () => {
+    expect((await BaaS.ContentGroup.get(1)).data).toMatchObject({ id: 1 })
+    const group = new BaaS.ContentGroup(1)
+    const list = await group.select('title').find({ withCount: true })
+    expect(list.data).toMatchObject({ meta: { total_count: 1 }, objects: [{ id: 101 }] })
+    expect((await group.getContent(101)).data).toMatchObject({ title: '欢迎' })
+    expect((await group.getCategoryList()).data).toMatchObject({ objects: [{ id: 11 }] })
+    expect((await group.getCategory(11)).data).toMatchObject({ name: '入门' })
+    await expect(new BaaS.ContentGroup(2).getCategory(11)).rejects.toMatchObject({ code: 404 })
+    const [, find, , categories, category] = await sim.requests()
+    expect(find.query).toMatchObject({ content_group_id: '1', keys: 'title', limit: '20', where: '{}' })
+    expect(categories.query).toMatchObject({ content_group_id: '1', limit: '100' })
+    expect(JSON.parse(category.query.where)).toEqual({ $and: [{ group_id: { $eq: 1 } }] })
+  })
+})

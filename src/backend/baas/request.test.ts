@@ -26,6 +26,7 @@ describe('format', () => {
     ],
     ['an empty slot value leaves no "//"', API.USER_DETAIL, { userID: '' }, '/qvault/v2.5/user/info/'],
     ['slot values are URL-encoded', API.RECORD_DETAIL, { tableID: 'a b', recordID: 'x/y' }, '/qvault/v2.5/table/a%20b/record/x%2Fy/'],
+    ['a leading "//" becomes "/"', '/:base/qvault/', { base: '' }, '/qvault/'],
   ])('%s', (_name, path, params, expected) => {
     expect(format(path, params)).toBe(expected)
   })

@@ -24,7 +24,7 @@ describe('uploadFile', () => {
   it('uploads under the last path segment and reports progress up to 100', async () => {
     const filePath = host.files.saveTemp(bytes(2000), 'photo.png')
     const seen: number[] = []
-    const res = await BaaS.uploadFile({ filePath }, { categoryID: 'feedback' }).onProgressUpdate((p) => seen.push(p.progress))
+    const res = await BaaS.uploadFile({ filePath }, { categoryID: 'feedback' }, 'json').onProgressUpdate((p) => seen.push(p.progress))
     expect(seen.at(-1)).toBe(100)
     const data = res.data as { status: string; path: string; file: { id: string; name: string; size: number; mime_type: string } }
     expect(data).toMatchObject({ status: 'ok', file: { name: photoName(filePath), size: 2000, mime_type: 'image/png' } })
@@ -50,10 +50,11 @@ describe('uploadFile', () => {
     expect(() => BaaS.uploadFile(params as never, meta as never)).toThrow(BaaSError)
   })
 
-  it('asks for a video cover of an uploaded video', async () => {
+  it('answers JSON text unless the result kind is "json", and asks for a video cover of an uploaded video', async () => {
     const filePath = host.files.saveTemp(bytes(100), 'clip.mp4')
     const res = await BaaS.uploadFile({ filePath })
-    const id = (res.data as { file: { id: string } }).file.id
+    expect(typeof res.data).toBe('string')
+    const id = (JSON.parse(res.data as string) as { file: { id: string } }).file.id
     const cover = await new BaaS.File().genVideoSnapshot({ source: id, save_as: 'video_cover', point: '00:00:00', category_id: 'feedback', random_file_link: true })
     expect(cover).toMatchObject({ path: expect.stringContaining('video_cover.jpg') })
   })

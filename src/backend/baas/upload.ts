@@ -61,7 +61,8 @@ export function checkFileParams(fileParams: unknown, metaData: unknown, needSize
 }
 
 /** The single-request upload: an upload record from the backend, then the file to the storage host. */
-export function uploadFile(fileParams: FileParams, metaData: JsonRecord = {}, dataType = 'json'): UploadPromise<BaaSResponse> {
+/** With the result kind "json" the reply's body is the result record; with any other (or none), its JSON text. */
+export function uploadFile(fileParams: FileParams, metaData: JsonRecord = {}, dataType?: string): UploadPromise<BaaSResponse> {
   checkFileParams(fileParams, metaData)
   const fileName = fileParams.fileName ?? getFileNameFromPath(fileParams.filePath)
   const callbacks: ProgressCb[] = []

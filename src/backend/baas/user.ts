@@ -123,7 +123,10 @@ export function setLinkWechat(fn: typeof linkWechatHook): void {
 // this build's platform layer has no link for other platforms
 for (const name of ['linkAlipay', 'linkQQ', 'linkBaidu', 'linkTt', 'linkJd', 'linkKs', 'linkThirdParty', 'linkThirdPartyWithAuthData']) {
   Object.defineProperty(CurrentUser.prototype, name, {
-    value: () => Promise.reject(new BaaSError(605, `${name} 方法未定义`)),
+    value(this: CurrentUser | undefined): Promise<never> {
+      if (this?._attribute?._anonymous) return Promise.reject(new BaaSError(612))
+      return Promise.reject(new BaaSError(605, `${name} 方法未定义`))
+    },
     writable: true,
     configurable: true,
   })

@@ -44,7 +44,7 @@ export function format(path: string, params: JsonRecord = {}): string {
     )
     url = url.replace(new RegExp(`:${n}(?![A-Za-z0-9_])`, 'g'), () => encode(value))
   }
-  return url.replace(/([^:])\/\/+/g, '$1/')
+  return url.replace(/(^|[^:])\/\/+/g, '$1/')
 }
 
 export function slotNames(path: string): string[] {
