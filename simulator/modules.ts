@@ -4,5 +4,6 @@ import { chargersModule } from './chargers/index.ts'
 import { gatewayModule } from './gateway/gateway.ts'
 import { backendModule } from './backend/index.ts'
 import { telemetryModule } from './telemetry/telemetry.ts'
+import { cloudModule } from './cloud/index.ts'
 
-export const allModules: SimModule[] = [chargersModule, gatewayModule, backendModule, telemetryModule]
+export const allModules: SimModule[] = [chargersModule, gatewayModule, backendModule, telemetryModule, cloudModule]

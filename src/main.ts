@@ -4,8 +4,11 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { host } from '@/platform'
 import { mountHostChrome } from '@/platform/chrome'
+import { installRequestRewriteRules } from '@/backend/rewrite-rules'
 
 mountHostChrome()
+
+installRequestRewriteRules()
 
 const app = createApp(App)
 

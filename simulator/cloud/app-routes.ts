@@ -1,0 +1,304 @@
+// The app endpoints under /qvault/v2.8/lanshu/wjt/: claims, shares, members, charging strategies,
+// sign-in and associate, coupons, reset records, the demonstration charger and schedule tasks.
+import type { SimRequest, SimResponse } from '../core/types.ts'
+import type { UserRow } from '../backend/state.ts'
+import { newToken } from '../backend/passwords.ts'
+import { publicProfile, SESSION_SECONDS } from '../backend/state.ts'
+import { bodyOf, fail, noContent, ok, param, profileOf, signedIn, type CloudCtx, type CloudRoute } from './context.ts'
+import { newClaim } from './seed.ts'
+import { MAX_TASK_GROUPS, TRIAL_SECONDS, type ClaimRow, type OwnedRow, type ShareRow } from './state.ts'
+
+const WJT = '/qvault/v2.8/lanshu/wjt'
+
+const macText = (mac: unknown) => String(mac ?? '').replace(/[^0-9a-f]/gi, '').toUpperCase()
+
+function shareView(ctx: CloudCtx, share: ShareRow) {
+  const creator = ctx.backend().users.get(share.creator_id)
+  const { nickname, avatar } = profileOf(creator)
+  return { id: share.id, psn: share.psn, type: share.type, claim_type: share.claim_type, reseller_id: share.reseller_id, creator: { nickname, avatar } }
+}
+
+function claimView(claim: ClaimRow) {
+  const { user_id: _user, ...rest } = claim
+  return rest
+}
+
+function signInReply(ctx: CloudCtx, user: UserRow): SimResponse {
+  const backend = ctx.backend()
+  const token = newToken()
+  backend.sessions.set(token, { userId: user.id, expiresAt: backend.seconds() + SESSION_SECONDS })
+  return ok({ token, user_info: { ...publicProfile(user), expires_in: SESSION_SECONDS } })
+}
+
+function bind(req: SimRequest, ctx: CloudCtx, user: UserRow): SimResponse {
+  const cloud = ctx.cloud()
+  const body = bodyOf(req)
+  const psn = typeof body.psn === 'string' ? body.psn : ''
+  const snap = ctx.chargers().snapshot(psn)
+  if (!snap) return fail(404, 'unknown device')
+  const held = cloud.activeClaim(user.id, psn)
+
+  if (body.share_id !== undefined) {
+    const share = cloud.shares.get(String(body.share_id))
+    if (!share || share.psn !== psn) return fail(404, 'share not found')
+    if (!cloud.ownerClaim(psn)) return fail(410, 'share no longer valid')
+    if (held) return ok(claimView(held))
+    const creator = ctx.backend().users.get(share.creator_id)
+    const { nickname, avatar } = profileOf(creator)
+    const claim = newClaim(cloud, ctx.chargers(), user, psn, share.claim_type, {
+      expired_at: share.claim_type === 'trial' ? cloud.seconds() + TRIAL_SECONDS : null,
+      share_log_creator: { nickname, avatar },
+    })
+    return ok(claimView(claim), 201)
+  }
+
+  // a binding proves nearness: the Bluetooth token of the pairing and the charger's own address
+  if (typeof body.token !== 'string' || body.token === '' || macText(body.ble_mac) !== macText(snap.bleMac)) {
+    return fail(400, 'pairing data does not match the device')
+  }
+  const owner = cloud.ownerClaim(psn)
+  if (owner && owner.user_id !== user.id) return fail(400, 'device already bound by another user')
+  if (owner) return ok(claimView(owner))
+  const claim = newClaim(cloud, ctx.chargers(), user, psn, 'owner')
+  claim.preference.token = body.token
+  return ok(claimView(claim), 201)
+}
+
+const PREFERENCE_FIELDS = ['device_name', 'orientation', 'scene_mode', 'firmware_version', 'device_cover_key', 'allowed_force_upgrade'] as const
+
+function ownClaim(ctx: CloudCtx, user: UserRow, id: string): ClaimRow | undefined {
+  const claim = ctx.cloud().claims.get(id)
+  return claim && claim.user_id === user.id ? claim : undefined
+}
+
+/** Records of one user and one charger (strategies, schedule task groups). */
+function ownedRoutes(path: string, rows: (ctx: CloudCtx) => Map<string, OwnedRow>, limit?: { count: number; message: string }): CloudRoute[] {
+  const mine = (ctx: CloudCtx, user: UserRow, id: string) => {
+    const row = rows(ctx).get(id)
+    return row && row.user_id === user.id ? row : undefined
+  }
+  return [
+    [
+      'GET',
+      `${WJT}/${path}/`,
+      signedIn((req, ctx, user) => {
+        const psn = param(req, 'psn')
+        if (!psn || !ctx.cloud().activeClaim(user.id, psn)) return fail(403, 'no active claim on this device')
+        const max = Math.min(Number(param(req, 'limit') ?? 20) || 20, 1000)
+        const objects = [...rows(ctx).values()].filter((r) => r.user_id === user.id && r.psn === psn).slice(0, max)
+        return ok({ meta: { total_count: objects.length }, objects })
+      }),
+    ],
+    [
+      'POST',
+      `${WJT}/${path}/`,
+      signedIn((req, ctx, user) => {
+        const body = bodyOf(req)
+        const psn = typeof body.psn === 'string' ? body.psn : ''
+        const cloud = ctx.cloud()
+        const claim = cloud.activeClaim(user.id, psn)
+        if (!claim || claim.type === 'trial') return fail(403, 'not allowed on this device')
+        const count = [...rows(ctx).values()].filter((r) => r.user_id === user.id && r.psn === psn).length
+        if (limit && count >= limit.count) return fail(400, limit.message)
+        const t = cloud.seconds()
+        const row: OwnedRow = { ...body, id: cloud.newId(path.slice(0, 4)), user_id: user.id, psn, created_at: t, updated_at: t }
+        rows(ctx).set(row.id, row)
+        return ok(row, 201)
+      }),
+    ],
+    [
+      'PUT',
+      `${WJT}/${path}/:id/`,
+      signedIn((req, ctx, user) => {
+        const row = mine(ctx, user, req.params.id)
+        if (!row) return fail(404, 'not found')
+        const { id: _id, user_id: _u, psn: _p, created_at: _c, ...changes } = bodyOf(req)
+        Object.assign(row, changes, { updated_at: ctx.cloud().seconds() })
+        return ok(row)
+      }),
+    ],
+    [
+      'DELETE',
+      `${WJT}/${path}/:id/`,
+      signedIn((req, ctx, user) => {
+        if (!mine(ctx, user, req.params.id)) return fail(404, 'not found')
+        rows(ctx).delete(req.params.id)
+        return noContent()
+      }),
+    ],
+  ]
+}
+
+export const appRoutes: CloudRoute[] = [
+  ['GET', `${WJT}/claim/`, signedIn((_req, ctx, user) => ok({ claims: ctx.cloud().claimsOf(user.id).map(claimView) }))],
+  ['POST', `${WJT}/claim/`, signedIn(bind)],
+  [
+    'PUT',
+    `${WJT}/claim/:id/`,
+    signedIn((req, ctx, user) => {
+      const claim = ownClaim(ctx, user, req.params.id)
+      if (!claim) return fail(404, 'claim not found')
+      const body = bodyOf(req)
+      for (const f of PREFERENCE_FIELDS) if (body[f] !== undefined) (claim.preference as unknown as Record<string, unknown>)[f] = body[f]
+      if (body.latest_view_at !== undefined) claim.latest_view_at = Number(body.latest_view_at) || claim.latest_view_at
+      return noContent()
+    }),
+  ],
+  [
+    'DELETE',
+    `${WJT}/claim/:id/`,
+    signedIn((req, ctx, user) => {
+      const cloud = ctx.cloud()
+      const claim = ownClaim(ctx, user, req.params.id)
+      if (!claim) return fail(404, 'claim not found')
+      cloud.claims.delete(claim.id)
+      // an owner who unbinds ends every claim on the charger
+      if (claim.type === 'owner') for (const c of cloud.claims.values()) if (c.psn === claim.psn) c.status = 'inactive'
+      return noContent()
+    }),
+  ],
+  [
+    'POST',
+    `${WJT}/share/`,
+    signedIn((req, ctx, user) => {
+      const cloud = ctx.cloud()
+      const body = bodyOf(req)
+      const psn = typeof body.psn === 'string' ? body.psn : ''
+      const claim = cloud.activeClaim(user.id, psn)
+      if (!claim || claim.type === 'trial') return fail(403, 'not allowed to share this device')
+      const claimType = body.claim_type === 'member' ? 'member' : 'trial'
+      if (claimType === 'member' && claim.type !== 'owner') return fail(403, 'only the owner invites members')
+      const share: ShareRow = {
+        id: cloud.newId('share'),
+        psn,
+        type: body.type === 'qrcode' ? 'qrcode' : 'card',
+        claim_type: claimType,
+        reseller_id: body.reseller_id === undefined || body.reseller_id === null ? null : String(body.reseller_id),
+        creator_id: user.id,
+        created_at: cloud.seconds(),
+      }
+      cloud.shares.set(share.id, share)
+      return ok(shareView(ctx, share), 201)
+    }),
+  ],
+  [
+    'GET',
+    `${WJT}/share/:id/`,
+    signedIn((req, ctx) => {
+      const share = ctx.cloud().shares.get(req.params.id)
+      return share ? ok(shareView(ctx, share)) : fail(404, 'share not found')
+    }),
+  ],
+  [
+    'DELETE',
+    `${WJT}/share/`,
+    signedIn((_req, ctx, user) => {
+      const shares = ctx.cloud().shares
+      for (const s of [...shares.values()]) if (s.creator_id === user.id) shares.delete(s.id)
+      return noContent()
+    }),
+  ],
+  [
+    'GET',
+    `${WJT}/:psn/member/`,
+    signedIn((req, ctx, user) => {
+      const cloud = ctx.cloud()
+      const psn = req.params.psn
+      if (!cloud.activeClaim(user.id, psn)) return fail(403, 'no active claim on this device')
+      const claims = [...cloud.claims.values()]
+        .filter((c) => c.psn === psn && c.type !== 'owner' && cloud.isActive(c))
+        .map((c) => ({ ...claimView(c), user: profileOf(ctx.backend().users.get(c.user_id)) }))
+      return ok({ claims })
+    }),
+  ],
+  [
+    'DELETE',
+    `${WJT}/:psn/member/:claimId/`,
+    signedIn((req, ctx, user) => {
+      const cloud = ctx.cloud()
+      const owner = cloud.activeClaim(user.id, req.params.psn)
+      if (!owner || owner.type !== 'owner') return fail(403, 'only the owner removes members')
+      const claim = cloud.claims.get(req.params.claimId)
+      if (!claim || claim.psn !== req.params.psn || claim.type === 'owner') return fail(404, 'member not found')
+      cloud.claims.delete(claim.id)
+      return noContent()
+    }),
+  ],
+  ...ownedRoutes('charging-strategy', (ctx) => ctx.cloud().strategies),
+  ...ownedRoutes('task-config-group', (ctx) => ctx.cloud().taskGroups, { count: MAX_TASK_GROUPS, message: `Too many task: ${MAX_TASK_GROUPS}` }),
+  [
+    'GET',
+    `${WJT}/task/`,
+    signedIn((req, ctx, user) => {
+      const psn = param(req, 'psn')
+      const cloud = ctx.cloud()
+      if (!psn || !cloud.activeClaim(user.id, psn)) return fail(403, 'no active claim on this device')
+      return ok({ objects: cloud.taskLogs.filter((l) => l.psn === psn).sort((a, b) => b.created_at - a.created_at) })
+    }),
+  ],
+  [
+    'POST',
+    `${WJT}/sign-in/`,
+    (req, ctx) => {
+      const { token, provider } = bodyOf(req)
+      if (provider !== 'apple' || typeof token !== 'string' || token === '') return fail(400, 'token and provider "apple" are required')
+      const cloud = ctx.cloud()
+      const user = ctx.backend().users.get(cloud.appleIdentities.get(token) ?? -1)
+      if (user) return signInReply(ctx, user)
+      // no backend user yet: a token to associate the identity with once the user signs in elsewhere
+      const pending = cloud.newId('assoc')
+      cloud.pendingAssociations.set(pending, token)
+      return ok({ token: pending })
+    },
+  ],
+  [
+    'POST',
+    `${WJT}/associate/`,
+    signedIn((req, ctx, user) => {
+      const { token, provider } = bodyOf(req)
+      const cloud = ctx.cloud()
+      const identity = typeof token === 'string' ? cloud.pendingAssociations.get(token) : undefined
+      if (provider !== 'apple' || !identity) return fail(400, 'unknown association token')
+      cloud.pendingAssociations.delete(token as string)
+      cloud.appleIdentities.set(identity, user.id)
+      return signInReply(ctx, user)
+    }),
+  ],
+  [
+    'POST',
+    `${WJT}/coupon-redeem/`,
+    signedIn((req, ctx, user) => {
+      const cloud = ctx.cloud()
+      const psn = String(bodyOf(req).psn ?? '')
+      const claim = cloud.activeClaim(user.id, psn)
+      if (!claim || claim.type !== 'owner') return fail(403, 'only the owner redeems the coupon')
+      if (claim.coupon_redeemed) return fail(400, 'coupon already redeemed')
+      claim.coupon_redeemed = true
+      const t = cloud.seconds()
+      const coupon = { id: cloud.newId('coupon'), user_id: user.id, sequence: `WJT-${psn}`, status: 'available' as const, redeemed_at: t, valid_until: t + 30 * 86400 }
+      cloud.coupons.push(coupon)
+      const { user_id: _u, ...view } = coupon
+      return ok([view])
+    }),
+  ],
+  [
+    'POST',
+    `${WJT}/reset-device/`,
+    signedIn((req, ctx, user) => {
+      const cloud = ctx.cloud()
+      const psn = String(bodyOf(req).psn ?? '')
+      if (!cloud.activeClaim(user.id, psn)) return fail(403, 'no active claim on this device')
+      const t = cloud.seconds()
+      cloud.resetRecords.push({ id: cloud.newId('reset'), user_id: user.id, psn, created_at: t, updated_at: t })
+      return ok({ status: 'ok' })
+    }),
+  ],
+  [
+    'GET',
+    `${WJT}/moka/`,
+    signedIn((_req, ctx) => {
+      const moka = ctx.cloud().moka
+      return moka ? ok({ ...moka }) : fail(404, 'no demonstration device')
+    }),
+  ],
+]

@@ -1,0 +1,164 @@
+// The device JWT, the IoT end-user REST service and the assistant chat. A JWT goes only to a user
+// with a claim in force on that charger (the user comes from the session, whatever the body
+// says), and every later use checks that the claim still stands.
+import type { SimRequest, SimResponse } from '../core/types.ts'
+import { DEFAULT_TTL_SECONDS, issueDeviceJwt, verifyDeviceJwt } from '../gateway/jwt.ts'
+import { bearerToken, bodyOf, fail, ok, param, signedIn, type CloudCtx, type CloudRoute } from './context.ts'
+
+const IOT = '/api/v1/enduser/device'
+const DAY_MS = 86_400_000
+/** the chargers' days are China's days */
+const ZONE_MS = 8 * 3_600_000
+
+const round1 = (n: number) => Math.round(n * 10) / 10
+const dayOf = (ms: number) => new Date(ms + ZONE_MS).toISOString().slice(0, 10)
+
+interface DeviceAuth {
+  uid: number
+  psn: string
+}
+
+/** The JWT's user and charger, or the reply that refuses the request. */
+function deviceAuth(req: SimRequest, ctx: CloudCtx): DeviceAuth | SimResponse {
+  const result = verifyDeviceJwt(bearerToken(req), ctx.sim.clock.now())
+  if (!result.ok) return fail(401, result.error)
+  const uid = Number(result.uid)
+  if (!ctx.cloud().activeClaim(uid, result.psn)) return fail(403, 'no active claim on this device')
+  return { uid, psn: result.psn }
+}
+
+function withDevice(handler: (req: SimRequest, ctx: CloudCtx, auth: DeviceAuth) => SimResponse) {
+  return (req: SimRequest, ctx: CloudCtx): SimResponse => {
+    const auth = deviceAuth(req, ctx)
+    if (!('uid' in auth)) return auth
+    return handler(req, ctx, auth)
+  }
+}
+
+function seconds(text: string | undefined, fallback: number): number {
+  const n = Number(text)
+  return text !== undefined && text !== '' && Number.isFinite(n) ? n : fallback
+}
+
+function chargingStats(points: Array<{ at: number; portsMwh: number[] }>, from: number, to: number, nowMs: number, port?: number) {
+  const byDay = new Map<string, number>()
+  for (let d = from; d <= to; d += DAY_MS) byDay.set(dayOf(d), 0)
+  byDay.set(dayOf(to), byDay.get(dayOf(to)) ?? 0)
+  for (const p of points) {
+    const mwh = port === undefined ? p.portsMwh.reduce((s, v) => s + v, 0) : (p.portsMwh[port] ?? 0)
+    const day = dayOf(p.at)
+    byDay.set(day, (byDay.get(day) ?? 0) + mwh)
+  }
+  const stats = [...byDay.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([day, chargeMwh]) => ({ day, chargeMwh: Math.round(chargeMwh) }))
+  const today = stats.find((s) => s.day === dayOf(nowMs))?.chargeMwh ?? 0
+  return {
+    todayChargeMwh: today,
+    peakChargeMwh: stats.reduce((m, s) => Math.max(m, s.chargeMwh), 0),
+    totalChargeMwh: stats.reduce((sum, s) => sum + s.chargeMwh, 0),
+    stats,
+  }
+}
+
+export const deviceRoutes: CloudRoute[] = [
+  [
+    'POST',
+    '/qvault/v2.8/lanshu/iotgw-jwt/',
+    signedIn((req, ctx, user) => {
+      const psn = String(bodyOf(req).psn ?? '')
+      const cloud = ctx.cloud()
+      const claim = cloud.activeClaim(user.id, psn)
+      if (!claim) return fail(403, 'no active claim on this device')
+      // a trial's JWT ends with the trial
+      const left = claim.expired_at === null ? DEFAULT_TTL_SECONDS : Math.max(1, claim.expired_at - cloud.seconds())
+      const token = issueDeviceJwt({ uid: user.id, psn, ttlSeconds: Math.min(DEFAULT_TTL_SECONDS, left) }, ctx.sim.clock.now())
+      ctx.sim.log('cloud', 'device-jwt', { psn, userId: user.id })
+      return ok({ token })
+    }),
+  ],
+  [
+    'GET',
+    '/qvault/v2.6/lanshu/official-account-associate/',
+    signedIn((req, ctx) => ok({ associated: ctx.cloud().officialFollowers.has(param(req, 'unionid') ?? '') })),
+  ],
+  [
+    'POST',
+    `${IOT}/status`,
+    withDevice((_req, ctx, { uid }) => {
+      const cloud = ctx.cloud()
+      const now = ctx.sim.clock.now()
+      const psns = [...new Set(cloud.claimsOf(uid).filter((c) => cloud.isActive(c)).map((c) => c.psn))]
+      const deviceStatus = psns.flatMap((psn) => {
+        const c = ctx.chargers().getCharger(psn)
+        return c ? [{ psn, clientConnected: c.reachable(now), firmwareVersion: c.snapshot(now).firmwareVersion }] : []
+      })
+      return ok({ deviceStatus })
+    }),
+  ],
+  [
+    'GET',
+    `${IOT}/power`,
+    withDevice((req, ctx, { psn }) => {
+      const now = ctx.sim.clock.now()
+      const start = seconds(param(req, 'start'), Math.floor(now / 1000) - 3600) * 1000
+      const powerData: Record<string, { values: number[] }> = {}
+      for (const p of ctx.chargers().powerHistory(psn, start, now) ?? []) powerData[String(Math.floor(p.at / 1000))] = { values: p.portsW.map(round1) }
+      return ok({ powerData })
+    }),
+  ],
+  [
+    'GET',
+    `${IOT}/charging`,
+    withDevice((req, ctx, { psn }) => {
+      const now = ctx.sim.clock.now()
+      const from = seconds(param(req, 'started_at'), Math.floor(now / 1000) - 7 * 86400) * 1000
+      const to = Math.min(seconds(param(req, 'ended_at'), Math.floor(now / 1000)) * 1000, now)
+      const points = ctx.chargers().chargedEnergy(psn, from, to) ?? []
+      const ports = ctx.chargers().snapshot(psn)?.ports.length ?? 0
+      return ok({
+        deviceChargingStats: chargingStats(points, from, to, now),
+        portChargingStats: Array.from({ length: ports }, (_, port) => ({ port, ...chargingStats(points, from, to, now, port) })),
+      })
+    }),
+  ],
+  [
+    'GET',
+    `${IOT}/temperature`,
+    withDevice((req, ctx, { psn }) => {
+      const now = ctx.sim.clock.now()
+      const start = seconds(param(req, 'start'), Math.floor(now / 1000) - 3600) * 1000
+      const end = seconds(param(req, 'end'), Math.floor(now / 1000)) * 1000
+      const points = (ctx.chargers().temperatureHistory(psn, start, end) ?? []).map((p) => ({ timestamp: Math.floor(p.at / 1000), value: round1(p.celsius) }))
+      return ok({ points })
+    }),
+  ],
+  [
+    'POST',
+    `${IOT}/pd-pcap`,
+    withDevice((req, ctx, { uid, psn }) => {
+      const cloud = ctx.cloud()
+      const { enable, port } = bodyOf(req)
+      const t = cloud.seconds()
+      const running = [...cloud.captures.values()].find((c) => c.psn === psn && c.running === true)
+      if (enable === true) {
+        const capture = { id: cloud.newId('pcap'), user_id: uid, psn, port, running: true, created_at: t, updated_at: t }
+        cloud.captures.set(capture.id, capture)
+        return ok({ id: capture.id })
+      }
+      if (running) Object.assign(running, { running: false, updated_at: t })
+      return ok({ id: running?.id ?? null })
+    }),
+  ],
+  [
+    'POST',
+    '/wjt-message',
+    withDevice((req, ctx, { psn }) => {
+      const message = bodyOf(req).message
+      if (typeof message !== 'string' || message.trim() === '') return fail(400, 'message is required')
+      const snap = ctx.chargers().snapshot(psn)
+      const answer = snap
+        ? `充电站 ${psn} 当前总功率 ${round1(snap.totalPowerW)} W，温度 ${round1(snap.celsius)} ℃。`
+        : `收到：${message}`
+      return ok({ message: answer })
+    }),
+  ],
+]

@@ -1,0 +1,106 @@
+// The cloud services beside the backend: the app endpoints, the device JWT, the IoT end-user REST
+// service, the assistant chat and the shop; control routes under /__sim/cloud/.
+import type { Sim, SimModule, SimResponse } from '../core/types.ts'
+import { redactBody } from '../backend/context.ts'
+import { appRoutes } from './app-routes.ts'
+import { backendOf, bodyOf, chargersOf, fail, ok, type CloudCtx } from './context.ts'
+import { deviceRoutes } from './device-routes.ts'
+import { newClaim, seedCloud } from './seed.ts'
+import { shopRoutes } from './shop-routes.ts'
+import { CloudState, type ClaimType } from './state.ts'
+
+const states = new WeakMap<Sim, CloudState>()
+
+/** The cloud records of a running simulator. */
+export function cloudOf(sim: Sim): CloudState {
+  const s = states.get(sim)
+  if (!s) throw new Error('the cloud module is not installed')
+  return s
+}
+
+function installControl(sim: Sim, ctx: CloudCtx): void {
+  sim.route('GET', '/__sim/cloud/state', () => {
+    const c = ctx.cloud()
+    return ok({
+      claims: [...c.claims.values()],
+      shares: [...c.shares.values()],
+      strategies: [...c.strategies.values()],
+      taskGroups: [...c.taskGroups.values()],
+      taskLogs: c.taskLogs,
+      captures: [...c.captures.values()],
+      resetRecords: c.resetRecords,
+      coupons: c.coupons,
+      referrals: Object.fromEntries(c.referrals),
+    })
+  })
+
+  /** The next request(s) under a path answer with a status: {path, method?, status, body?, times?} */
+  sim.route('POST', '/__sim/cloud/fault', (req): SimResponse => {
+    const { path, method, status, body, times } = bodyOf(req)
+    if (typeof path !== 'string' || !path.startsWith('/')) return fail(400, 'path must be a path prefix')
+    const code = Number(status ?? 500)
+    const count = Number(times ?? 1)
+    if (!Number.isInteger(code) || code < 100 || code > 599) return fail(400, 'status must be an HTTP status')
+    if (!Number.isInteger(count) || count < 1) return fail(400, 'times must be a whole number of at least 1')
+    ctx.cloud().faults.push({ path, method: typeof method === 'string' ? method.toUpperCase() : '*', status: code, body, times: count })
+    return ok({ ok: true })
+  })
+
+  /** A claim for a user: {username | user_id, psn, type?, expired_at?, status?} */
+  sim.route('POST', '/__sim/cloud/claims', (req): SimResponse => {
+    const b = bodyOf(req)
+    const backend = ctx.backend()
+    const user = typeof b.username === 'string' ? backend.findUser('username', b.username) : backend.users.get(Number(b.user_id))
+    if (!user) return fail(404, 'no such user')
+    const psn = String(b.psn ?? '')
+    if (!ctx.chargers().getCharger(psn)) return fail(404, 'unknown device')
+    const type = (['owner', 'member', 'trial'].includes(String(b.type)) ? b.type : 'owner') as ClaimType
+    const claim = newClaim(ctx.cloud(), ctx.chargers(), user, psn, type, {
+      expired_at: typeof b.expired_at === 'number' ? b.expired_at : null,
+      status: b.status === 'inactive' ? 'inactive' : 'active',
+    })
+    return ok(claim, 201)
+  })
+
+  /** A line of a schedule task's execution log: {psn, ...fields} */
+  sim.route('POST', '/__sim/cloud/task-log', (req): SimResponse => {
+    const b = bodyOf(req)
+    const cloud = ctx.cloud()
+    const t = cloud.seconds()
+    const row = { ...b, id: cloud.newId('task'), user_id: 0, psn: String(b.psn ?? ''), created_at: t, updated_at: t }
+    cloud.taskLogs.push(row)
+    return ok(row, 201)
+  })
+
+  sim.route('POST', '/__sim/cloud/official-followers', (req): SimResponse => {
+    const { unionid } = bodyOf(req)
+    if (typeof unionid !== 'string' || unionid === '') return fail(400, 'unionid is required')
+    ctx.cloud().officialFollowers.add(unionid)
+    return ok({ ok: true })
+  })
+}
+
+export const cloudModule: SimModule = {
+  name: 'cloud',
+  install(sim) {
+    const ctx: CloudCtx = { sim, cloud: () => cloudOf(sim), backend: () => backendOf(sim), chargers: () => chargersOf(sim) }
+    sim.onReset((seed) => {
+      const cloud = new CloudState(seed, () => sim.clock.now())
+      states.set(sim, cloud)
+      seedCloud(cloud, ctx.backend(), ctx.chargers())
+    })
+    installControl(sim, ctx)
+    for (const [method, pattern, handler] of [...deviceRoutes, ...appRoutes, ...shopRoutes]) {
+      sim.route(method, pattern, (req) => {
+        sim.log('cloud', 'request', { method: req.method, path: req.path, params: req.params, query: req.query, body: redactBody(req.body) })
+        const fault = ctx.cloud().takeFault(req.method, req.path)
+        if (fault) return { status: fault.status, body: fault.body ?? { message: 'injected failure' } }
+        return handler(req, ctx)
+      })
+    }
+  },
+}
+
+export { DEMO_APPLE_IDENTITY, DEMO_RESELLER_ID, SHARER_RESELLER_ID, SHARER_USER } from './seed.ts'
+export { SHOP_MERCHANT_ID } from './shop-routes.ts'
+export { TRIAL_SECONDS, MAX_TASK_GROUPS, type CloudState } from './state.ts'

@@ -1,0 +1,140 @@
+// What the cloud keeps beside the backend's users and sessions: claims, shares, strategies,
+// schedule tasks, captures, the shop's records. Rebuilt from the seed on every reset.
+export type ClaimType = 'owner' | 'member' | 'trial'
+
+export interface Preference {
+  id: string
+  firmware_version: string
+  token: string
+  model: string
+  product_family: string
+  product_color: string
+  device_name: string
+  orientation: 'landscape' | 'portrait'
+  device_cover_key: string
+  scene_mode: unknown
+  created_at: number
+  allowed_force_upgrade: boolean
+}
+
+export interface ClaimRow {
+  id: string
+  user_id: number
+  psn: string
+  ble_mac: string
+  nfc_url_scheme: string
+  coupon_redeemed: boolean
+  type: ClaimType
+  status: 'active' | 'inactive'
+  /** unix seconds; null: never */
+  expired_at: number | null
+  share_log_creator: { nickname: string; avatar: string } | null
+  latest_view_at: number
+  created_at: number
+  preference: Preference
+}
+
+export interface ShareRow {
+  id: string
+  psn: string
+  type: 'card' | 'qrcode'
+  claim_type: 'trial' | 'member'
+  reseller_id: string | null
+  creator_id: number
+  created_at: number
+}
+
+export interface OwnedRow {
+  id: string
+  user_id: number
+  psn: string
+  created_at: number
+  updated_at: number
+  [field: string]: unknown
+}
+
+export interface Coupon {
+  id: string
+  user_id: number
+  sequence: string
+  status: 'available' | 'redeemed' | 'expired'
+  redeemed_at: number
+  valid_until: number
+}
+
+export interface CloudFault {
+  path: string
+  method: string
+  status: number
+  body: unknown
+  times: number
+}
+
+/** How long a trial share lasts. */
+export const TRIAL_SECONDS = 7 * 24 * 3600
+/** At most this many schedule task groups per charger. */
+export const MAX_TASK_GROUPS = 10
+
+export class CloudState {
+  claims = new Map<string, ClaimRow>()
+  shares = new Map<string, ShareRow>()
+  strategies = new Map<string, OwnedRow>()
+  taskGroups = new Map<string, OwnedRow>()
+  taskLogs: OwnedRow[] = []
+  captures = new Map<string, OwnedRow>()
+  resetRecords: OwnedRow[] = []
+  /** Apple identity token → backend user id */
+  appleIdentities = new Map<string, number>()
+  /** association token handed out by a sign-in without a user → the Apple identity */
+  pendingAssociations = new Map<string, string>()
+  /** union ids that follow the official account */
+  officialFollowers = new Set<string>()
+  /** backend user id → reseller id */
+  resellers = new Map<number, string>()
+  /** backend user id → the reseller that referred them */
+  referrals = new Map<number, string>()
+  coupons: Coupon[] = []
+  faults: CloudFault[] = []
+  moka: { share_id: string; psn: string } | null = null
+  private counter = 0
+
+  constructor(
+    readonly seed: number,
+    readonly now: () => number,
+  ) {}
+
+  seconds(): number {
+    return Math.floor(this.now() / 1000)
+  }
+
+  newId(prefix: string): string {
+    this.counter += 1
+    return `${prefix}${(this.seed >>> 0).toString(16).padStart(8, '0')}${this.counter.toString(16).padStart(8, '0')}`
+  }
+
+  isActive(claim: ClaimRow): boolean {
+    return claim.status === 'active' && (claim.expired_at === null || claim.expired_at > this.seconds())
+  }
+
+  claimsOf(userId: number): ClaimRow[] {
+    return [...this.claims.values()].filter((c) => c.user_id === userId)
+  }
+
+  /** The user's claim on a charger that is still in force. */
+  activeClaim(userId: number, psn: string): ClaimRow | undefined {
+    return [...this.claims.values()].find((c) => c.user_id === userId && c.psn === psn && this.isActive(c))
+  }
+
+  ownerClaim(psn: string): ClaimRow | undefined {
+    return [...this.claims.values()].find((c) => c.psn === psn && c.type === 'owner' && this.isActive(c))
+  }
+
+  takeFault(method: string, path: string): CloudFault | null {
+    const i = this.faults.findIndex((f) => (f.method === '*' || f.method === method) && path.startsWith(f.path))
+    if (i < 0) return null
+    const fault = this.faults[i]
+    fault.times -= 1
+    if (fault.times <= 0) this.faults.splice(i, 1)
+    return fault
+  }
+}

@@ -1,0 +1,28 @@
+// Bursts of refused or unauthorised requests send the user to the login page at most once a second.
+import { host } from '@/platform'
+import { ROUTES } from '@/config/routes'
+import { router } from '@/kit/router'
+import { throttle } from '@/kit/hooks/throttle'
+
+export const REDIRECT_WINDOW_MS = 1000
+export const REDIRECT_DELAY_MS = 500
+
+const strip = (path: string) => path.replace(/^\//, '')
+
+function redirect(): void {
+  setTimeout(() => {
+    try {
+      const bottom = host.pages.getCurrentPages()[0]
+      // after a relaunch at the login page (or anywhere else) there is nothing to do
+      if (!bottom || strip(bottom.route) !== strip(ROUTES.DEVICE_LIST)) return
+      router.replace(ROUTES.LOGIN).catch(() => undefined)
+    } catch (_e) {
+      // a failed redirect leaves the user where they are
+    }
+  }, REDIRECT_DELAY_MS)
+}
+
+export function createLoginRedirect(): () => void {
+  const throttled = throttle(redirect, REDIRECT_WINDOW_MS, { leading: true, trailing: false })
+  return () => void throttled.run()
+}

@@ -1,0 +1,16 @@
+export {
+  BINARY_SOCKET_PATH,
+  carriesWifiPassword,
+  JSON_SOCKET_PATH,
+  MANUALLY_CLOSED,
+  SocketManager,
+  socketManager,
+  socketPath,
+  type ConnectOptions,
+  type DeviceChannel,
+  type SendOptions,
+  type SocketManagerOptions,
+  type TokenFetcher,
+} from './socket-manager'
+export { newChannelId, nextMessageId } from './ids'
+export { waitFor } from './wait-for'

@@ -1,0 +1,422 @@
+// The app's one WebSocket to the IoT gateway, through which the mounted charger is reached.
+import { settings } from '@/config/settings'
+import { host, type HostError, type SocketTask } from '@/platform'
+import { getMessageFormat, parseWSResponse, catchAllEventName, replyEventName, socketLogger as log } from '../codecs'
+import { eventBus } from '../event-bus'
+import { SERVICE_COMMANDS } from '../service-commands'
+import { newChannelId, nextMessageId } from './ids'
+import { waitFor } from './wait-for'
+
+export const JSON_SOCKET_PATH = 'ws/tr-41/v2/stats'
+export const BINARY_SOCKET_PATH = 'ws/tr-41/stats'
+export const MANUALLY_CLOSED = 'socket has been manually closed, request canceled.'
+
+const SOCKET_PAUSE_MS = 150
+const WATCHDOG_MS = 10000
+const BACKOFF_STEP_MS = 2000
+const BACKOFF_MAX_MS = 60000
+const ERROR_RECHECK_MS = 3000
+const SEND_TIMEOUT_MS = 15000
+const NORMAL_CLOSE = 1000
+const SOCKET_OPEN = 1
+
+const SUBSCRIBER_NAMES = [SERVICE_COMMANDS.STREAM_PORTS_STATUS, SERVICE_COMMANDS.STREAM_DEVICE_STATUS, SERVICE_COMMANDS.START_TELEMETRY_STREAM].map(
+  ([, name]) => `ws_${name}`,
+)
+const WIFI_PASSWORD_SERVICES = new Set<number>([SERVICE_COMMANDS.SET_WIFI_SSID_AND_PASSWORD[0], SERVICE_COMMANDS.OPERATE_WIFI_RECORD[0]])
+
+export type TokenFetcher = () => Promise<string>
+
+export interface ConnectOptions {
+  jwt?: string | null
+  refetchJWT?: TokenFetcher | null
+}
+
+export interface SendOptions {
+  /** @default 15000 */
+  timeout?: number
+  /** the reply event the frame waits for; only logged */
+  eventId?: string
+}
+
+/** What the command API needs of a channel. */
+export interface DeviceChannel {
+  readonly uuid: string
+  readonly isConnected: boolean
+  send(bytes: ArrayBuffer | Uint8Array, options?: SendOptions): Promise<void>
+  genMessageId(): number
+  genEventId(header: { serviceCommand: number; messageId: number }): string
+  genAnyEventId(): string
+}
+
+export interface SocketManagerOptions {
+  /** fetches a device JWT for a charger; by default from the cloud (`getDeviceJWT` of `io.api`) */
+  fetchDeviceJwt?: (psn: string) => Promise<string>
+}
+
+/** One connection attempt; a reconnect that takes over settles the attempt it replaced. */
+interface Attempt {
+  channelId: string
+  promise: Promise<void>
+  resolve: () => void
+  reject: (reason: Error) => void
+  settled: boolean
+  socket: SocketTask | null
+  /** the watchdog fired while the attempt still waited out its back-off */
+  recheckAfterSocket: boolean
+}
+
+async function fetchDeviceJwtFromCloud(psn: string): Promise<string> {
+  // loaded on first use: the channel must not pull the backend client into every importer
+  const { io } = await import('@/backend/io')
+  const reply = await io.api.getDeviceJWT({ psn })
+  return reply.token
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+function toError(reason: unknown): Error {
+  if (reason instanceof Error) return reason
+  const errMsg = (reason as Partial<HostError> | null)?.errMsg
+  return new Error(typeof errMsg === 'string' ? errMsg : String(reason))
+}
+
+function toArrayBuffer(bytes: ArrayBuffer | Uint8Array): ArrayBuffer {
+  if (bytes instanceof ArrayBuffer) return bytes
+  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer
+}
+
+/** The service number of a request frame in either form. */
+function frameService(bytes: Uint8Array): number | undefined {
+  // "{" starts a JSON frame; no service has that number
+  if (bytes[0] !== 0x7b) return bytes[0]
+  try {
+    const service: unknown = JSON.parse(new TextDecoder().decode(bytes)).service
+    return typeof service === 'number' ? service : undefined
+  } catch (_e) {
+    return undefined
+  }
+}
+
+export function carriesWifiPassword(bytes: ArrayBuffer | Uint8Array): boolean {
+  const service = frameService(bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes))
+  return service !== undefined && WIFI_PASSWORD_SERVICES.has(service)
+}
+
+/** The gateway path of the message form in force. */
+export function socketPath(): string {
+  return getMessageFormat() === 'json' ? JSON_SOCKET_PATH : BINARY_SOCKET_PATH
+}
+
+export class SocketManager implements DeviceChannel {
+  private static instance: SocketManager | null = null
+
+  static getInstance(): SocketManager {
+    SocketManager.instance ??= new SocketManager()
+    return SocketManager.instance
+  }
+
+  socketTask: SocketTask | null = null
+  connectPromise: Promise<void> | null = null
+  connectCount = 0
+  jwt: string | null = null
+  refetchJWT: TokenFetcher | null = null
+  messageId = 0
+  uuid = newChannelId()
+
+  /** the attempt whose socket is (or will be) the channel's; only its triggers may reconnect */
+  private live: Attempt | null = null
+  private readonly fetchDeviceJwt: (psn: string) => Promise<string>
+
+  constructor({ fetchDeviceJwt = fetchDeviceJwtFromCloud }: SocketManagerOptions = {}) {
+    this.fetchDeviceJwt = fetchDeviceJwt
+  }
+
+  get isConnected(): boolean {
+    return this.socketTask !== null && this.socketTask.readyState === SOCKET_OPEN
+  }
+
+  /** A `refetchJWT` for one charger: a fresh device JWT, or "" when the fetch fails. */
+  deviceJwtFetcher(psn: string): TokenFetcher {
+    return async () => {
+      try {
+        return await this.fetchDeviceJwt(psn)
+      } catch (err) {
+        log.warn('获取设备 JWT 失败', toError(err).message)
+        return ''
+      }
+    }
+  }
+
+  connect({ jwt, refetchJWT }: ConnectOptions = {}): Promise<void> {
+    log.info('执行 socket.connect，connectPromise: ', this.connectPromise)
+    const channelId = this.uuid
+    if (this.connectPromise) {
+      log.info('socket 连接已在进行或已完成，沿用')
+      return this.connectPromise
+    }
+    if (refetchJWT) this.refetchJWT = refetchJWT
+    const refetch = this.refetchJWT
+    if (!jwt && !refetch) return Promise.reject(new Error('socket reconnect needs a device token or a way to fetch one'))
+    const attempt = this.startAttempt(channelId)
+    void this.runAttempt(attempt, jwt ? () => Promise.resolve(jwt) : (refetch as TokenFetcher), !jwt)
+    return attempt.promise
+  }
+
+  private startAttempt(channelId: string): Attempt {
+    let resolve!: () => void
+    let reject!: (reason: Error) => void
+    const promise = new Promise<void>((res, rej) => {
+      resolve = res
+      reject = rej
+    })
+    // a reconnect nobody waits for must not end as an unhandled rejection
+    promise.catch(() => {})
+    const attempt: Attempt = { channelId, promise, resolve, reject, settled: false, socket: null, recheckAfterSocket: false }
+    this.live = attempt
+    this.connectPromise = promise
+    return attempt
+  }
+
+  private async runAttempt(attempt: Attempt, token: TokenFetcher, reconnect: boolean): Promise<void> {
+    try {
+      const jwt = await token()
+      if (!this.isLive(attempt)) return this.abandon(attempt)
+      this.jwt = jwt
+      const delay = reconnect ? Math.min(BACKOFF_STEP_MS * this.connectCount, BACKOFF_MAX_MS) : 0
+      if (reconnect) {
+        this.connectCount += 1
+        log.warn(`reconnecting delay ${delay / 1000}s, uuid: ${attempt.channelId}`)
+      } else {
+        log.info(`connecting uuid: ${attempt.channelId}`)
+      }
+      this.armWatchdog(attempt)
+      await sleep(delay)
+      if (!this.isLive(attempt)) return this.abandon(attempt)
+      this.handleConnect(attempt)
+    } catch (err) {
+      this.failAttempt(attempt, toError(err))
+    }
+  }
+
+  private isLive(attempt: Attempt): boolean {
+    return attempt.channelId === this.uuid && this.live === attempt
+  }
+
+  private abandon(attempt: Attempt): void {
+    // one that a reconnect took over settles with it; one of a closed channel fails
+    if (attempt.channelId !== this.uuid) this.failAttempt(attempt, new Error(MANUALLY_CLOSED))
+  }
+
+  private resolveAttempt(attempt: Attempt): void {
+    if (attempt.settled) return
+    attempt.settled = true
+    attempt.resolve()
+  }
+
+  private failAttempt(attempt: Attempt, reason: Error): void {
+    if (attempt.settled) return
+    attempt.settled = true
+    if (this.live === attempt) this.live = null
+    // a failed attempt must not be handed to the next caller
+    if (this.connectPromise === attempt.promise) this.connectPromise = null
+    attempt.reject(reason)
+  }
+
+  /** Replaces `from` by a fresh attempt (new token, next back-off); `from` settles as that one does. */
+  private reconnect(from: Attempt): void {
+    if (!this.isLive(from)) return
+    this.connectPromise = null
+    this.live = null
+    this.connect().then(
+      () => this.resolveAttempt(from),
+      (err: unknown) => this.failAttempt(from, toError(err)),
+    )
+  }
+
+  private armWatchdog(attempt: Attempt): void {
+    setTimeout(() => {
+      if (!this.isLive(attempt)) return
+      log.info('10 秒后检查连接状态，isConnected: ', this.isConnected)
+      if (this.isConnected) return
+      // A back-off of 10 s or more outlasts the watchdog. Starting another attempt then would
+      // leave two sockets, or none ever; the check moves to 10 s after this attempt's socket.
+      if (!attempt.socket) {
+        attempt.recheckAfterSocket = true
+        return
+      }
+      this.retire(attempt.socket)
+      this.reconnect(attempt)
+    }, WATCHDOG_MS)
+  }
+
+  /** Drops a socket that is no longer the channel's; its events are ignored from now on. */
+  private retire(socket: SocketTask | null): void {
+    if (!socket) return
+    if (this.socketTask === socket) this.socketTask = null
+    try {
+      socket.close({ code: NORMAL_CLOSE })
+    } catch (_e) {
+      // already closed
+    }
+  }
+
+  handleConnect(attempt: Attempt): void {
+    setTimeout(() => {
+      if (!this.isLive(attempt)) return this.abandon(attempt)
+      if (this.socketTask) this.retire(this.socketTask)
+      const socket = this.createSocket(attempt.channelId)
+      attempt.socket = socket
+      this.socketTask = socket
+      socket.onOpen(() => this.handleSocketOpen(attempt, socket))
+      socket.onClose((result) => this.handleSocketClose(result, attempt, socket))
+      socket.onError((error) => this.handleSocketError(error, attempt, socket))
+      socket.onMessage(({ data }) => this.handleSocketMessage(data, attempt.channelId, socket))
+      if (attempt.recheckAfterSocket) this.armWatchdog(attempt)
+    }, SOCKET_PAUSE_MS)
+  }
+
+  createSocket(channelId: string): SocketTask {
+    const path = socketPath()
+    // the token is the only credential: the address with it never reaches the log
+    log.info('connectSocket 使用版本：', path, `uuid: ${channelId}`)
+    const started = Date.now()
+    const base = settings.iotSocketBase.replace(/\/+$/, '')
+    return host.socket.connectSocket({
+      url: `${base}/${path}/?t=${encodeURIComponent(this.jwt ?? '')}`,
+      success: () => log.info('created', `${(Date.now() - started) / 1000}s`),
+      fail: (err: HostError) => log.warn('connection failed', err),
+    })
+  }
+
+  reset(): void {
+    this.socketTask = null
+  }
+
+  async close(): Promise<void> {
+    log.info('closing connection 手动断开连接！！！')
+    const pending = this.live
+    this.jwt = null
+    this.refetchJWT = null
+    this.connectPromise = null
+    this.connectCount = 0
+    this.live = null
+    this.setUUID()
+    if (pending) this.failAttempt(pending, new Error(MANUALLY_CLOSED))
+    const socket = this.socketTask
+    if (!socket) return
+    try {
+      socket.close({ code: NORMAL_CLOSE })
+    } catch (err) {
+      log.warn('尝试关闭 socket 失败，重试一次，err: ', err)
+      socket.close({ code: NORMAL_CLOSE })
+    }
+    await waitFor(() => !this.isConnected)
+    log.info('closed connection 断开连接成功！！！新 uuid：', this.uuid)
+  }
+
+  handleSocketOpen(attempt: Attempt, socket: SocketTask): void {
+    if (socket !== this.socketTask || attempt.channelId !== this.uuid) return
+    log.info('connected 连接成功！！！')
+    this.connectCount = 0
+    this.resolveAttempt(attempt)
+  }
+
+  handleSocketClose(result: { code: number; reason: string }, attempt: Attempt, socket: SocketTask): void {
+    log.info('socket close result:', result)
+    if (socket !== this.socketTask) return
+    this.socketTask = null
+    // The app's own close renews the channel id first. Anything else is a drop, whatever its
+    // code: a gateway that ends a session with 1000 must not leave the channel dead.
+    if (attempt.channelId !== this.uuid) return
+    log.warn('socket 异常断开连接！！！', result)
+    log.info('尝试连接')
+    this.reconnect(attempt)
+  }
+
+  handleSocketError(error: HostError, attempt: Attempt, socket: SocketTask): void {
+    log.warn('socket error:', error)
+    setTimeout(() => {
+      // a close of this socket has reconnected already, or the app closed the channel
+      if (!this.isLive(attempt) || attempt.socket !== socket) return
+      log.info('触发 socketError 3 秒后检查连接状态，isConnected: ', this.isConnected)
+      if (this.isConnected) return
+      this.retire(socket)
+      this.reconnect(attempt)
+    }, ERROR_RECHECK_MS)
+  }
+
+  handleSocketMessage(message: string | ArrayBuffer | Uint8Array, channelId: string, socket: SocketTask | null = this.socketTask): void {
+    if (channelId !== this.uuid || socket !== this.socketTask) {
+      log.throttle('uuid 不一致，忽略 message', channelId)
+      return
+    }
+    const bytes = typeof message === 'string' ? new TextEncoder().encode(message) : message
+    let response
+    try {
+      response = parseWSResponse(bytes)
+    } catch (err) {
+      log.warn('无法解析的消息，已丢弃', toError(err).message)
+      return
+    }
+    const eventId = this.genEventId({ serviceCommand: response.service, messageId: response.messageId })
+    const anyEventId = this.genAnyEventId()
+    if (this.isSubscriberMessage(eventId)) {
+      log.throttle('subscriber received message', response)
+      log.throttle('pub any event:', anyEventId)
+    } else {
+      log.info('received message', response)
+      log.info('pub event with id:', eventId)
+    }
+    eventBus.$emit(eventId, response.payload)
+    eventBus.$emit(anyEventId, eventId, response.payload, Number(response.service))
+  }
+
+  async send(bytes: ArrayBuffer | Uint8Array, { timeout = SEND_TIMEOUT_MS, eventId }: SendOptions = {}): Promise<void> {
+    log.info('sub-event id: ', eventId)
+    await waitFor(() => this.isConnected)
+    const socket = this.socketTask as SocketTask
+    const data = toArrayBuffer(bytes)
+    const shown = carriesWifiPassword(data) ? '[frame with a Wi-Fi password, not logged]' : [...new Uint8Array(data)].join(',')
+    log.info('sending payload:', shown, socket.readyState)
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`socket send task timeout in ${timeout}ms`)), timeout)
+      socket.send({
+        data,
+        success: () => {
+          clearTimeout(timer)
+          log.info('send successful')
+          resolve()
+        },
+        fail: (err: HostError) => {
+          clearTimeout(timer)
+          log.warn('send failed:', err)
+          reject(toError(err))
+        },
+      })
+    })
+  }
+
+  isSubscriberMessage(name: string): boolean {
+    return SUBSCRIBER_NAMES.some((prefix) => name.includes(prefix))
+  }
+
+  genMessageId(): number {
+    this.messageId = nextMessageId(this.messageId)
+    return this.messageId
+  }
+
+  genEventId({ serviceCommand, messageId }: { serviceCommand: number; messageId: number }): string {
+    return replyEventName(serviceCommand, messageId, this.uuid)
+  }
+
+  genAnyEventId(): string {
+    return catchAllEventName(this.uuid)
+  }
+
+  setUUID(): void {
+    this.uuid = newChannelId()
+  }
+}
+
+export const socketManager = SocketManager.getInstance()

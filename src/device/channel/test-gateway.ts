@@ -1,0 +1,162 @@
+/// <reference types="node" />
+// Test support: the simulator's gateway and chargers on a free port, app timers faked and the
+// simulator's clock driven in step with them, and a record of every socket the app opens.
+import WebSocket from 'ws'
+import { vi } from 'vitest'
+import { overrideSettings, resetSettings } from '@/config/settings'
+import { host, setSocketImplementation, type SocketCtor } from '@/platform'
+import { mountedDevice } from '../mounted-device'
+import { chargersModule, chargersOf, DEMO_PSN, type ChargerRegistry } from '../../../simulator/chargers/index.ts'
+import { DEFAULT_BEHAVIOURS, type Behaviour } from '../../../simulator/chargers/behaviours.ts'
+import type { CommandName } from '../../../simulator/chargers/commands.ts'
+import { gatewayModule } from '../../../simulator/gateway/gateway.ts'
+import { issueDeviceJwt } from '../../../simulator/gateway/jwt.ts'
+import { startSimulator, type RunningSimulator } from '../../../simulator/core/server.ts'
+
+export { DEMO_PSN }
+
+/** the firmware of each demo TR41, which picks the message form */
+export const FIRMWARE = { [DEMO_PSN.tr41]: '0.9.3', [DEMO_PSN.tr41Legacy]: '0.7.6' } as Record<string, string>
+
+export interface SocketRecord {
+  url: URL
+  /** fake time of creation */
+  at: number
+  ws: WebSocket
+  received: Uint8Array[]
+}
+
+export interface GatewayEvent {
+  source: string
+  kind: string
+  data: Record<string, unknown>
+}
+
+// captured before any test fakes the timers
+const realSetTimeout = globalThis.setTimeout
+const realSleep = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms))
+const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve))
+
+export interface GatewayHarness {
+  running: RunningSimulator
+  /** ws://127.0.0.1:port */
+  base: string
+  sockets: SocketRecord[]
+  events: GatewayEvent[]
+  /** console lines written during the test */
+  logs: string[]
+  registry(): ChargerRegistry
+  jwt(psn: string): string
+  /** mounts a record of the charger's family and firmware */
+  mount(psn: string): void
+  /** per test: fake timers, frozen simulator clock, fresh records */
+  begin(): void
+  end(): Promise<void>
+  /** moves app time and simulator time forward together, letting sockets work in between */
+  step(ms: number, slice?: number): Promise<void>
+  /** lets socket traffic finish in real time without moving the clocks */
+  drain(): Promise<void>
+  /** gateway events of one kind (request, reply, connect, close, disconnect, refused) */
+  of(kind: string): GatewayEvent[]
+  /** the charger answers `status` to `command`, `ms` after the request */
+  refuseLate(psn: string, command: CommandName, status: number, ms: number): void
+  close(): Promise<void>
+}
+
+export async function startGatewaySim(): Promise<GatewayHarness> {
+  const running = await startSimulator({ port: 0, distDir: false, modules: [chargersModule, gatewayModule] })
+  const base = `ws://127.0.0.1:${running.port}`
+  const sockets: SocketRecord[] = []
+  const events: GatewayEvent[] = []
+  const logs: string[] = []
+  const patched: Array<() => void> = []
+  const sim = running.sim
+
+  const appendLog = sim.log.bind(sim)
+  ;(sim as { log: typeof sim.log }).log = (source, kind, data) => {
+    events.push({ source, kind, data: (data ?? {}) as Record<string, unknown> })
+    return appendLog(source, kind, data)
+  }
+
+  class RecordingSocket extends WebSocket {
+    constructor(address: string, protocols?: string | string[], options?: WebSocket.ClientOptions) {
+      super(address, protocols, options)
+      const record: SocketRecord = { url: new URL(address), at: Date.now(), ws: this, received: [] }
+      this.on('message', (data: Buffer) => record.received.push(new Uint8Array(data)))
+      sockets.push(record)
+    }
+  }
+
+  async function drain(): Promise<void> {
+    let last = ''
+    let quiet = 0
+    const deadline = performance.now() + 3000
+    while (performance.now() < deadline) {
+      await realTurn()
+      await realSleep(1)
+      const busy = sockets.some((s) => s.ws.readyState === WebSocket.CONNECTING || s.ws.readyState === WebSocket.CLOSING)
+      const mark = `${events.length}/${sockets.reduce((n, s) => n + s.received.length, 0)}/${sockets.length}`
+      quiet = !busy && mark === last ? quiet + 1 : 0
+      last = mark
+      if (quiet >= 3) return
+    }
+  }
+
+  const harness: GatewayHarness = {
+    running,
+    base,
+    sockets,
+    events,
+    logs,
+    registry: () => chargersOf(sim),
+    jwt: (psn) => issueDeviceJwt({ uid: 1, psn }, sim.clock.now()),
+    mount(psn) {
+      mountedDevice.set({ productFamily: 'TR41', firmwareVersion: FIRMWARE[psn] })
+    },
+    begin() {
+      running.reset()
+      sim.clock.freeze(true)
+      sockets.length = 0
+      events.length = 0
+      logs.length = 0
+      host.__resetForTests()
+      setSocketImplementation(RecordingSocket as unknown as SocketCtor)
+      overrideSettings({ iotSocketBase: base })
+      const keep = (...values: unknown[]) => void logs.push(values.map((v) => (typeof v === 'string' ? v : JSON.stringify(v) ?? String(v))).join(' '))
+      vi.spyOn(console, 'log').mockImplementation(keep)
+      vi.spyOn(console, 'error').mockImplementation(keep)
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    },
+    async end() {
+      vi.useRealTimers()
+      for (const undo of patched.splice(0)) undo()
+      for (const s of sockets) if (s.ws.readyState !== WebSocket.CLOSED) s.ws.terminate()
+      await drain()
+      setSocketImplementation(undefined)
+      resetSettings()
+      mountedDevice.set(null)
+    },
+    async step(ms, slice = 50) {
+      for (let done = 0; done < ms; done += slice) {
+        const d = Math.min(slice, ms - done)
+        await vi.advanceTimersByTimeAsync(d)
+        sim.clock.advance(d)
+        await drain()
+      }
+    },
+    drain,
+    of: (kind) => events.filter((e) => e.source === 'gateway' && e.kind === kind),
+    refuseLate(psn, command, status, ms) {
+      // the charger model has no "late refusal" of its own: swap the default for one that refuses, and answer late
+      const table = DEFAULT_BEHAVIOURS as Partial<Record<CommandName, Behaviour>>
+      const original = table[command]
+      table[command] = () => ({ status })
+      chargersOf(sim).setOverride(psn, command, { kind: 'late', ms })
+      patched.push(() => {
+        table[command] = original
+      })
+    },
+    close: () => running.close(),
+  }
+  return harness
+}
