@@ -191,8 +191,10 @@ export class SocketManager implements DeviceChannel {
         log.info(`connecting uuid: ${attempt.channelId}`)
       }
       this.armWatchdog(attempt)
-      await sleep(delay)
-      if (!this.isLive(attempt)) return this.abandon(attempt)
+      if (delay > 0) {
+        await sleep(delay)
+        if (!this.isLive(attempt)) return this.abandon(attempt)
+      }
       this.handleConnect(attempt)
     } catch (err) {
       this.failAttempt(attempt, toError(err))

@@ -4,7 +4,8 @@
 import WebSocket from 'ws'
 import { vi } from 'vitest'
 import { overrideSettings, resetSettings } from '@/config/settings'
-import { host, setSocketImplementation, type SocketCtor } from '@/platform'
+import { host, setSocketImplementation } from '@/platform'
+import type { SocketCtor } from '@/platform/socket'
 import { mountedDevice } from '../mounted-device'
 import { chargersModule, chargersOf, DEMO_PSN, type ChargerRegistry } from '../../../simulator/chargers/index.ts'
 import { DEFAULT_BEHAVIOURS, type Behaviour } from '../../../simulator/chargers/behaviours.ts'
@@ -65,7 +66,8 @@ export interface GatewayHarness {
 
 export async function startGatewaySim(): Promise<GatewayHarness> {
   const running = await startSimulator({ port: 0, distDir: false, modules: [chargersModule, gatewayModule] })
-  const base = `ws://127.0.0.1:${running.port}`
+  const port = String(running.port)
+  const base = `ws://127.0.0.1:${port}`
   const sockets: SocketRecord[] = []
   const events: GatewayEvent[] = []
   const logs: string[] = []
@@ -94,7 +96,10 @@ export async function startGatewaySim(): Promise<GatewayHarness> {
     while (performance.now() < deadline) {
       await realTurn()
       await realSleep(1)
-      const busy = sockets.some((s) => s.ws.readyState === WebSocket.CONNECTING || s.ws.readyState === WebSocket.CLOSING)
+      // sockets to other servers (a silent one) may stay unopened for good
+      const busy = sockets.some(
+        (s) => s.url.port === port && (s.ws.readyState === WebSocket.CONNECTING || s.ws.readyState === WebSocket.CLOSING),
+      )
       const mark = `${events.length}/${sockets.reduce((n, s) => n + s.received.length, 0)}/${sockets.length}`
       quiet = !busy && mark === last ? quiet + 1 : 0
       last = mark
@@ -137,11 +142,20 @@ export async function startGatewaySim(): Promise<GatewayHarness> {
       mountedDevice.set(null)
     },
     async step(ms, slice = 50) {
-      for (let done = 0; done < ms; done += slice) {
-        const d = Math.min(slice, ms - done)
-        await vi.advanceTimersByTimeAsync(d)
-        sim.clock.advance(d)
-        await drain()
+      // Timer by timer, so that what a timer starts on the sockets happens at that timer's
+      // time; slices bound how late the simulator's own timers are seen.
+      const end = Date.now() + ms
+      await drain()
+      while (Date.now() < end) {
+        const target = Math.min(end, Date.now() + slice)
+        const sentinel = setTimeout(() => {}, target - Date.now())
+        while (Date.now() < target) {
+          const before = Date.now()
+          await vi.advanceTimersToNextTimerAsync()
+          sim.clock.advance(Date.now() - before)
+          await drain()
+        }
+        clearTimeout(sentinel)
       }
     },
     drain,

@@ -89,9 +89,11 @@ export function createServiceRequest<A extends unknown[] = [], T = unknown>(
       try {
         result = (transform ? transform(message) : message) as ServiceResult<T>
       } catch (err) {
-        // an unreadable reply is no reply: keep waiting for the time-out
         log.warn(`${wireName} 无法解析的返回值`, toError(err).message)
-        return
+        // a refusal comes without a body, and its status is the answer; an unreadable
+        // success is no reply: keep waiting for the time-out
+        if (message.status === STATUS_OK) return
+        result = { status: message.status }
       }
       stopListening()
       replied = true
@@ -114,7 +116,6 @@ export function createServiceRequest<A extends unknown[] = [], T = unknown>(
       return new Promise<ServiceResult<T>>((resolve, reject) => {
         if (reply) return resolve(reply)
         let timer: ReturnType<typeof setTimeout> | undefined
-        let check: ReturnType<typeof setInterval> | undefined
         let done = false
         const own = (result: ServiceResult<T>): void => {
           finish()
@@ -133,7 +134,7 @@ export function createServiceRequest<A extends unknown[] = [], T = unknown>(
           finish()
           reject(err)
         }
-        check = setInterval(() => {
+        const check = setInterval(() => {
           if (channel.uuid !== channelId) fail(new Error(MANUALLY_CLOSED))
         }, CHANNEL_CHECK_MS)
         channel.send(frame, { timeout: callTimeout, eventId }).then(
