@@ -24,6 +24,23 @@ const isEmpty = (record: object) => Object.keys(record).length === 0
 
 /** the request function this module installed last, so a second init does not wrap twice */
 let installedRequest: BaaSRequestFn | null = null
+let redirectToLogin: (() => void) | null = null
+
+/** Installed once; every request reaches the store of the store container in use at that moment. */
+function installInterceptor(): void {
+  const baas = getBaaS()
+  if (installedRequest && baas.request === installedRequest) return
+  interceptBaaSRequest(
+    signInInterceptor({
+      mergeUser: (record) => useUserStore().mergeUser(record),
+      saveAuthInfo: (info) => useUserStore().saveAuthInfo(info),
+      resetUser: () => useUserStore().resetUser(),
+      redirectToLogin: () => (redirectToLogin ??= createLoginRedirect())(),
+      userDetailSettled: () => useUserStore().userDetailSettled(),
+    }),
+  )
+  installedRequest = baas.request
+}
 
 export const useUserStore = defineStore('user', () => {
   const user = ref<UserProfile>({})
@@ -109,28 +126,22 @@ export const useUserStore = defineStore('user', () => {
   function init(): void {
     provideBaaS(BaaS)
     getUser().catch(() => undefined)
-    const redirectToLogin = createLoginRedirect()
-    const baas = getBaaS()
-    if (installedRequest && baas.request === installedRequest) return
-    interceptBaaSRequest(
-      signInInterceptor({
-        mergeUser,
-        saveAuthInfo,
-        resetUser,
-        redirectToLogin,
-        userDetailSettled: () => void (isLoggingIn.value = false),
-      }),
-    )
-    installedRequest = baas.request
+    installInterceptor()
   }
 
+  function userDetailSettled(): void {
+    isLoggingIn.value = false
+  }
+
+  /** Back to a just-launched app: no user, loading, and a login redirect that may run at once. */
   function reset(): void {
+    redirectToLogin = null
     user.value = {}
     isLoggingIn.value = true
     clearMemo()
   }
 
-  return { user, isLoggingIn, isLoggedIn, init, getUser, ensureLogin, updateUser, resetUser, saveAuthInfo, reset }
+  return { user, isLoggingIn, isLoggedIn, init, getUser, ensureLogin, updateUser, resetUser, saveAuthInfo, mergeUser, userDetailSettled, reset }
 })
 
 export type UserStore = ReturnType<typeof useUserStore>

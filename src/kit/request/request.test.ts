@@ -133,7 +133,8 @@ describe('a table client', () => {
 })
 
 describe('the server clock', () => {
-  const T0 = Date.UTC(2030, 0, 1, 8, 0, 0)
+  // near the real time: moving the simulator's clock far ahead would run every charger tick in between
+  const T0 = Math.floor(Date.now() / 1000) * 1000
   const simAt = (ms: number) => sim.control('POST', '/__sim/clock', { freeze: true, now: ms })
   const serverTime = () => useRequestStore().serverDate.getTime()
 

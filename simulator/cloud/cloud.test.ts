@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startSimulator, type RunningSimulator } from '../core/server.ts'
+import { DEMO_PSN } from '../chargers/index.ts'
+import { DEMO_USER } from '../backend/tables.ts'
+import { issueDeviceJwt } from '../gateway/jwt.ts'
+
+let sim: RunningSimulator
+let base = ''
+beforeAll(async () => {
+  sim = await startSimulator({ port: 0, distDir: false })
+  base = sim.url.replace(/\/$/, '')
+})
+afterAll(() => sim.close())
+beforeEach(() => {
+  sim.reset()
+})
+
+async function call(path: string, { method = 'GET', auth, body }: { method?: string; auth?: string; body?: unknown } = {}) {
+  const headers: Record<string, string> = {}
+  if (auth) headers.authorization = auth
+  if (body !== undefined) headers['content-type'] = 'application/json'
+  const res = await fetch(base + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
+  const text = await res.text()
+  return { status: res.status, body: text ? JSON.parse(text) : undefined }
+}
+
+async function session(username = DEMO_USER.username, password = DEMO_USER.password) {
+  const { body } = await call('/qvault/v2.1/login/username/', { method: 'POST', body: { username, password } })
+  return { auth: `Quarry-r1 ${body.token}`, userId: body.user_id as number }
+}
+
+const jwt = async (auth: string, psn: string, extra: Record<string, unknown> = {}) =>
+  call('/qvault/v2.8/lanshu/iotgw-jwt/', { method: 'POST', auth, body: { psn, ...extra } })
+
+describe('the cloud seed', () => {
+  it('gives the demo user an online, an offline and a trial charger', async () => {
+    const { auth } = await session()
+    const { body } = await call('/qvault/v2.8/lanshu/wjt/claim/', { auth })
+    const claims = body.claims as Array<{ psn: string; type: string; expired_at: number | null; share_log_creator: unknown }>
+    expect(claims.map((c) => [c.psn, c.type])).toEqual([
+      [DEMO_PSN.tr41, 'owner'],
+      [DEMO_PSN.tr41Offline, 'owner'],
+      [DEMO_PSN.mv905k, 'trial'],
+    ])
+    expect(claims[2].expired_at).toBeGreaterThan(Date.now() / 1000)
+    expect(claims[2].share_log_creator).toMatchObject({ nickname: expect.any(String) })
+    const token = (await jwt(auth, DEMO_PSN.tr41)).body.token
+    const status = await call('/api/v1/enduser/device/status', { method: 'POST', auth: `Bearer ${token}` })
+    const online = Object.fromEntries((status.body.deviceStatus as Array<{ psn: string; clientConnected: boolean }>).map((s) => [s.psn, s.clientConnected]))
+    expect(online).toEqual({ [DEMO_PSN.tr41]: true, [DEMO_PSN.tr41Offline]: false, [DEMO_PSN.mv905k]: true })
+    const power = await call(`/api/v1/enduser/device/power?start=${Math.floor(Date.now() / 1000) - 3600}`, { auth: `Bearer ${token}` })
+    expect(Object.keys(power.body.powerData).length).toBeGreaterThan(30)
+  })
+})
+
+describe('device JWTs', () => {
+  it.each([
+    ['a charger the user holds no claim on', DEMO_PSN.tr41Legacy, {}],
+    ['the same, whatever uid the body names', DEMO_PSN.tr41Legacy, { uid: 1002, user_id: 1002 }],
+    ['an unknown charger', 'NOPE', {}],
+  ])('are refused for %s', async (_name, psn, extra) => {
+    const { auth } = await session()
+    expect((await jwt(auth, psn, extra)).status).toBe(403)
+  })
+
+  it('are refused without a session', async () => {
+    expect((await jwt('Quarry-r1 made-up', DEMO_PSN.tr41)).status).toBe(401)
+  })
+
+  it('stop working when the claim ends: a trial past its expiry, an unbound charger', async () => {
+    const { auth, userId } = await session()
+    const now = Math.floor(Date.now() / 1000)
+    await call('/__sim/cloud/claims', { method: 'POST', body: { user_id: userId, psn: DEMO_PSN.tr41Legacy, type: 'trial', expired_at: now + 2 } })
+    const token = (await jwt(auth, DEMO_PSN.tr41Legacy)).body.token
+    expect((await call('/api/v1/enduser/device/temperature', { auth: `Bearer ${token}` })).status).toBe(200)
+    await call('/__sim/clock', { method: 'POST', body: { freeze: true, advance: 3000 } })
+    expect((await call('/api/v1/enduser/device/temperature', { auth: `Bearer ${token}` })).status).toBe(401)
+    expect((await jwt(auth, DEMO_PSN.tr41Legacy)).status).toBe(403)
+  })
+
+  it('answer only while the claim stands', async () => {
+    const { auth } = await session()
+    const token = (await jwt(auth, DEMO_PSN.tr41)).body.token
+    const claims = (await call('/qvault/v2.8/lanshu/wjt/claim/', { auth })).body.claims as Array<{ id: string; psn: string }>
+    const id = claims.find((c) => c.psn === DEMO_PSN.tr41)!.id
+    expect((await call(`/qvault/v2.8/lanshu/wjt/claim/${id}/`, { method: 'DELETE', auth })).status).toBe(204)
+    expect((await call('/api/v1/enduser/device/charging', { auth: `Bearer ${token}` })).status).toBe(403)
+  })
+
+  it('the assistant chat answers 401 to an expired JWT', async () => {
+    const { userId } = await session()
+    const stale = issueDeviceJwt({ uid: userId, psn: DEMO_PSN.tr41, ttlSeconds: 1 }, Date.now() - 10_000)
+    expect((await call('/wjt-message', { method: 'POST', auth: `Bearer ${stale}`, body: { message: 'hi' } })).status).toBe(401)
+  })
+})
+
+describe('binding and sharing', () => {
+  it('binds a free charger only with its own Bluetooth address, and a share gives a trial with an expiry', async () => {
+    const { auth } = await session()
+    const bind = (ble_mac: string) => call('/qvault/v2.8/lanshu/wjt/claim/', { method: 'POST', auth, body: { psn: DEMO_PSN.tr41Legacy, token: 't', ble_mac } })
+    expect((await bind('00:00:00:00:00:00')).body.error_msg).toBe('pairing data does not match the device')
+    const mac = (await call('/__sim/cloud/state')).body.claims.find((c: { psn: string }) => c.psn === DEMO_PSN.tr41Legacy).ble_mac
+    expect((await bind(mac.replace(/(..)(?!$)/g, '$1:'))).body.error_msg).toBe('device already bound by another user')
+    const moka = (await call('/qvault/v2.8/lanshu/wjt/moka/', { auth })).body
+    const trial = await call('/qvault/v2.8/lanshu/wjt/claim/', { method: 'POST', auth, body: { psn: moka.psn, share_id: moka.share_id } })
+    expect(trial.status).toBe(201)
+    expect(trial.body).toMatchObject({ type: 'trial', expired_at: expect.any(Number) })
+  })
+})

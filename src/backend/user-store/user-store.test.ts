@@ -1,0 +1,147 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { host } from '@/platform'
+import { ROUTES } from '@/config/routes'
+import { switchLocale } from '@/i18n'
+import { expiringStorage } from '@/kit/expiring-storage'
+import { router } from '@/kit/router'
+import { useKitUserStore } from '@/kit/user'
+import { io } from '@/backend/io'
+import { startCloudSim, type CloudSim } from '@/backend/io/test-sim'
+import { DEMO_APPLE_IDENTITY } from '../../../simulator/cloud/index.ts'
+import { SESSION_SECONDS } from '../../../simulator/backend/state.ts'
+import { camelizeKeys } from './camelize'
+import { useUserStore } from './user-store'
+
+let sim: CloudSim
+beforeAll(async () => {
+  sim = await startCloudSim()
+})
+afterAll(() => sim.close())
+beforeEach(async () => {
+  sim.reset()
+  setActivePinia(createPinia())
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  await router.relaunch(ROUTES.DEVICE_LIST)
+  useUserStore().reset()
+  useUserStore().init()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  switchLocale('zh-CN', false)
+})
+
+const baas = (key: string) => expiringStorage.getBaaSItem(key)
+const frontRoute = () => '/' + host.pages.getCurrentPages().at(-1)!.route
+const claimRequests = async () => (await sim.paths()).filter((p) => p.endsWith('/lanshu/wjt/claim/'))
+
+describe('a request without a live session', () => {
+  it('is refused before it is sent, and a burst leads to one login redirect', async () => {
+    const replace = vi.spyOn(router, 'replace')
+    vi.useFakeTimers()
+    const first = io.api.getClaimLogs()
+    const second = io.api.getClaimLogs()
+    await expect(first).rejects.toMatchObject({ name: 'IOError', code: -1, message: 'session_expired' })
+    await expect(second).rejects.toMatchObject({ message: 'session_expired' })
+    await vi.advanceTimersByTimeAsync(499)
+    expect(replace).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(replace).toHaveBeenCalledTimes(1)
+    vi.useRealTimers()
+    await vi.waitFor(() => expect(frontRoute()).toBe(ROUTES.LOGIN))
+    expect(await claimRequests()).toEqual([])
+  })
+
+  it('still reads the remote settings and may sign in with the account form', async () => {
+    const rows = (await io.deviceSettings.find()) as Array<{ key: string }>
+    expect(rows.map((r) => r.key)).toContain('feature_flags')
+    await sim.login()
+    await expect(io.api.getClaimLogs()).resolves.toMatchObject({ claims: expect.any(Array) })
+  })
+})
+
+describe('the sign-in interceptor', () => {
+  it('stores the session of a sign-in reply and merges its user', async () => {
+    const reply = await io.api.signIn({ token: DEMO_APPLE_IDENTITY, provider: 'apple' })
+    const store = useUserStore()
+    expect(baas('auth_token')).toBe(reply.token)
+    expect(baas('uid')).toBe(store.user.id)
+    const expiresAt = Number(baas('session_expires_at'))
+    expect(Math.abs(expiresAt - (Math.floor(Date.now() / 1000) + SESSION_SECONDS - 30))).toBeLessThanOrEqual(1)
+    expect(store.user).toMatchObject({ nickname: '演示用户', isAuthorized: true })
+    expect(store.isLoggedIn).toBe(true)
+    await expect(io.api.getClaimLogs()).resolves.toBeTruthy()
+  })
+
+  it('a sign-in reply without user_info stores nothing', async () => {
+    const reply = await io.api.signIn({ token: 'an-apple-identity-without-user', provider: 'apple' })
+    expect(reply.token).toBeTruthy()
+    expect(baas('auth_token')).toBe('')
+    expect(useUserStore().isLoggedIn).toBe(false)
+  })
+
+  it.each([
+    ['zh-CN', false],
+    ['en-us', true],
+  ])('in the locale %s sends Accept-Language "en": %s', async (locale, english) => {
+    switchLocale(locale, false)
+    await sim.login()
+    await io.deviceSettings.find()
+    const last = (await sim.log('backend', 'request')).at(-1)!.data as { headers: Record<string, string> }
+    expect(last.headers['accept-language'] === 'en').toBe(english)
+  })
+
+  it('a 401 from any request resets the user and redirects to login', async () => {
+    await sim.login()
+    const store = useUserStore()
+    await store.getUser()
+    expect(store.isLoggedIn).toBe(true)
+    await sim.control('POST', '/__sim/cloud/fault', { path: '/qvault/v2.8/lanshu/wjt/claim/', status: 401 })
+    await expect(io.api.getClaimLogs()).rejects.toMatchObject({ code: 401 })
+    expect(store.isLoggedIn).toBe(false)
+    expect([baas('auth_token'), baas('uid'), baas('session_expires_at'), baas('userinfo')]).toEqual([null, null, null, null])
+    await vi.waitFor(() => expect(frontRoute()).toBe(ROUTES.LOGIN))
+  })
+
+  it('a user-detail reply 401 leaves the user and the session as they were', async () => {
+    await sim.login()
+    const store = useUserStore()
+    await store.getUser()
+    const before = { ...store.user }
+    await sim.control('POST', '/__sim/backend/fault', { path: '/qvault/v2.5/user/info/', status: 401 })
+    await expect(store.updateUser()).rejects.toBeTruthy()
+    expect(store.user).toEqual(before)
+    expect(baas('auth_token')).toBeTruthy()
+  })
+})
+
+describe('the user store', () => {
+  it('updateUser writes the fields and keeps the camel-cased reply', async () => {
+    await sim.login()
+    const store = useUserStore()
+    await store.updateUser({ nickname: '新名字', favourite_port: 'C1' })
+    expect(store.user).toMatchObject({ nickname: '新名字', favouritePort: 'C1' })
+    expect(baas('userinfo')).toMatchObject({ nickname: '新名字' })
+  })
+
+  it('ensureLogin shares one call among concurrent callers, and the kit reaches this store', async () => {
+    await sim.login()
+    const store = useUserStore()
+    const before = (await sim.paths()).length
+    await Promise.all([store.ensureLogin(), store.ensureLogin(), useKitUserStore().ensureLogin()])
+    const detail = (await sim.paths()).slice(before).filter((p) => /\/user\/info\/\d+\/$/.test(p))
+    expect(detail).toHaveLength(1)
+    expect(useKitUserStore()).toBe(store)
+  })
+
+  it('a launch without a session leaves the user empty and stops loading', async () => {
+    const store = useUserStore()
+    await expect(store.getUser()).rejects.toMatchObject({ code: 604 })
+    expect(store.isLoggedIn).toBe(false)
+    expect(store.isLoggingIn).toBe(false)
+  })
+
+  it('camelizeKeys turns the top level only', () => {
+    expect(camelizeKeys({ created_at: 1, _email_verified: true, nested: { a_b: 1 } })).toEqual({ createdAt: 1, _emailVerified: true, nested: { a_b: 1 } })
+  })
+})
