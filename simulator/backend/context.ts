@@ -65,3 +65,11 @@ export function absolute(req: SimRequest, path: string): string {
   const host = req.headers['host'] ?? req.host
   return `http://${host}${path}`
 }
+
+/** The address of another page of a list: the same path and query with its own limit and offset. */
+export function pageAddress(req: SimRequest, limit: number, offset: number): string {
+  const q = new URLSearchParams(req.query)
+  q.set('limit', String(limit))
+  q.set('offset', String(offset))
+  return `${req.path}?${q.toString()}`
+}

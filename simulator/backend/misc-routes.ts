@@ -1,5 +1,5 @@
 import type { SimRequest, SimResponse } from '../core/types.ts'
-import { bodyRecord, caller, fail, json, param, type Ctx } from './context.ts'
+import { bodyRecord, caller, fail, json, pageAddress, param, type Ctx } from './context.ts'
 import { parseFormData } from './form-data.ts'
 import { storeFile } from './file-routes.ts'
 import { matches, parseWhere, WhereError, type Row } from './where.ts'
@@ -30,7 +30,7 @@ function page(req: SimRequest, rows: Row[]): SimResponse {
   }
   const limit = Math.min(Number(param(req, 'limit') ?? 20) || 20, 1000)
   const offset = Number(param(req, 'offset') ?? 0) || 0
-  const meta: Row = { limit, offset, next: offset + limit < found.length ? 'more' : null, previous: offset > 0 ? 'less' : null }
+  const meta: Row = { limit, offset, next: offset + limit < found.length ? pageAddress(req, limit, offset + limit) : null, previous: offset > 0 ? pageAddress(req, limit, Math.max(0, offset - limit)) : null }
   if (param(req, 'return_total_count') === '1') meta.total_count = found.length
   return json({ meta, objects: found.slice(offset, offset + limit) })
 }

@@ -1,5 +1,5 @@
 import type { SimRequest, SimResponse } from '../core/types.ts'
-import { bodyRecord, caller, fail, json, param, type Ctx } from './context.ts'
+import { bodyRecord, caller, fail, json, pageAddress, param, type Ctx } from './context.ts'
 import { profileFor, type BackendState, type UserRow } from './state.ts'
 import type { TableSpec } from './tables.ts'
 import { applyChanges, UpdateError } from './update-ops.ts'
@@ -157,7 +157,7 @@ export const recordRoutes: Route[] = [
       const limit = intParam(req, 'limit', 20, MAX_LIMIT)
       const offset = intParam(req, 'offset', 0)
       const found = order(select([...rows.values()], whereOf(req)), param(req, 'order_by'))
-      const meta: Row = { limit, offset, next: offset + limit < found.length ? 'more' : null, previous: offset > 0 ? 'less' : null }
+      const meta: Row = { limit, offset, next: offset + limit < found.length ? pageAddress(req, limit, offset + limit) : null, previous: offset > 0 ? pageAddress(req, limit, Math.max(0, offset - limit)) : null }
       if (param(req, 'return_total_count') === '1') meta.total_count = found.length
       return json({ meta, objects: found.slice(offset, offset + limit).map((r) => shape(state, spec, r, req)) })
     }),

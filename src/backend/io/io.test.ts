@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { host } from '@/platform'
 import type { RequestOptions } from '@/platform/types'
 import { expiringStorage } from '@/kit/expiring-storage'
+import { useRequestStore } from '@/kit/request'
 import { DEMO_PSN } from '../../../simulator/chargers/index.ts'
 import { startCloudSim, type CloudSim } from './test-sim'
 import { io } from './index'
@@ -41,6 +42,9 @@ describe('io endpoints', () => {
     expect(put.data).toMatchObject({ path: `/qvault/v2.8/lanshu/wjt/task-config-group/${id}/`, body: { status: 'disabled' } })
     const members = await io.api.getFamilyMembers({ psn: DEMO_PSN.tr41 })
     expect(members.claims).toEqual([])
+    const [get] = await cloudRequests(`/qvault/v2.8/lanshu/wjt/${DEMO_PSN.tr41}/member/`)
+    expect(get.data).toMatchObject({ method: 'GET', query: {} })
+    await expect(io.api.deleteChargingStrategy({ id: 'no-such-strategy' })).rejects.toMatchObject({ name: 'IOError', code: 404 })
   })
 
   it('keep the device JWT in the Authorization header only', async () => {
@@ -49,7 +53,7 @@ describe('io endpoints', () => {
     const status = await io.api.getDevicesStatus(token)
     expect(status.deviceStatus.map((s) => s.psn).sort()).toEqual([DEMO_PSN.mv905k, DEMO_PSN.tr41, DEMO_PSN.tr41Offline].sort())
     const start = Math.floor(Date.now() / 1000) - 600
-    const history = await io.api.getDevicePowerHistory({ token, start })
+    const history = await io.api.getDevicePowerHistory({ token, start }, { header: { 'X-Other': '1' } })
     expect(Object.keys(history.powerData).length).toBeGreaterThan(0)
     expect(calls.map((c) => [c.data, c.header])).toEqual([
       [{}, { Authorization: `Bearer ${token}` }],
@@ -64,6 +68,24 @@ describe('io endpoints', () => {
     const token = await jwtFor()
     await sim.control('POST', '/__sim/cloud/fault', { path: '/api/v1/enduser/device/status', status: 500, body: body ?? '' })
     await expect(io.api.getDevicesStatus(token)).rejects.toMatchObject({ code: -1, message: text.replace('URL', sim.url) })
+  })
+
+  it('move the server clock by the Date of their replies; a reply without one leaves it', async () => {
+    const token = await jwtFor()
+    const T0 = Math.floor(Date.now() / 1000) * 1000
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(T0)
+      await sim.control('POST', '/__sim/clock', { freeze: true, now: T0 + 90_000 })
+      await io.api.getDevicesStatus(token)
+      expect(useRequestStore().serverDate.getTime()).toBe(T0 + 90_000)
+      vi.setSystemTime(T0 + 5_000)
+      host.faults.failRequests({ url: '/api/v1/enduser/device/status', statusCode: 200, data: { deviceStatus: [] } })
+      await io.api.getDevicesStatus(token)
+      expect(useRequestStore().serverDate.getTime()).toBe(T0 + 90_000)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a device JWT for a charger the user holds no claim on is refused, whatever uid the body names', async () => {

@@ -8,7 +8,11 @@ export function camelizeKeys(record: unknown): Record<string, unknown> {
 
 function camelize(key: string): string {
   const [, lead, rest] = /^(_*)(.*)$/s.exec(key) ?? ['', '', key]
-  const words = rest.split('_').filter((w) => w !== '')
+  // a key that is camel-cased already must come out unchanged: the stored profile is merged again
+  const words = rest
+    .replace(/([a-z0-9])([A-Z])/g, '$1_$2')
+    .split('_')
+    .filter((w) => w !== '')
   if (words.length === 0) return key
   return lead + words.map((w, i) => (i === 0 ? w.toLowerCase() : w.charAt(0).toUpperCase() + w.slice(1).toLowerCase())).join('')
 }

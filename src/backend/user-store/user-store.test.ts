@@ -6,10 +6,12 @@ import { switchLocale } from '@/i18n'
 import { expiringStorage } from '@/kit/expiring-storage'
 import { router } from '@/kit/router'
 import { useKitUserStore } from '@/kit/user'
+import { BaaS } from '@/backend/baas'
 import { io } from '@/backend/io'
 import { startCloudSim, type CloudSim } from '@/backend/io/test-sim'
 import { DEMO_APPLE_IDENTITY } from '../../../simulator/cloud/index.ts'
 import { SESSION_SECONDS } from '../../../simulator/backend/state.ts'
+import { DEMO_USER } from '../../../simulator/backend/tables.ts'
 import { camelizeKeys } from './camelize'
 import { useUserStore } from './user-store'
 
@@ -50,6 +52,17 @@ describe('a request without a live session', () => {
     vi.useRealTimers()
     await vi.waitFor(() => expect(frontRoute()).toBe(ROUTES.LOGIN))
     expect(await claimRequests()).toEqual([])
+  })
+
+  it.each([
+    ['e-mail', () => BaaS.auth.login({ email: DEMO_USER.email, password: DEMO_USER.password })],
+    ['phone', () => BaaS.auth.login({ phone: DEMO_USER.phone, password: DEMO_USER.password })],
+    ['SMS code', () => BaaS.auth.loginWithSmsVerificationCode(DEMO_USER.phone, '123456')],
+    ['anonymous', () => BaaS.auth.anonymousLogin()],
+    ['register', () => BaaS.auth.register({ username: 'newcomer', password: 'secret12' })],
+  ])('the library sign-in by %s is refused too', async (_name, signIn) => {
+    await expect(signIn()).rejects.toMatchObject({ name: 'IOError', message: 'session_expired' })
+    expect((await sim.paths()).filter((p) => p.startsWith('/qvault/'))).toEqual([])
   })
 
   it('still reads the remote settings and may sign in with the account form', async () => {
@@ -141,7 +154,22 @@ describe('the user store', () => {
     expect(store.isLoggingIn).toBe(false)
   })
 
-  it('camelizeKeys turns the top level only', () => {
+  it('camelizeKeys turns the top level only, and leaves camel-cased keys as they are', () => {
     expect(camelizeKeys({ created_at: 1, _email_verified: true, nested: { a_b: 1 } })).toEqual({ createdAt: 1, _emailVerified: true, nested: { a_b: 1 } })
+    expect(camelizeKeys({ createdAt: 1, isVip: true, unionid: 'u' })).toEqual({ createdAt: 1, isVip: true, unionid: 'u' })
+  })
+
+  it('a user-detail reply after a sign-in keeps the profile keys of the sign-in', async () => {
+    await io.api.signIn({ token: DEMO_APPLE_IDENTITY, provider: 'apple' })
+    const store = useUserStore()
+    const before = (await sim.paths()).length
+    await store.updateUser({})
+    const after = (await sim.paths()).slice(before)
+    // an empty record refetches instead of writing
+    expect(after.filter((p) => /\/user\/info\/\d+\/$/.test(p))).toHaveLength(1)
+    expect((await sim.log('backend', 'request')).filter((e) => e.data.method === 'PUT')).toEqual([])
+    expect(store.user).toMatchObject({ nickname: '演示用户', expiresIn: expect.any(Number), createdAt: expect.any(Number) })
+    expect(store.user).not.toHaveProperty('expiresin')
+    expect(store.user).not.toHaveProperty('createdat')
   })
 })

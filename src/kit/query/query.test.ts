@@ -1,6 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
 import { host } from '@/platform'
+import { BaaS } from '@/backend/baas'
+import { startCloudSim, type CloudSim } from '@/backend/io/test-sim'
+import { defineRequest, provideBaaS } from '@/kit/request'
 import { ROUTES } from '@/config/routes'
 import { router } from '@/kit/router'
 import { expiringStorage } from '@/kit/expiring-storage'
@@ -51,6 +55,28 @@ describe('useInfiniteList', () => {
     ['no meta', {}, undefined],
   ])('the next page of a reply with %s', (_name, last, expected) => {
     expect(nextPageParams(last, { a: 1, offset: 20, limit: 20 })).toEqual(expected)
+  })
+})
+
+describe('useInfiniteList over a backend table', () => {
+  let sim: CloudSim
+  beforeAll(async () => {
+    provideBaaS(BaaS)
+    sim = await startCloudSim()
+  })
+  afterAll(() => sim.close())
+
+  it('follows the address in meta.next to the next page and stops after the last', async () => {
+    sim.reset()
+    setActivePinia(createPinia())
+    await sim.login()
+    const client = defineRequest({ table: { demoNote: 'demo_note' } })
+    const list = inScope(() => useInfiniteList<{ title: string }>({ table: client.demoNote, initialPageParam: { limit: 2 }, enableLoading: false }))
+    await vi.waitFor(() => expect(list.data.value).toHaveLength(2))
+    expect(list.hasNextPage.value).toBe(true)
+    await list.fetchNextPage()
+    expect(list.data.value?.map((r) => r.title).sort()).toEqual(['first', 'second', 'third'])
+    expect(list.hasNextPage.value).toBe(false)
   })
 })
 

@@ -62,10 +62,12 @@ describe('an api call maps every outcome', () => {
     expect(reply.statusCode).toBe(404)
   })
 
-  it('a body whose data is null resolves with the whole body; one with data with its data', async () => {
+  it('a body whose data is null resolves with the whole body; one with data with its data; none with nothing', async () => {
     await cloudFault(200, { status: 'ok', data: null })
     await expect(client.api.moka()).resolves.toEqual({ status: 'ok', data: null })
     await expect(client.api.moka()).resolves.toEqual({ share_id: expect.any(String), psn: expect.any(String) })
+    host.faults.failRequests({ url: '/moka/', statusCode: 200, data: '' })
+    await expect(client.api.moka()).resolves.toBeUndefined()
   })
 
   it('a value taken from a link stays in its one path segment', async () => {
