@@ -173,9 +173,12 @@ export class ChargerRegistry {
       case 'close':
         session.close(override.code, 'closed by override')
         return
-      case 'status':
-        reply({ status: override.status })
+      case 'status': {
+        const refusal = { status: override.status }
+        if (override.ms) this.later(() => reply(refusal), override.ms)
+        else reply(refusal)
         return
+      }
     }
     const ctx: CommandContext = {
       charger: c,

@@ -3,6 +3,8 @@ import { createServer, type Server, type Socket } from 'node:net'
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { overrideSettings } from '@/config/settings'
+import { setSocketImplementation } from '@/platform'
+import type { SocketCtor } from '@/platform/socket'
 import { eventBus } from '../event-bus'
 import { MANUALLY_CLOSED, SocketManager } from './socket-manager'
 import { DEMO_PSN, startGatewaySim, type GatewayHarness } from './test-gateway'
@@ -58,6 +60,23 @@ describe('connect', () => {
     expect(gw.logs.some((line) => line.includes(jwt))).toBe(false)
   })
 
+  it('a socket that cannot be made is logged without the token', async () => {
+    gw.mount(DEMO_PSN.tr41)
+    const jwt = gw.jwt(DEMO_PSN.tr41)
+    // as a browser words it: the whole address in the message
+    setSocketImplementation(
+      class {
+        constructor(url: string) {
+          throw new Error(`The URL '${url}' is invalid.`)
+        }
+      } as unknown as SocketCtor,
+    )
+    void manager.connect({ jwt })
+    await gw.step(300)
+    expect(gw.logs.some((line) => line.includes('connection failed') && line.includes('/ws/tr-41/v2/stats/?t=***'))).toBe(true)
+    expect(gw.logs.filter((line) => line.includes(jwt))).toEqual([])
+  })
+
   it('without a token or a way to fetch one fails at once and opens nothing', async () => {
     await expect(manager.connect({})).rejects.toThrow()
     await gw.step(200)
@@ -101,12 +120,26 @@ describe('reconnect', () => {
     expect(manager.isConnected).toBe(true)
 
     // a drop after an open reconnects at once
-    gw.registry().setOverride(DEMO_PSN.tr41, 'get_device_info', { kind: 'close', code: 4000 })
+    await gw.behave(DEMO_PSN.tr41, 'get_device_info', { kind: 'close', code: 4000 })
     const dropAt = Date.now()
     await manager.send(new TextEncoder().encode('{"service":146,"payload":{"id":1}}'))
     await gw.step(400)
     expect((gw.sockets.at(-1)?.at ?? 0) - dropAt - 150).toBe(0)
     expect(manager.isConnected).toBe(true)
+  })
+
+  // An open resets the back-off, so a token refused right after the open is retried after the
+  // pause alone: never sooner, and with a fresh token each time.
+  it('a token the gateway refuses after the open is retried 150 ms later, with one refetch each', async () => {
+    gw.mount(DEMO_PSN.tr41)
+    const refetchJWT = vi.fn(() => Promise.resolve('x.y.z'))
+    const connected = manager.connect({ jwt: 'x.y.z', refetchJWT })
+    await gw.step(1000)
+    await expect(connected).resolves.toBeUndefined()
+    // sockets at 150, 300, … 900 ms, each refused; the sixth refusal has fetched the next token
+    expect(gw.sockets.map((s) => s.at - gw.sockets[0].at)).toEqual([0, 150, 300, 450, 600, 750])
+    expect(gw.of('refused')).toHaveLength(6)
+    expect(refetchJWT).toHaveBeenCalledTimes(6)
   })
 
   // The gateway may end a session with the normal code; only the app's own close is final.
@@ -115,7 +148,7 @@ describe('reconnect', () => {
     const refetchJWT = refetcher(DEMO_PSN.tr41)
     void manager.connect({ jwt: gw.jwt(DEMO_PSN.tr41), refetchJWT })
     await gw.step(300)
-    gw.registry().setOverride(DEMO_PSN.tr41, 'get_device_info', { kind: 'close', code })
+    await gw.behave(DEMO_PSN.tr41, 'get_device_info', { kind: 'close', code })
     await manager.send(new TextEncoder().encode('{"service":146,"payload":{"id":1}}'))
     await gw.step(400)
 
@@ -206,12 +239,20 @@ describe('receiving', () => {
     expect(reply).toBe(`ws_get_device_info_${id}_${channel}`)
     expect(heard).toEqual([`reply 0 object`, `any ${reply} 0 146`])
 
-    const frame = gw.sockets[0].received.at(-1) as Uint8Array
-    await manager.close()
+    // a reply that reaches the socket after the app closed the channel
     heard.length = 0
-    manager.handleSocketMessage(frame, channel)
+    const late = manager.genMessageId()
+    const lateReply = manager.genEventId({ serviceCommand: 146, messageId: late })
+    const offLate = eventBus.$on(lateReply, () => heard.push('late reply'))
+    await manager.send(new TextEncoder().encode(`{"service":146,"payload":{"id":${late}}}`))
+    const closing = manager.close()
+    await gw.step(200)
+    await closing
+    expect(gw.sockets[0].received).toHaveLength(2)
+    expect(gw.logs.some((line) => line.includes('uuid 不一致，忽略 message'))).toBe(true)
     offAny()
     offReply()
+    offLate()
     expect(heard).toEqual([])
   })
 })

@@ -62,6 +62,8 @@ interface Attempt {
   reject: (reason: Error) => void
   settled: boolean
   socket: SocketTask | null
+  /** the token in the socket's address, kept out of what is logged of it */
+  token: string
   /** the watchdog fired while the attempt still waited out its back-off */
   recheckAfterSocket: boolean
 }
@@ -84,6 +86,13 @@ function toError(reason: unknown): Error {
 function toArrayBuffer(bytes: ArrayBuffer | Uint8Array): ArrayBuffer {
   if (bytes instanceof ArrayBuffer) return bytes
   return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer
+}
+
+/** A browser names the whole address, token included, in the error of a socket it cannot make. */
+function withoutToken(err: HostError, jwt: string): HostError {
+  if (!jwt || typeof err?.errMsg !== 'string') return err
+  const errMsg = [jwt, encodeURIComponent(jwt)].reduce((text, secret) => text.split(secret).join('***'), err.errMsg)
+  return { ...err, errMsg }
 }
 
 /** The service number of a request frame in either form. */
@@ -172,7 +181,7 @@ export class SocketManager implements DeviceChannel {
     })
     // a reconnect nobody waits for must not end as an unhandled rejection
     promise.catch(() => {})
-    const attempt: Attempt = { channelId, promise, resolve, reject, settled: false, socket: null, recheckAfterSocket: false }
+    const attempt: Attempt = { channelId, promise, resolve, reject, settled: false, socket: null, token: '', recheckAfterSocket: false }
     this.live = attempt
     this.connectPromise = promise
     return attempt
@@ -267,6 +276,7 @@ export class SocketManager implements DeviceChannel {
     setTimeout(() => {
       if (!this.isLive(attempt)) return this.abandon(attempt)
       if (this.socketTask) this.retire(this.socketTask)
+      attempt.token = this.jwt ?? ''
       const socket = this.createSocket(attempt.channelId)
       attempt.socket = socket
       this.socketTask = socket
@@ -284,10 +294,11 @@ export class SocketManager implements DeviceChannel {
     log.info('connectSocket 使用版本：', path, `uuid: ${channelId}`)
     const started = Date.now()
     const base = settings.iotSocketBase.replace(/\/+$/, '')
+    const jwt = this.jwt ?? ''
     return host.socket.connectSocket({
-      url: `${base}/${path}/?t=${encodeURIComponent(this.jwt ?? '')}`,
+      url: `${base}/${path}/?t=${encodeURIComponent(jwt)}`,
       success: () => log.info('created', `${(Date.now() - started) / 1000}s`),
-      fail: (err: HostError) => log.warn('connection failed', err),
+      fail: (err: HostError) => log.warn('connection failed', withoutToken(err, jwt)),
     })
   }
 
@@ -337,7 +348,7 @@ export class SocketManager implements DeviceChannel {
   }
 
   handleSocketError(error: HostError, attempt: Attempt, socket: SocketTask): void {
-    log.warn('socket error:', error)
+    log.warn('socket error:', withoutToken(error, attempt.token))
     setTimeout(() => {
       // a close of this socket has reconnected already, or the app closed the channel
       if (!this.isLive(attempt) || attempt.socket !== socket) return

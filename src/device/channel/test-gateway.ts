@@ -1,6 +1,7 @@
 /// <reference types="node" />
 // Test support: the simulator's gateway and chargers on a free port, app timers faked and the
 // simulator's clock driven in step with them, and a record of every socket the app opens.
+import { request } from 'node:http'
 import WebSocket from 'ws'
 import { vi } from 'vitest'
 import { overrideSettings, resetSettings } from '@/config/settings'
@@ -8,8 +9,8 @@ import { host, setSocketImplementation } from '@/platform'
 import type { SocketCtor } from '@/platform/socket'
 import { mountedDevice } from '../mounted-device'
 import { chargersModule, chargersOf, DEMO_PSN, type ChargerRegistry } from '../../../simulator/chargers/index.ts'
-import { DEFAULT_BEHAVIOURS, type Behaviour } from '../../../simulator/chargers/behaviours.ts'
 import type { CommandName } from '../../../simulator/chargers/commands.ts'
+import type { Override } from '../../../simulator/chargers/overrides.ts'
 import { gatewayModule } from '../../../simulator/gateway/gateway.ts'
 import { issueDeviceJwt } from '../../../simulator/gateway/jwt.ts'
 import { startSimulator, type RunningSimulator } from '../../../simulator/core/server.ts'
@@ -59,8 +60,8 @@ export interface GatewayHarness {
   drain(): Promise<void>
   /** gateway events of one kind (request, reply, connect, close, disconnect, refused) */
   of(kind: string): GatewayEvent[]
-  /** the charger answers `status` to `command`, `ms` after the request */
-  refuseLate(psn: string, command: CommandName, status: number, ms: number): void
+  /** sets (null: removes) what the charger does for `command`, through the simulator's control API */
+  behave(psn: string, command: CommandName, override: Override | null): Promise<void>
   close(): Promise<void>
 }
 
@@ -71,7 +72,6 @@ export async function startGatewaySim(): Promise<GatewayHarness> {
   const sockets: SocketRecord[] = []
   const events: GatewayEvent[] = []
   const logs: string[] = []
-  const patched: Array<() => void> = []
   const sim = running.sim
 
   const appendLog = sim.log.bind(sim)
@@ -87,6 +87,23 @@ export async function startGatewaySim(): Promise<GatewayHarness> {
       this.on('message', (data: Buffer) => record.received.push(new Uint8Array(data)))
       sockets.push(record)
     }
+  }
+
+  function control(method: string, path: string, body?: unknown): Promise<void> {
+    const text = body === undefined ? undefined : JSON.stringify(body)
+    return new Promise((resolve, reject) => {
+      const req = request(
+        { host: '127.0.0.1', port: running.port, method, path, headers: text === undefined ? {} : { 'content-type': 'application/json' } },
+        (res) => {
+          let reply = ''
+          res.setEncoding('utf8')
+          res.on('data', (chunk: string) => (reply += chunk))
+          res.on('end', () => ((res.statusCode ?? 500) < 300 ? resolve() : reject(new Error(`${method} ${path}: ${res.statusCode} ${reply}`))))
+        },
+      )
+      req.on('error', reject)
+      req.end(text)
+    })
   }
 
   async function drain(): Promise<void> {
@@ -134,7 +151,6 @@ export async function startGatewaySim(): Promise<GatewayHarness> {
     },
     async end() {
       vi.useRealTimers()
-      for (const undo of patched.splice(0)) undo()
       for (const s of sockets) if (s.ws.readyState !== WebSocket.CLOSED) s.ws.terminate()
       await drain()
       setSocketImplementation(undefined)
@@ -160,16 +176,8 @@ export async function startGatewaySim(): Promise<GatewayHarness> {
     },
     drain,
     of: (kind) => events.filter((e) => e.source === 'gateway' && e.kind === kind),
-    refuseLate(psn, command, status, ms) {
-      // the charger model has no "late refusal" of its own: swap the default for one that refuses, and answer late
-      const table = DEFAULT_BEHAVIOURS as Partial<Record<CommandName, Behaviour>>
-      const original = table[command]
-      table[command] = () => ({ status })
-      chargersOf(sim).setOverride(psn, command, { kind: 'late', ms })
-      patched.push(() => {
-        table[command] = original
-      })
-    },
+    behave: (psn, command, override) =>
+      control(override ? 'PUT' : 'DELETE', `/__sim/chargers/${encodeURIComponent(psn)}/behaviours/${command}`, override ?? undefined),
     close: () => running.close(),
   }
   return harness

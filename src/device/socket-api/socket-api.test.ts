@@ -67,7 +67,7 @@ describe('a charger that never answers', () => {
     { op: 'getDeviceInfo', wire: 'get_device_info', call: () => socketApi.getDeviceInfo(undefined, on()), after: 20000, frames: 2 },
   ])('$op settles after $after ms having sent $frames frame(s) with one id', async ({ wire, call, after, frames: count }) => {
     await connect()
-    gw.registry().setOverride(DEMO_PSN.tr41, wire as never, { kind: 'silent' })
+    await gw.behave(DEMO_PSN.tr41, wire as never, { kind: 'silent' })
     const outcome = track(call)
     await gw.step(after + 500, 250)
 
@@ -82,10 +82,10 @@ describe('a charger that never answers', () => {
 
   it('a get whose retry is answered resolves with the answer', async () => {
     await connect()
-    gw.registry().setOverride(DEMO_PSN.tr41, 'get_device_info', { kind: 'silent' })
+    await gw.behave(DEMO_PSN.tr41, 'get_device_info', { kind: 'silent' })
     const outcome = track(() => socketApi.getDeviceInfo(undefined, on()))
     await gw.step(9900, 500)
-    gw.registry().setOverride(DEMO_PSN.tr41, 'get_device_info', null)
+    await gw.behave(DEMO_PSN.tr41, 'get_device_info', null)
     await gw.step(500)
 
     expect(outcome.after).toBe(10000)
@@ -96,24 +96,42 @@ describe('a charger that never answers', () => {
   })
 })
 
+describe('a channel that is not connected', () => {
+  // waiting for the connection is no time-out of the reply: a set fails too, after its retry
+  it.each([
+    ['getDeviceInfo', () => socketApi.getDeviceInfo(undefined, on())],
+    ['setPortConfigs', () => socketApi.setPortConfigs(PORT_CONFIGS, on())],
+  ])('%s fails with "waitFor timeout" after twice 10 s, sending nothing', async (_op, call) => {
+    gw.mount(DEMO_PSN.tr41)
+    const outcome = track(call)
+    await gw.step(20500, 500)
+
+    expect(outcome.after).toBe(20000)
+    expect(outcome.error?.message).toBe('waitFor timeout')
+    expect(gw.sockets).toEqual([])
+    expect(gw.logs.some((line) => line.includes('正在重试第 1 次'))).toBe(true)
+  })
+})
+
 describe('status 2: too hot to write the flash', () => {
-  type Case = { name: string; refuseAfter: number; call: () => Promise<ServiceResult>; wire: string; toast: boolean; settleBy: [number, number] }
+  type Case = { name: string; refuseAfter: number; call: () => Promise<ServiceResult>; wire: string; toast: boolean; settleBy: [number, number]; status?: number }
   it.each<Case>([
     // toast first, then the result: 2000 ms after the refusal
-    { name: 'setPortConfigs refused at once', refuseAfter: 0, wire: 'set_port_config', call: () => socketApi.setPortConfigs(PORT_CONFIGS, on()), toast: true, settleBy: [2000, 2100] },
+    { name: 'setPortConfigs refused at 0.4 s', refuseAfter: 400, wire: 'set_port_config', call: () => socketApi.setPortConfigs(PORT_CONFIGS, on()), toast: true, settleBy: [2400, 2500] },
     // past the 3 s time-out while the toast runs: still the refusal, not {status: 0}
     { name: 'setPortConfigs refused at 1.5 s', refuseAfter: 1500, wire: 'set_port_config', call: () => socketApi.setPortConfigs(PORT_CONFIGS, on()), toast: true, settleBy: [3500, 3600] },
+    // after the call has settled: no change to its result, but the user still hears of it
+    { name: 'setPortConfigs refused at 3.5 s', refuseAfter: 3500, wire: 'set_port_config', call: () => socketApi.setPortConfigs(PORT_CONFIGS, on()), toast: true, settleBy: [3000, 3000], status: 0 },
     { name: 'getDeviceInfo refused', refuseAfter: 0, wire: 'get_device_info', call: () => socketApi.getDeviceInfo(undefined, on()), toast: false, settleBy: [0, 100] },
     { name: 'startTelemetryStream refused', refuseAfter: 0, wire: 'start_telemetry_stream', call: () => socketApi.startTelemetryStream(undefined, on()), toast: false, settleBy: [0, 100] },
-  ])('$name', async ({ refuseAfter, wire, call, toast, settleBy }) => {
+  ])('$name', async ({ refuseAfter, wire, call, toast, settleBy, status = 2 }) => {
     await connect()
-    if (refuseAfter === 0) gw.registry().setOverride(DEMO_PSN.tr41, wire as never, { kind: 'status', status: 2 })
-    else gw.refuseLate(DEMO_PSN.tr41, wire as never, 2, refuseAfter)
+    await gw.behave(DEMO_PSN.tr41, wire as never, { kind: 'status', status: 2, ms: refuseAfter })
     const outcome = track(call)
     await gw.step(5000)
 
     expect(outcome.error).toBeUndefined()
-    expect(outcome.value).toEqual({ status: 2 })
+    expect(outcome.value).toEqual({ status })
     expect(outcome.after).toBeGreaterThanOrEqual(settleBy[0])
     expect(outcome.after).toBeLessThanOrEqual(settleBy[1])
     expect(toasts).toEqual(toast ? [{ title: COOLING, duration: 2000 }] : [])
@@ -124,7 +142,7 @@ describe('status 2: too hot to write the flash', () => {
 describe('the channel closes under a request', () => {
   it('getWifiList resolves {status: 1} within a second of the close', async () => {
     await connect()
-    gw.registry().setOverride(DEMO_PSN.tr41, 'scan_wifi', { kind: 'silent' })
+    await gw.behave(DEMO_PSN.tr41, 'scan_wifi', { kind: 'silent' })
     const outcome = track(() => socketApi.getWifiList(undefined, on()))
     await gw.step(2000)
     const called = 2000
