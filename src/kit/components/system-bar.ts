@@ -1,0 +1,19 @@
+// The system navigation bar's colours (which also set the status-bar text colour).
+import { host } from '@/platform'
+
+export interface SystemBarColor {
+  frontColor: string
+  backgroundColor: string
+  animation: { duration: number; timingFunc: string }
+}
+
+type BarColorSetter = (options: SystemBarColor) => void
+
+/** "ease-out" → "easeOut", as the host names its timing functions. */
+export const camelTimingFunc = (name: string) => name.replace(/-([a-z])/g, (_m, c: string) => c.toUpperCase())
+
+export function setSystemBarColor(options: SystemBarColor): void {
+  // a host without a system bar (the browser) has nothing to colour
+  const setter = (host.ui as { setNavigationBarColor?: BarColorSetter }).setNavigationBarColor
+  setter?.(options)
+}

@@ -1,0 +1,88 @@
+// One scroll lock per page, shared by all components of the page: popups lock it while open, and
+// the page stays locked until every lock request has been released.
+import { computed, toValue, watch, type MaybeRefOrGetter } from 'vue'
+import { host } from '@/platform'
+import { getPageInstance } from '@/kit/page-instance'
+import { createKeyedState } from '@/kit/query'
+
+export const DEFAULT_SCROLL_CONTEXT = '__page'
+
+export interface ScrollContext {
+  stack: true[]
+  locked: boolean
+  name: string
+}
+
+export interface PageScrollRecord {
+  contexts: Map<string, ScrollContext>
+  current: string
+}
+
+interface LockState {
+  route: string
+  locked: boolean
+}
+
+// keyed by route, so every component of the page sees one flag
+const useLockState = createKeyedState<LockState>({ keyFn: (s) => s.route })
+
+const RECORD = Symbol('page-scroll')
+type WithRecord = { [RECORD]?: PageScrollRecord }
+
+function newRecord(): PageScrollRecord {
+  return {
+    contexts: new Map([[DEFAULT_SCROLL_CONTEXT, { stack: [], locked: false, name: DEFAULT_SCROLL_CONTEXT }]]),
+    current: DEFAULT_SCROLL_CONTEXT,
+  }
+}
+
+function contextOf(record: PageScrollRecord, name: string): ScrollContext {
+  let ctx = record.contexts.get(name)
+  if (!ctx) record.contexts.set(name, (ctx = { stack: [], locked: false, name }))
+  return ctx
+}
+
+export interface PageScrollOptions {
+  /** names a lock stack of its own */
+  context?: MaybeRefOrGetter<string | undefined>
+}
+
+export function usePageScroll(options: PageScrollOptions = {}) {
+  const root = getPageInstance() as (WithRecord & { route?: string }) | null
+  const created = !root?.[RECORD]
+  const record: PageScrollRecord = root ? (root[RECORD] ??= newRecord()) : newRecord()
+  const route = root?.route ?? host.pages.getCurrentPages().at(-1)?.route ?? ''
+
+  const shared = useLockState(() => ({ route, locked: contextOf(record, record.current).locked }))
+  const publish = (locked: boolean) => (shared.value = { route, locked })
+  // a new page of a route seen before must not inherit the old page's lock
+  if (created) publish(false)
+
+  if (options.context !== undefined) {
+    const source = options.context
+    watch(
+      () => toValue(source),
+      (name) => {
+        if (!name) return
+        const ctx = contextOf(record, name)
+        record.current = name
+        publish(ctx.locked)
+      },
+      { immediate: true },
+    )
+  }
+
+  const pageScrollLocked = computed(() => !!shared.value?.locked)
+
+  function setPageScrollLocked(flag: boolean): void {
+    const ctx = contextOf(record, record.current)
+    if (flag) ctx.stack.push(true)
+    else if (ctx.stack.length) ctx.stack.pop()
+    ctx.locked = ctx.stack.length > 0
+    publish(ctx.locked)
+  }
+
+  const pageMetaStyle = computed(() => (pageScrollLocked.value ? 'overflow:hidden' : 'overflow:visible'))
+
+  return { pageScrollLocked, pageMetaStyle, setPageScrollLocked }
+}
