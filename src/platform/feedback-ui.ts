@@ -1,7 +1,7 @@
 // Toast, modal, loading overlay and action sheet as the host draws them. The state is reactive
 // so the overlay component draws it; tests answer modals and sheets through the same functions.
 import { reactive } from 'vue'
-import type { ActionSheetOptions, HostUi, LoadingOptions, ModalAnswer, ModalOptions, ToastOptions } from './types'
+import type { ActionSheetOptions, HostUi, LoadingOptions, ModalAnswer, ModalOptions, NavigationBarColorOptions, ToastOptions } from './types'
 import { answerLater, settle } from './env'
 
 export interface ToastView {
@@ -37,6 +37,8 @@ export const feedbackState = reactive({
   modal: null as ModalView | null,
   loading: null as { title: string; mask: boolean } | null,
   sheet: null as SheetView | null,
+  /** the status bar's text and background colours, as the page set them */
+  systemBar: { frontColor: '#000000', backgroundColor: 'transparent' },
 })
 
 const modalQueue: Array<{ view: ModalView; opts: ModalOptions }> = []
@@ -135,13 +137,24 @@ export function tapActionSheet(index: number): boolean {
   return true
 }
 
+// The browser has no system bar of its own: the drawn status bar takes the colours.
+function setNavigationBarColor(opts: NavigationBarColorOptions): void {
+  const front = opts.frontColor?.toLowerCase()
+  if (front !== '#000000' && front !== '#ffffff') {
+    answerLater(() => settle(opts, false, { errMsg: 'setNavigationBarColor:fail invalid frontColor' }))
+    return
+  }
+  feedbackState.systemBar = { frontColor: front, backgroundColor: opts.backgroundColor || 'transparent' }
+  answerLater(() => settle(opts, true, { errMsg: 'setNavigationBarColor:ok' }))
+}
+
 export function createUi(): HostUi & {
   answerModal: typeof answerModal
   tapActionSheet: typeof tapActionSheet
   /** the host's own toast, also after start-up has replaced showToast */
   readonly hostToast: typeof showToast
 } {
-  return { showToast, hideToast, showModal, showLoading, hideLoading, showActionSheet, answerModal, tapActionSheet, hostToast: showToast }
+  return { showToast, hideToast, showModal, showLoading, hideLoading, showActionSheet, setNavigationBarColor, answerModal, tapActionSheet, hostToast: showToast }
 }
 
 export function resetFeedback(): void {
@@ -153,4 +166,5 @@ export function resetFeedback(): void {
   feedbackState.modal = null
   feedbackState.loading = null
   feedbackState.sheet = null
+  feedbackState.systemBar = { frontColor: '#000000', backgroundColor: 'transparent' }
 }

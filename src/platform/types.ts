@@ -261,6 +261,14 @@ export interface HostUi {
   showLoading(opts: LoadingOptions): void
   hideLoading(): void
   showActionSheet(opts: ActionSheetOptions): void
+  /** colours of the system bar around the page: its text ("#000000" or "#ffffff") and background */
+  setNavigationBarColor(opts: NavigationBarColorOptions): void
+}
+
+export interface NavigationBarColorOptions extends HostCallbacks {
+  frontColor: string
+  backgroundColor: string
+  animation?: { duration?: number; timingFunc?: string }
 }
 
 export interface HostSystem {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 /* eslint-disable vue/one-component-per-file -- small test fixtures */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { host } from '@/platform'
@@ -16,18 +16,15 @@ import MpModal from './mp-modal.vue'
 const ABOUT = '/pages/about/about'
 const HOME = '/pages/device-list/device-list'
 
-const barColor = vi.fn()
-const ui = host.ui as unknown as { setNavigationBarColor?: typeof barColor }
+let barColor: MockInstance<typeof host.ui.setNavigationBarColor>
 
 beforeEach(() => {
   host.__resetForTests()
   router.setDefaultHomePage(HOME)
   vi.useFakeTimers()
-  barColor.mockReset()
-  ui.setNavigationBarColor = barColor
+  barColor = vi.spyOn(host.ui, 'setNavigationBarColor')
 })
 afterEach(() => {
-  delete ui.setNavigationBarColor
   document.body.innerHTML = ''
   vi.useRealTimers()
 })

@@ -7,13 +7,9 @@ export interface SystemBarColor {
   animation: { duration: number; timingFunc: string }
 }
 
-type BarColorSetter = (options: SystemBarColor) => void
-
 /** "ease-out" → "easeOut", as the host names its timing functions. */
 export const camelTimingFunc = (name: string) => name.replace(/-([a-z])/g, (_m, c: string) => c.toUpperCase())
 
 export function setSystemBarColor(options: SystemBarColor): void {
-  // a host without a system bar (the browser) has nothing to colour
-  const setter = (host.ui as { setNavigationBarColor?: BarColorSetter }).setNavigationBarColor
-  setter?.(options)
+  host.ui.setNavigationBarColor(options)
 }
