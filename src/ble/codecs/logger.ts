@@ -1,0 +1,3 @@
+import { Logger } from '@/libs/logger'
+
+export const bleLogger = new Logger({ scope: 'ble' })
