@@ -66,6 +66,14 @@ describe('reply frames', () => {
     expect(() => encodeReply({ message_id: 1, command: 2, status: 0, data: [1], mtu })).toThrow(WireError)
   })
 
+  it('at MTU 13 still answers without data, or with a refusal', () => {
+    for (const status of [0, 1]) {
+      const frames = encodeReply({ message_id: 1, command: 2, status, data: status ? [1] : [], mtu: 13 })
+      expect(frames.map((f) => f.length)).toEqual([10])
+    }
+    expect(() => encodeReply({ message_id: 1, command: 2, status: 0, mtu: 12 })).toThrow(WireError)
+  })
+
   it('writes the command as 256 - command when asked, and 0 stays 0', () => {
     expect(encodeReply({ message_id: 1, command: 0, status: 0, mtu: 20, negate_command: true })[0][2]).toBe(0)
   })

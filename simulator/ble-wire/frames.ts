@@ -166,9 +166,12 @@ export function encodeSynAck(header: ReplyHeader, status = 0): Uint8Array {
 export function encodeReply(header: ReplyHeader & { status: number; data?: ArrayLike<number>; mtu: number }): Uint8Array[] {
   const { status, mtu } = header
   const data = asBytes(header.data ?? [])
-  if (!Number.isInteger(mtu) || mtu <= OVERHEAD) throw new WireError(`MTU ${mtu} leaves no room for data`)
+  if (!Number.isInteger(mtu)) throw new WireError(`MTU ${mtu} is not a number`)
   const fields = { message_id: header.message_id, command: header.command, negate_command: header.negate_command }
   const capacity = mtu - OVERHEAD
+  // a reply with nothing to carry still fits one frame at capacity 0
+  const carried = status !== 0 ? 0 : data.length
+  if (capacity < 0 || (capacity === 0 && carried > 0)) throw new WireError(`MTU ${mtu} leaves no room for ${carried} data bytes`)
   if (status !== 0 || data.length <= capacity) {
     return [buildReplyFrame({ ...fields, sequence: 0, tcp: TCP.FIN, frag: FRAG.NO_FRAG, status, data: status ? [] : data })]
   }

@@ -11,6 +11,15 @@ describe('splitBleFrames', () => {
     expect(() => splitBleFrames({ header, data: new Uint8Array(3), mtu: mtu as number })).toThrow(CodecError)
   })
 
+  it('MTU 13 leaves room for a request without data only', () => {
+    const frames = splitBleFrames({ header, mtu: 13, token: 9 })
+    expect(frames.map((f) => [f[4], f.length])).toEqual([
+      [1, 10],
+      [2, 10],
+    ])
+    expect(() => splitBleFrames({ header, mtu: 12 })).toThrow(CodecError)
+  })
+
   it('MTU 14 carries one byte per frame', () => {
     const frames = splitBleFrames({ header, data: Uint8Array.of(1, 2), mtu: 14, token: 9 })
     expect(frames.map((f) => [f[3], f[4] >> 3, f.length])).toEqual([
@@ -55,8 +64,18 @@ describe('buildBleFrame', () => {
     ['TCP flag 8', { tcpFlag: 8 }],
     ['fragment flag 4', { fragFlag: 4 }],
     ['token 256', { token: 256 }],
+    ['token text 256', { token: '256' }],
+    ['token text 0x10', { token: '0x10' }],
+    ['empty token text', { token: '' }],
   ])('refuses %s', (_title, change) => {
     expect(() => buildBleFrame({ ...base, ...change })).toThrow(CodecError)
+  })
+
+  it('takes the token as the decimal text the client keeps, 0 included', () => {
+    for (const [text, value] of [['0', 0], ['167', 167]] as const) {
+      expect(Array.from(buildBleFrame({ ...base, token: text }))).toEqual(Array.from(buildBleFrame({ ...base, token: value })))
+    }
+    expect(buildBleFrame({ ...base, token: '0' })[9]).toBe(0)
   })
 
   it('a null token is no token', () => {

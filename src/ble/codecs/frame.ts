@@ -61,10 +61,12 @@ export interface BuildBleFrameOptions {
   messageId: number
   serviceCommand: number
   sequence: number
-  /** the association token; absent (or null) before association */
-  token?: number | null
+  /** the association token, a byte or its decimal text as the client keeps it; absent (or null) before association */
+  token?: BleToken
   data?: unknown
 }
+
+export type BleToken = number | string | null
 
 export interface BleRequestHeader {
   messageId: number
@@ -75,7 +77,15 @@ export interface SplitBleFramesOptions {
   header: BleRequestHeader
   data?: unknown
   mtu: number
-  token?: number | null
+  token?: BleToken
+}
+
+function tokenByte(token: number | string): number {
+  if (typeof token === 'string') {
+    if (!/^\d{1,3}$/.test(token)) throw new CodecError(`token: ${JSON.stringify(token)} is not a byte`)
+    return checkByte(Number(token), 'token')
+  }
+  return checkByte(token, 'token')
 }
 
 /** The bytes of one request frame. */
@@ -99,19 +109,20 @@ export function buildBleFrame({ tcpFlag, fragFlag, messageId, serviceCommand, se
   let sum = 0
   for (let i = 0; i < 8; i++) sum += frame[i]
   frame[8] = sum % 256
-  if (hasToken) frame[9] = checkByte(token, 'token')
+  if (hasToken) frame[9] = tokenByte(token)
   frame.set(body, BLE_FRAME_HEADER_SIZE + (hasToken ? 1 : 0))
   return frame
 }
 
 /** The frames of one request: SYN first, then the data in ACK frames that fit the MTU. */
 export function splitBleFrames({ header, data, mtu, token }: SplitBleFramesOptions): Uint8Array[] {
-  // an MTU too small for a single data byte would never finish splitting
-  if (typeof mtu !== 'number' || !Number.isInteger(mtu) || mtu <= FRAME_OVERHEAD) {
-    throw new CodecError(`BLE frame: MTU ${String(mtu)} leaves no room for data`)
-  }
+  if (typeof mtu !== 'number' || !Number.isInteger(mtu)) throw new CodecError(`BLE frame: MTU ${String(mtu)} is not a number`)
   const body = requestBytes(data)
   const capacity = mtu - FRAME_OVERHEAD
+  // below that, data would never finish splitting, or the request would go out as a lone SYN
+  if (capacity < 0 || (capacity === 0 && body.length > 0)) {
+    throw new CodecError(`BLE frame: MTU ${mtu} leaves no room for ${body.length} data bytes`)
+  }
   const common = { messageId: header.messageId, serviceCommand: header.serviceCommand, token }
   const frames = [buildBleFrame({ ...common, tcpFlag: BLE_TCP_SYN, fragFlag: FRAG_FLAG.NO_FRAG, sequence: 0 })]
   if (body.length <= capacity) {

@@ -15,6 +15,7 @@ export {
   type BleFrameFlags,
   type BleFrameHeader,
   type BleRequestHeader,
+  type BleToken,
   type BuildBleFrameOptions,
   type FragFlag,
   type SplitBleFramesOptions,
