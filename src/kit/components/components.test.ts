@@ -341,4 +341,68 @@ describe('mp-modal with useModal', () => {
     expect(await p).toEqual({ confirmed: false, cancelled: false })
     expect(dialog(w).exists()).toBe(false)
   })
+
+  it('a modal asked for right after the last one answered stays up and answers for itself', async () => {
+    await router.relaunch(ABOUT)
+    const { w, show } = modalPage()
+    const first = show({ content: '一' })
+    await flushPromises()
+    await w.find('.mp-dialog__confirm').trigger('click')
+    await first
+    const second = show({ content: '二' })
+    let settled = false
+    void second.then(() => (settled = true))
+    await flushPromises()
+    vi.advanceTimersByTime(300)
+    await flushPromises()
+    expect(settled).toBe(false)
+    expect(dialog(w).text()).toContain('二')
+    await w.find('.mp-dialog__cancel').trigger('click')
+    await flushPromises()
+    expect(await second).toEqual({ confirmed: false, cancelled: true })
+  })
+
+  it('an input modal shown again within 500 ms of closing keeps its new options', async () => {
+    await router.relaunch(ABOUT)
+    const { w, show } = modalPage()
+    void show({ value: '旧名' }, 'input')
+    await flushPromises()
+    await w.find('.mp-dialog__cancel').trigger('click')
+    await flushPromises()
+    const again = show({ value: '新名', showCancel: false }, 'input')
+    await flushPromises()
+    vi.advanceTimersByTime(600)
+    await flushPromises()
+    expect((w.find('input').element as HTMLInputElement).value).toBe('新名')
+    expect(w.find('.mp-dialog__cancel').exists()).toBe(false)
+    await w.find('.mp-dialog__confirm').trigger('click')
+    await flushPromises()
+    expect(await again).toEqual({ confirmed: true, cancelled: false })
+  })
+
+  it('runs a slow confirm once for two taps, and closes once under a two-way visible', async () => {
+    await router.relaunch(ABOUT)
+    const visible = ref<boolean | undefined>(undefined)
+    let driver!: ReturnType<typeof useModal>
+    const Page = defineComponent({
+      setup() {
+        driver = useModal()
+        return () => h(MpModal, { ref: '$modal', visible: visible.value, 'onUpdate:visible': (v: boolean) => (visible.value = v) })
+      },
+    })
+    const w = mountOnPage(Page)
+    let finish!: () => void
+    const confirm = vi.fn(() => new Promise<void>((r) => (finish = r)))
+    const close = vi.fn()
+    const p = driver.showModal({ confirm, close })
+    await flushPromises()
+    await w.find('.mp-dialog__confirm').trigger('click')
+    await w.find('.mp-dialog__confirm').trigger('click')
+    finish()
+    await flushPromises()
+    expect(confirm).toHaveBeenCalledOnce()
+    expect(visible.value).toBe(false)
+    expect(close).toHaveBeenCalledOnce()
+    expect((await p).confirmed).toBe(true)
+  })
 })

@@ -123,6 +123,21 @@ describe('usePageScroll', () => {
     expect(a.out.value.pageMetaStyle.value).toBe('overflow:visible')
   })
 
+  it('two pages of one route keep their own lock', async () => {
+    await router.relaunch(ABOUT)
+    const lower = probe(() => usePageScroll())
+    mountOnPage(lower.comp)
+    lower.out.value.setPageScrollLocked(true)
+    await router.push(ABOUT + '?x=1')
+    const upper = probe(() => usePageScroll())
+    mountOnPage(upper.comp)
+    expect(upper.out.value.pageScrollLocked.value).toBe(false)
+    expect(lower.out.value.pageScrollLocked.value).toBe(true)
+    upper.out.value.setPageScrollLocked(true)
+    upper.out.value.setPageScrollLocked(false)
+    expect(lower.out.value.pageScrollLocked.value).toBe(true)
+  })
+
   it('a named context keeps a stack of its own', async () => {
     await router.relaunch(ABOUT)
     const name = ref('sheet')
@@ -176,6 +191,29 @@ describe('modal and popup drivers', () => {
     driver.show(1, 'a')
     driver.hide()
     expect(calls).toEqual([['show', 1, 'a'], ['hide']])
+  })
+  it('usePopup throws once its component has gone again', async () => {
+    const here = ref(true)
+    let driver!: ReturnType<typeof usePopup>
+    const Sheet = defineComponent({
+      setup(_p, { expose }) {
+        expose({ show: () => 'shown', hide: () => 'hidden' })
+        return () => h('div')
+      },
+    })
+    const Owner = defineComponent({
+      setup() {
+        driver = usePopup('$sheet')
+        return () => (here.value ? h(Sheet, { ref: '$sheet' }) : h('p'))
+      },
+    })
+    mount(Owner)
+    await nextTick()
+    expect(driver.show()).toBe('shown')
+    here.value = false
+    await nextTick()
+    expect(() => driver.hide()).toThrow('请挂载 ref 为 $sheet 的组件')
+    expect(driver.componentRef.value).toBeNull()
   })
 })
 

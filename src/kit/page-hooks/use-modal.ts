@@ -43,9 +43,13 @@ export function useModal(refName = '$modal', owner: ComponentInternalInstance | 
           resolve(result)
         },
         cancel: () => {
-          cancel?.()
-          result.cancelled = true
-          resolve(result)
+          try {
+            cancel?.()
+          } finally {
+            // the user did cancel, whatever the caller's callback did
+            result.cancelled = true
+            resolve(result)
+          }
         },
         close: () => {
           close?.(result)
@@ -64,11 +68,11 @@ export function usePopup<T extends PopupComponent = PopupComponent>(refName: str
   if (!refName.startsWith('$')) throw new Error('[usePopup] ref 名称必须 $ 开头')
   const owner = getCurrentInstance()
   const componentRef = useComponentRef<T>(refName, owner)
-  // the popup may mount later than the owner (behind a v-if): look it up at each call
+  // the popup may mount later than the owner, or go again (behind a v-if): look it up at each call
   const mounted = (): T => {
-    const found = refOf<T>(owner, refName) ?? componentRef.value
+    const found = owner ? refOf<T>(owner, refName) : componentRef.value
+    componentRef.value = found ?? null
     if (!found) throw new Error('请挂载 ref 为 ' + refName + ' 的组件')
-    componentRef.value = found
     return found
   }
   return {

@@ -1,9 +1,9 @@
 // One scroll lock per page, shared by all components of the page: popups lock it while open, and
 // the page stays locked until every lock request has been released.
-import { computed, toValue, watch, type MaybeRefOrGetter } from 'vue'
-import { host } from '@/platform'
+import { computed, getCurrentInstance, toValue, watch, type MaybeRefOrGetter } from 'vue'
 import { getPageInstance } from '@/kit/page-instance'
 import { createKeyedState } from '@/kit/query'
+import { ownPageOrFront } from './page-of'
 
 export const DEFAULT_SCROLL_CONTEXT = '__page'
 
@@ -19,12 +19,13 @@ export interface PageScrollRecord {
 }
 
 interface LockState {
-  route: string
+  page: string
   locked: boolean
 }
 
-// keyed by route, so every component of the page sees one flag
-const useLockState = createKeyedState<LockState>({ keyFn: (s) => s.route })
+// keyed by the page (its route and its place in the host's stack), so every component of the page
+// sees one flag, and two pages of one route never share it
+const useLockState = createKeyedState<LockState>({ keyFn: (s) => s.page })
 
 const RECORD = Symbol('page-scroll')
 type WithRecord = { [RECORD]?: PageScrollRecord }
@@ -48,14 +49,17 @@ export interface PageScrollOptions {
 }
 
 export function usePageScroll(options: PageScrollOptions = {}) {
-  const root = getPageInstance() as (WithRecord & { route?: string }) | null
+  const owner = getCurrentInstance()
+  const root = getPageInstance(owner) as (WithRecord & { route?: string }) | null
   const created = !root?.[RECORD]
   const record: PageScrollRecord = root ? (root[RECORD] ??= newRecord()) : newRecord()
-  const route = root?.route ?? host.pages.getCurrentPages().at(-1)?.route ?? ''
+  const hostPage = ownPageOrFront(owner)
+  const page = `${hostPage?.route ?? root?.route ?? ''}#${hostPage?.id ?? ''}`
 
-  const shared = useLockState(() => ({ route, locked: contextOf(record, record.current).locked }))
-  const publish = (locked: boolean) => (shared.value = { route, locked })
-  // a new page of a route seen before must not inherit the old page's lock
+  const shared = useLockState(() => ({ page, locked: contextOf(record, record.current).locked }))
+  const publish = (locked: boolean) => (shared.value = { page, locked })
+  // a page's first scroll user starts from the page's own (fresh) record, whatever a page that
+  // once had the same key left behind
   if (created) publish(false)
 
   if (options.context !== undefined) {
