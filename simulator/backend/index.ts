@@ -1,6 +1,7 @@
 // The backend-as-a-service as the client library sees it: the REST paths under /qvault/, the
 // storage host under /__depot/, and control routes under /__sim/backend/.
 import type { Sim, SimModule, SimRequest, SimResponse } from '../core/types.ts'
+import { takeOne } from '../core/values.ts'
 import { authRoutes } from './auth-routes.ts'
 import { caller, json, LOGGED_HEADERS, redactBody, type Ctx } from './context.ts'
 import { installBackendControl } from './control.ts'
@@ -10,14 +11,10 @@ import { recordRoutes } from './record-routes.ts'
 import { BackendState, type Fault } from './state.ts'
 
 function takeFault(state: BackendState, req: SimRequest): Fault | null {
-  const i = state.faults.findIndex(
+  return takeOne(
+    state.faults,
     (f) => (f.method === '*' || f.method === req.method) && (typeof f.path === 'string' ? req.path.startsWith(f.path) : f.path.test(req.path)),
   )
-  if (i < 0) return null
-  const fault = state.faults[i]
-  fault.times -= 1
-  if (fault.times <= 0) state.faults.splice(i, 1)
-  return fault
 }
 
 function faultReply(f: Fault): SimResponse {

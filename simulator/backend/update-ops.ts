@@ -1,9 +1,8 @@
 // Applies a change set {$set, $unset} of the backend client to a stored record.
 import { deepEqual, type Row } from './where.ts'
+import { isRecord } from '../core/values.ts'
 
 export class UpdateError extends Error {}
-
-const isRecord = (v: unknown): v is Row => v !== null && typeof v === 'object' && !Array.isArray(v)
 
 function list(v: unknown, op: string): unknown[] {
   if (!Array.isArray(v)) throw new UpdateError(`${op} needs a list`)

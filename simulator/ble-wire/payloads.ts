@@ -1,5 +1,5 @@
 // Reply data as the charger writes it over Bluetooth LE, and the request text the app sends.
-import { fromWireText, latin1, macBytes, utf8, WireError, WireWriter } from '../wire/bits'
+import { clampByte, fromWireText, latin1, macBytes, utf8, WireError, WireWriter } from '../wire/bits'
 
 /** A name as text, or as raw bytes for a charger that reports a garbled one. */
 export type WireName = string | ArrayLike<number>
@@ -53,7 +53,6 @@ export interface PortPower {
   present_capacity: number | null
 }
 
-const clampByte = (v: number): number => Math.min(255, Math.max(0, Math.round(v)))
 const be16 = (v: number | null): number[] => {
   const n = v === null ? 0xffff : Math.min(0xffff, Math.max(0, Math.round(v)))
   return [n >> 8, n & 0xff]

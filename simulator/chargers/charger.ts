@@ -7,6 +7,7 @@ import { ChargerHistory } from './history.ts'
 import { messageFormOf, parseVersion, productSpec, type MessageForm, type ProductFamily, type ProductSpec } from './products.ts'
 import { busVoltage, FC, isPdProtocol, negotiate, protocolMaxW, type FastProtocol } from './protocols.ts'
 import type { ChargerState, Display, PortState, WifiNetwork } from './state.ts'
+import { round1 } from '../core/values.ts'
 
 export interface ChargerConfig {
   psn: string
@@ -48,8 +49,6 @@ function bssidOf(ssid: string): string {
   const h = deriveSeed(0xb551, ssid).toString(16).padStart(8, '0')
   return `6c:b1:58:${h.slice(0, 2)}:${h.slice(2, 4)}:${h.slice(4, 6)}`
 }
-
-const round1 = (v: number): number => Math.round(v * 10) / 10
 
 export class Charger {
   readonly spec: ProductSpec

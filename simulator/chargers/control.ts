@@ -4,13 +4,10 @@ import { resolveCommand } from './commands.ts'
 import { isDeviceKind, DEVICE_KINDS } from './devices.ts'
 import { parseOverride } from './overrides.ts'
 import type { ChargerRegistry } from './registry.ts'
+import { isRecord } from '../core/values.ts'
 
 const bad = (error: string): SimResponse => ({ status: 400, body: { error } })
 const noCharger = (psn: string): SimResponse => ({ status: 404, body: { error: `no charger ${psn}` } })
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 export function installChargerControl(sim: Sim, registryOf: () => ChargerRegistry): void {
   sim.route('GET', '/__sim/chargers', () => ({

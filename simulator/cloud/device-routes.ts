@@ -4,13 +4,13 @@
 import type { SimRequest, SimResponse } from '../core/types.ts'
 import { DEFAULT_TTL_SECONDS, issueDeviceJwt, verifyDeviceJwt } from '../gateway/jwt.ts'
 import { bearerToken, bodyOf, fail, ok, param, signedIn, type CloudCtx, type CloudRoute } from './context.ts'
+import { round1 } from '../core/values.ts'
 
 const IOT = '/api/v1/enduser/device'
 const DAY_MS = 86_400_000
 /** the chargers' days are China's days */
 const ZONE_MS = 8 * 3_600_000
 
-const round1 = (n: number) => Math.round(n * 10) / 10
 const dayOf = (ms: number) => new Date(ms + ZONE_MS).toISOString().slice(0, 10)
 
 interface DeviceAuth {

@@ -1,5 +1,7 @@
 // What the cloud keeps beside the backend's users and sessions: claims, shares, strategies,
 // schedule tasks, captures, the shop's records. Rebuilt from the seed on every reset.
+import { takeOne } from '../core/values.ts'
+
 export type ClaimType = 'owner' | 'member' | 'trial'
 
 export interface Preference {
@@ -130,11 +132,6 @@ export class CloudState {
   }
 
   takeFault(method: string, path: string): CloudFault | null {
-    const i = this.faults.findIndex((f) => (f.method === '*' || f.method === method) && path.startsWith(f.path))
-    if (i < 0) return null
-    const fault = this.faults[i]
-    fault.times -= 1
-    if (fault.times <= 0) this.faults.splice(i, 1)
-    return fault
+    return takeOne(this.faults, (f) => (f.method === '*' || f.method === method) && path.startsWith(f.path))
   }
 }

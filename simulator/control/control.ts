@@ -2,6 +2,7 @@
 import type { ManagedClock } from '../core/clock.ts'
 import type { SimLogStore } from '../core/log.ts'
 import type { Sim, SimResponse } from '../core/types.ts'
+import { isRecord } from '../core/values.ts'
 
 export interface ControlDeps {
   sim: Sim
@@ -12,10 +13,6 @@ export interface ControlDeps {
 }
 
 const bad = (message: string): SimResponse => ({ status: 400, body: { error: message } })
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 function clockState(clock: ManagedClock): SimResponse {
   return { body: { now: clock.now(), frozen: clock.isFrozen() } }

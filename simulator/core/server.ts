@@ -15,6 +15,7 @@ import { redactQuery } from './redact.ts'
 import { createRouteTable } from './router.ts'
 import { createStaticFiles, wantsHtml, type StaticFiles } from './static.ts'
 import type { Sim, SimModule, SimRequest, SimSocketHandler } from './types.ts'
+import { messageOf } from './values.ts'
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 export const DEFAULT_SEED = 1
@@ -57,10 +58,6 @@ function rawPath(url: string | undefined): string {
   const u = url ?? '/'
   const q = u.indexOf('?')
   return q >= 0 ? u.slice(0, q) : u
-}
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err)
 }
 
 export async function startSimulator(opts: StartOptions = {}): Promise<RunningSimulator> {

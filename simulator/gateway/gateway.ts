@@ -7,6 +7,7 @@ import type { OutboundMessage } from '../chargers/session.ts'
 import { decodeRequest, encodeReply, WireError, type WireForm } from '../wire/index.ts'
 import { issueDeviceJwt, verifyDeviceJwt } from './jwt.ts'
 import { redactPasswords } from './redact.ts'
+import { messageOf } from '../core/values.ts'
 
 export const JSON_PATH = '/ws/tr-41/v2/stats'
 export const BINARY_PATH = '/ws/tr-41/stats'
@@ -14,10 +15,6 @@ export const BINARY_PATH = '/ws/tr-41/stats'
 export const CLOSE_UNAUTHORIZED = 4001
 /** the JWT names a charger the cloud does not know */
 export const CLOSE_UNKNOWN_DEVICE = 4004
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err)
-}
 
 function toBytes(data: Buffer | ArrayBuffer | Buffer[]): Uint8Array {
   if (Array.isArray(data)) return new Uint8Array(Buffer.concat(data))

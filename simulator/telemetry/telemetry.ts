@@ -1,5 +1,6 @@
 // The analytics collector and the error-report sink: they keep what the app sent so tests can read it.
 import type { Sim, SimModule, SimRequest, SimResponse } from '../core/types.ts'
+import { isRecord } from '../core/values.ts'
 
 // What the app is built with by default (its settings); anything else is refused like a wrong key.
 export const ACCEPTED_GA = { measurementId: 'G-SIMULATOR0', apiSecret: 'SimulatorSecret0000000' }
@@ -35,10 +36,6 @@ export interface ErrorReportEntry {
 }
 
 const bad = (status: number, error: string): SimResponse => ({ status, body: { error } })
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 function keep<T>(list: T[], item: T): void {
   list.push(item)

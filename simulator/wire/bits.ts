@@ -170,3 +170,6 @@ export function macBytes(text: string): number[] {
   if (hex.length !== 12) throw new WireError(`not a MAC address: ${text}`)
   return Array.from({ length: 6 }, (_, i) => parseInt(hex.slice(i * 2, i * 2 + 2), 16))
 }
+
+/** Rounded and held to 0..255, for scaled readings sent as one byte. */
+export const clampByte = (value: number): number => Math.min(255, Math.max(0, Math.round(value)))

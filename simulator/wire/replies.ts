@@ -1,4 +1,4 @@
-import { latin1, macBytes, utf8, WireError, WireWriter } from './bits'
+import { clampByte, latin1, macBytes, utf8, WireError, WireWriter } from './bits'
 import { COMMAND_NAME, COMMAND_SERVICE, FEATURE_KEYS } from './commands'
 import type { WireForm } from './requests'
 
@@ -58,8 +58,6 @@ function scanEntry(w: WireWriter, entry: Rec, legacy: boolean): void {
   w.u8(name.length).bytes(name).u8(n(entry.rssi)).u8(n(entry.auth_mode))
   if (!legacy) w.u8(entry.saved ? 1 : 0)
 }
-
-const clampByte = (value: number): number => Math.min(255, Math.max(0, Math.round(value)))
 
 /** Binary bodies by wire name, from the JSON form's record. */
 const BINARY_BODIES: Record<string, (record: Rec, options: ReplyOptions) => Uint8Array> = {

@@ -3,6 +3,7 @@
 import { host } from '@/platform'
 import type { RequestOptions, RequestSuccess } from '@/platform/types'
 import { followReplyDate } from '@/kit/request'
+import { findHeader } from '@/utils/headers'
 
 /** A request as `io` hands it over: a full address, a method, data and further host options. */
 export interface RequestRecord {
@@ -40,8 +41,7 @@ const HTTP_DATE = /^[A-Z][a-z]{2}, \d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2} G
 /** The server clock follows an RFC 1123 Date header; anything else leaves it alone. */
 function followDate(reply: HostReply): void {
   try {
-    const name = Object.keys(reply.header ?? {}).find((k) => k.toLowerCase() === 'date')
-    const text = name === undefined ? '' : reply.header[name]
+    const text = findHeader(reply.header, 'date') ?? ''
     if (HTTP_DATE.test(text)) followReplyDate({ date: text })
   } catch (_e) {
     // the clock is a side matter: the request goes on

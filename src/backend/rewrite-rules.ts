@@ -7,6 +7,7 @@ import { compareVersion } from '@/kit/compare-version'
 import { getBaaS, interceptBaaSRequest } from '@/kit/request'
 import { host } from '@/platform'
 import '@/backend/io'
+import { isRecord } from '@/utils/records'
 
 export interface RewriteRequest extends BaaSRequestOptions {
   keepClientId?: boolean
@@ -19,7 +20,6 @@ export interface RewriteRule {
 }
 
 const VERSION = 'v\\d\\.\\d{1,2}'
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const succeeded = (res: BaaSResponse) => res.statusCode >= 200 && res.statusCode < 300 && !!res.data
 
 function chainSuccess(request: RewriteRequest, before: (res: BaaSResponse) => void): void {

@@ -1,6 +1,7 @@
 import { host } from '@/platform'
 import { withStorageRetry } from './storage-retry'
 import { storage } from '@/backend/baas/storage'
+import { nowSeconds } from '@/utils/clock'
 
 export type StorageKey = string | number | ReadonlyArray<string | number>
 
@@ -34,8 +35,6 @@ const BAAS_PREFIX = 'tbx_baas_'
 function baasStorage() {
   return storage
 }
-
-const nowSeconds = () => Math.floor(Date.now() / 1000)
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 

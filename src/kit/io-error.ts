@@ -1,3 +1,5 @@
+import { isRecord } from '@/utils/records'
+
 export interface IOErrorOptions {
   /** @default -1 */
   code?: number
@@ -20,8 +22,6 @@ function messageText(message: unknown): string {
     return String(message)
   }
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A failure of a cloud call. Anything but an options record gives an error with every default. */
 export class IOError extends Error {

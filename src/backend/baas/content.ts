@@ -2,9 +2,7 @@ import { BaseQuery } from './base-query'
 import { methods } from './core'
 import { Query } from './query'
 import type { BaaSResponse } from './types'
-import { asRecord } from './utils'
-
-const flag = (v: boolean) => (v ? 1 : 0)
+import { boolFlag, totalCount } from './utils'
 
 export class ContentGroup extends BaseQuery {
   _contentGroupID: string | number
@@ -19,7 +17,7 @@ export class ContentGroup extends BaseQuery {
   }
 
   static find({ offset = 0, limit = 20, withCount = false }: { offset?: number; limit?: number; withCount?: boolean } = {}): Promise<BaaSResponse> {
-    return methods.getContentGroupList({ offset, limit, return_total_count: flag(withCount) })
+    return methods.getContentGroupList({ offset, limit, return_total_count: boolFlag(withCount) })
   }
 
   getContent(richTextID: string | number): Promise<BaaSResponse> {
@@ -31,19 +29,18 @@ export class ContentGroup extends BaseQuery {
     const params = this.take(() => ({
       ...this._handleAllQueryConditions(),
       content_group_id: this._contentGroupID,
-      return_total_count: flag(withCount),
+      return_total_count: boolFlag(withCount),
     }))
     return methods.getContentListV2(params)
   }
 
   async count(): Promise<number> {
     this.limit(1)
-    const res = await this.find({ withCount: true })
-    return Number(asRecord(asRecord(res.data).meta).total_count)
+    return totalCount((o) => this.find(o))
   }
 
   getCategoryList({ withCount = false }: { withCount?: boolean } = {}): Promise<BaaSResponse> {
-    return methods.getContentCategoryList({ content_group_id: this._contentGroupID, limit: 100, return_total_count: flag(withCount) })
+    return methods.getContentCategoryList({ content_group_id: this._contentGroupID, limit: 100, return_total_count: boolFlag(withCount) })
   }
 
   getCategory(categoryID: string | number): Promise<BaaSResponse> {

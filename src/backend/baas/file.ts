@@ -5,14 +5,7 @@ import { multipartUploadFile } from './multipart'
 import { Query } from './query'
 import type { BaaSResponse, JsonRecord } from './types'
 import { uploadFile, type FileParams, type UploadPromise } from './upload'
-import { asRecord, replaceQueryParams } from './utils'
-
-const flag = (v: boolean) => (v ? 1 : 0)
-
-async function count(find: (o: { withCount: boolean }) => Promise<BaaSResponse>): Promise<number> {
-  const res = await find({ withCount: true })
-  return Number(asRecord(asRecord(res.data).meta).total_count)
-}
+import { boolFlag, replaceQueryParams, totalCount } from './utils'
 
 async function mediaJob(url: string, params: JsonRecord): Promise<unknown> {
   const res = await core._baasRequest({ url, method: 'POST', data: replaceQueryParams(params) })
@@ -38,13 +31,13 @@ export class File extends BaseQuery {
   }
 
   find({ withCount = false }: { withCount?: boolean } = {}): Promise<BaaSResponse> {
-    const params = this.take(() => ({ ...this._handleAllQueryConditions(), return_total_count: flag(withCount) }))
+    const params = this.take(() => ({ ...this._handleAllQueryConditions(), return_total_count: boolFlag(withCount) }))
     return methods.getFileList(params)
   }
 
   count(): Promise<number> {
     this.limit(1)
-    return count((o) => this.find(o))
+    return totalCount((o) => this.find(o))
   }
 
   genVideoSnapshot(params: JsonRecord): Promise<unknown> {
@@ -75,16 +68,16 @@ export class FileCategory extends BaseQuery {
 
   getFileList(categoryID: string | number, { withCount = false }: { withCount?: boolean } = {}): Promise<BaaSResponse> {
     const where = new Query().in('category_id', [categoryID])
-    return methods.getFileList({ where: JSON.stringify(where.queryObject), return_total_count: flag(withCount) })
+    return methods.getFileList({ where: JSON.stringify(where.queryObject), return_total_count: boolFlag(withCount) })
   }
 
   find({ withCount = false }: { withCount?: boolean } = {}): Promise<BaaSResponse> {
-    const params = this.take(() => ({ ...this._handleAllQueryConditions(), return_total_count: flag(withCount) }))
+    const params = this.take(() => ({ ...this._handleAllQueryConditions(), return_total_count: boolFlag(withCount) }))
     return methods.getFileCategoryList(params)
   }
 
   count(): Promise<number> {
     this.limit(1)
-    return count((o) => this.find(o))
+    return totalCount((o) => this.find(o))
   }
 }

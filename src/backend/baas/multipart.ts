@@ -1,5 +1,6 @@
 import { host } from '@/platform'
 import type { HostError, RequestSuccess } from '@/platform/types'
+import { findHeader } from '@/utils/headers'
 import { API } from './api'
 import { STORAGE_KEY, UPLOAD } from './constants'
 import { core } from './core'
@@ -42,11 +43,6 @@ function writeState(hash: string, state: MultipartState | null): void {
   if (state) all[hash] = state
   else delete all[hash]
   storage.set(STORAGE_KEY.MULTIPART_UPLOAD, all)
-}
-
-function findHeader(h: Record<string, string> | undefined, name: string): string | undefined {
-  const k = Object.keys(h ?? {}).find((x) => x.toLowerCase() === name)
-  return k === undefined ? undefined : h?.[k]
 }
 
 function putPart(url: string, part: Uint8Array, headers: Record<string, string>): Promise<RequestSuccess<unknown>> {

@@ -5,7 +5,7 @@ import { methods } from './core'
 import { paramError } from './errors'
 import { Query } from './query'
 import type { BaaSResponse, JsonRecord } from './types'
-import { asRecord, cloneDeep } from './utils'
+import { asRecord, boolFlag, cloneDeep, totalCount } from './utils'
 
 export interface StoredQuery {
   limit: number | null
@@ -13,7 +13,6 @@ export interface StoredQuery {
   where: JsonRecord
 }
 
-const flag = (v: boolean) => (v ? 1 : 0)
 const expandText = (expand: string | string[] = '') => (Array.isArray(expand) ? expand.join(',') : expand)
 
 /** The limit of an update or delete by query: the query's own, else the default. */
@@ -51,7 +50,7 @@ export class TableRecord extends BaseRecord {
         return await methods.updateRecord({
           tableID: this._tableID,
           recordID: this._recordID,
-          enable_trigger: flag(enableTrigger),
+          enable_trigger: boolFlag(enableTrigger),
           expand: expandText(expand),
           data: changes,
         })
@@ -62,8 +61,8 @@ export class TableRecord extends BaseRecord {
         limit: bulkLimit(q.limit),
         offset: q.offset,
         where: JSON.stringify(q.where),
-        enable_trigger: flag(enableTrigger),
-        return_total_count: flag(withCount),
+        enable_trigger: boolFlag(enableTrigger),
+        return_total_count: boolFlag(withCount),
         data: changes,
       })
       // kept until success: a retry after a failure must reach the same records
@@ -97,7 +96,7 @@ export class TableObject extends BaseQuery {
   createMany(records: JsonRecord[], { enableTrigger = true }: { enableTrigger?: boolean } = {}): Promise<BaaSResponse> {
     if (!Array.isArray(records)) throw paramError()
     const data = records.map((r) => Object.fromEntries(Object.entries(asRecord(r)).map(([k, v]) => [k, recordValue(v)])))
-    return methods.createRecordList({ tableID: this._tableID, enable_trigger: flag(enableTrigger), data })
+    return methods.createRecordList({ tableID: this._tableID, enable_trigger: boolFlag(enableTrigger), data })
   }
 
   delete(
@@ -110,8 +109,8 @@ export class TableObject extends BaseQuery {
         limit: bulkLimit(this._limit),
         offset: this._offset,
         where: JSON.stringify(target.queryObject),
-        enable_trigger: flag(enableTrigger),
-        return_total_count: flag(withCount),
+        enable_trigger: boolFlag(enableTrigger),
+        return_total_count: boolFlag(withCount),
       }))
       return methods.deleteRecordList(params)
     }
@@ -139,14 +138,13 @@ export class TableObject extends BaseQuery {
     const params = this.take(() => ({
       tableID: this._tableID,
       ...this._handleAllQueryConditions(),
-      return_total_count: flag(withCount),
+      return_total_count: boolFlag(withCount),
     }))
     return methods.queryRecordList(params)
   }
 
   async count(): Promise<number> {
     this.limit(1)
-    const res = await this.find({ withCount: true })
-    return Number(asRecord(asRecord(res.data).meta).total_count)
+    return totalCount((o) => this.find(o))
   }
 }

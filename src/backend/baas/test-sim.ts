@@ -28,8 +28,16 @@ export interface SimHandle {
 
 const originalRequest: BaaSRequestFn = BaaS.request
 
-function call(url: string, method: 'GET' | 'POST', data?: unknown): Promise<{ statusCode: number; data: unknown }> {
+/** A plain call through the host's HTTP client, past the backend client. */
+export function simCall(url: string, method: 'GET' | 'POST', data?: unknown): Promise<{ statusCode: number; data: unknown }> {
   return new Promise((resolve, reject) => host.http.request({ url, method, data, success: resolve, fail: reject }))
+}
+
+/** A call of the simulator's control API; a refusal throws. */
+export async function simControl(url: string, method: 'GET' | 'POST', path: string, data?: unknown): Promise<JsonRecord> {
+  const res = await simCall(`${url}${path}`, method, data)
+  if (res.statusCode >= 400) throw new Error(`control ${path}: ${res.statusCode} ${JSON.stringify(res.data)}`)
+  return res.data as JsonRecord
 }
 
 export async function startBackendSim(): Promise<SimHandle> {
@@ -39,16 +47,12 @@ export async function startBackendSim(): Promise<SimHandle> {
     running,
     url,
     async requests(path) {
-      const res = await call(`${url}/__sim/log?source=backend&kind=request`, 'GET')
+      const res = await simCall(`${url}/__sim/log?source=backend&kind=request`, 'GET')
       const entries = ((res.data as JsonRecord).entries as { data: LoggedRequest }[]).map((e) => e.data)
       if (path === undefined) return entries
       return entries.filter((e) => (typeof path === 'string' ? e.path.startsWith(path) : path.test(e.path)))
     },
-    async control(method, path, data) {
-      const res = await call(`${url}${path}`, method, data)
-      if (res.statusCode >= 400) throw new Error(`control ${path}: ${res.statusCode} ${JSON.stringify(res.data)}`)
-      return res.data as JsonRecord
-    },
+    control: (method, path, data) => simControl(url, method, path, data),
     reset({ env } = {}) {
       host.__resetForTests()
       running.reset()

@@ -5,9 +5,7 @@ import { USER_PROFILE_BUILD_IN_FIELDS } from './constants'
 import { core, methods } from './core'
 import { BaaSError, paramError } from './errors'
 import type { BaaSResponse, JsonRecord } from './types'
-import { asRecord, isRecord } from './utils'
-
-const flag = (v: boolean) => (v ? 1 : 0)
+import { asRecord, boolFlag, isRecord, totalCount } from './utils'
 
 /** A change set whose `update` writes the signed-in user's profile, whatever its id. */
 export class UserRecord extends BaseRecord {
@@ -139,14 +137,13 @@ export class User extends BaseQuery {
   }
 
   find({ withCount = false }: { withCount?: boolean } = {}): Promise<BaaSResponse> {
-    const params = this.take(() => ({ ...this._handleAllQueryConditions(), return_total_count: flag(withCount) }))
+    const params = this.take(() => ({ ...this._handleAllQueryConditions(), return_total_count: boolFlag(withCount) }))
     return methods.getUserList(params)
   }
 
   async count(): Promise<number> {
     this.limit(1)
-    const res = await this.find({ withCount: true })
-    return Number(asRecord(asRecord(res.data).meta).total_count)
+    return totalCount((o) => this.find(o))
   }
 
   getWithoutData(id: string | number): UserRecord {

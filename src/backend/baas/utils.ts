@@ -1,22 +1,25 @@
 import { host } from '@/platform'
+import { nowSeconds } from '@/utils/clock'
+import { isPlainObject, isRecord } from '@/utils/records'
 import { BaaSError } from './errors'
 import { REQUEST_PARAMS_MAP } from './api'
 import { log } from './log'
 import { LOG_LEVEL } from './constants'
 import type { BaaSResponse, JsonRecord } from './types'
 
-export function isPlainObject(value: unknown): value is JsonRecord {
-  if (value === null || typeof value !== 'object') return false
-  const proto = Object.getPrototypeOf(value)
-  return proto === Object.prototype || proto === null
-}
+export { isPlainObject, isRecord, nowSeconds }
 
-export function isRecord(value: unknown): value is JsonRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
+/** A yes/no query parameter as the service reads it. */
+export const boolFlag = (v: boolean): 0 | 1 => (v ? 1 : 0)
 
 export function asRecord(value: unknown): JsonRecord {
   return isRecord(value) ? value : {}
+}
+
+/** The total the service counts when a list is asked for with its count. */
+export async function totalCount(find: (o: { withCount: boolean }) => Promise<BaaSResponse>): Promise<number> {
+  const res = await find({ withCount: true })
+  return Number(asRecord(asRecord(res.data).meta).total_count)
 }
 
 /** Deep copy of plain records and lists; class instances are kept by reference. */
@@ -231,5 +234,3 @@ export function promisify<O extends object, T>(fn: (opts: O & CallbackOptions<T>
       fn({ ...(opts as O), success: resolve, fail: reject })
     })
 }
-
-export const nowSeconds = (): number => Math.floor(Date.now() / 1000)

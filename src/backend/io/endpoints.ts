@@ -5,6 +5,7 @@ import type { BaaSRequestOptions, BaaSResponse } from '@/backend/baas'
 import { endpoint, type ApiEntry, type ApiRequestFn } from '@/kit/request'
 import { bearerRequest, type RequestRecord } from '@/backend/bearer-request'
 import { shopRequest } from '@/backend/shop-request'
+import { isRecord } from '@/utils/records'
 
 type Wire = Record<string, unknown>
 type Objects<T = Wire> = { objects: T[] }
@@ -17,7 +18,6 @@ const iotBase = (path: string) => () => settings.iotRestBase.replace(/\/+$/, '')
 const shopBase = (path: string) => () => settings.shopBase.replace(/\/+$/, '') + path
 
 const asReply = (p: Promise<unknown>) => p as Promise<BaaSResponse>
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The device JWT travels as the Bearer token; the rest of the data is the query or the body. */
 const iotRequest: ApiRequestFn = (record: BaaSRequestOptions) => {

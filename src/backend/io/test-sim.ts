@@ -3,6 +3,7 @@
 import { host } from '@/platform'
 import { overrideSettings, resetSettings, settings } from '@/config/settings'
 import { BaaS } from '@/backend/baas'
+import { simCall, simControl } from '@/backend/baas/test-sim'
 import { startSimulator, type RunningSimulator } from '../../../simulator/core/server.ts'
 import { DEMO_USER } from '../../../simulator/backend/tables.ts'
 
@@ -27,10 +28,6 @@ export interface CloudSim {
   close(): Promise<void>
 }
 
-function call(url: string, method: 'GET' | 'POST', data?: unknown): Promise<{ statusCode: number; data: unknown }> {
-  return new Promise((resolve, reject) => host.http.request({ url, method, data, success: resolve, fail: reject }))
-}
-
 export async function startCloudSim(): Promise<CloudSim> {
   const running = await startSimulator({ port: 0, distDir: false })
   const url = running.url.replace(/\/$/, '')
@@ -42,17 +39,13 @@ export async function startCloudSim(): Promise<CloudSim> {
     running,
     async log(source, kind) {
       const q = `source=${source}${kind ? `&kind=${kind}` : ''}`
-      const res = await call(`${url}/__sim/log?${q}`, 'GET')
+      const res = await simCall(`${url}/__sim/log?${q}`, 'GET')
       return (res.data as { entries: LogEntry[] }).entries
     },
     async paths() {
       return (await sim.log('http', 'request')).map((e) => String(e.data.path))
     },
-    async control(method, path, data) {
-      const res = await call(`${url}${path}`, method, data)
-      if (res.statusCode >= 400) throw new Error(`control ${path}: ${res.statusCode} ${JSON.stringify(res.data)}`)
-      return res.data as Record<string, unknown>
-    },
+    control: (method, path, data) => simControl(url, method, path, data),
     reset() {
       host.__resetForTests()
       running.reset()

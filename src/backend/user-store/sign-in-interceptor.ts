@@ -5,6 +5,8 @@ import { getLocale } from '@/i18n'
 import { IOError } from '@/kit/io-error'
 import { expiringStorage } from '@/kit/expiring-storage'
 import type { RequestWrapper } from '@/kit/request'
+import { isRecord } from '@/utils/records'
+import { nowSeconds } from '@/utils/clock'
 
 export interface InterceptorDeps {
   /** `user` overlaid by a record, camel-cased and stored */
@@ -19,9 +21,6 @@ const SIGN_IN = /\/lanshu\/wjt\/(sign-in|associate)\//
 const USER_DETAIL = /\/user\/info\/\d+\/$/
 /** the account-form login and the remote settings pass without a live session */
 const WITHOUT_SESSION = ['/qvault/v2.1/login/username/', '/qvault/v2.4/table/device_settings/record/']
-
-const nowSeconds = () => Math.floor(Date.now() / 1000)
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export function sessionExpired(): boolean {
   const stored = Number(expiringStorage.getBaaSItem('session_expires_at'))

@@ -1,7 +1,7 @@
 import { BitReader, type BytesLike } from '@/device/codecs/bits'
 import { CodecError } from '@/device/codecs/codec-error'
-import type { WifiListItem } from '@/device/codecs/reads/wifi-list'
-import { readAscii, readText, readUtf8Field, writeText as utf8 } from '@/device/codecs/text'
+import { mergeWifiList, readScanEntries, type WifiListItem } from '@/device/codecs/reads/wifi-list'
+import { readAscii, readText, writeText as utf8 } from '@/device/codecs/text'
 import { replyBytes } from './bytes'
 import { bleLogger } from './logger'
 
@@ -73,47 +73,8 @@ function writeText(value: string): Uint8Array {
   return utf8(value)
 }
 
-interface ScanEntry {
-  name: string
-  rssi: number
-  authMode: number
-  hasSSID?: boolean
-}
-
-function level(value: number): 1 | 2 | 3 {
-  if (value >= -67) return 3
-  if (value >= -70) return 2
-  return 1
-}
-
-/** One item per name: the strongest wins, a tie goes to the later entry; first position kept. */
-function mergeNetworks(entries: ScanEntry[]): WifiListItem[] {
-  const byName = new Map<string, WifiListItem>()
-  for (const entry of entries) {
-    bleLogger.info('wifi rssi', entry.name, entry.rssi)
-    const earlier = byName.get(entry.name)
-    if (earlier && earlier.rssi > entry.rssi) continue
-    const item: WifiListItem = { name: entry.name, rssi: entry.rssi, level: level(entry.rssi), raw: entry.rssi + 256, authMode: entry.authMode }
-    if (entry.hasSSID !== undefined) item.hasSSID = entry.hasSSID
-    byName.set(entry.name, item)
-  }
-  const result = [...byName.values()]
-  bleLogger.info('wifi list', result)
-  return result
-}
-
 function readNetworks(bytes: BytesLike, withSaved: boolean): WifiListItem[] {
-  const r = reader(bytes, 'wifi list')
-  const count = r.i8('network count')
-  if (count < 0) throw new CodecError(`wifi list: network count ${count}`)
-  const entries: ScanEntry[] = []
-  for (let i = 0; i < count; i++) {
-    const name = readUtf8Field(r.take(r.i8('name length'), 'network name'))
-    const entry: ScanEntry = { name, rssi: r.i8('rssi'), authMode: r.u8('auth mode') }
-    if (withSaved) entry.hasSSID = r.u8('saved flag') === 1
-    entries.push(entry)
-  }
-  return mergeNetworks(entries)
+  return mergeWifiList(readScanEntries(reader(bytes, 'wifi list'), withSaved, 'wifi list'), bleLogger)
 }
 
 const wifiList = (bytes: BytesLike): WifiListItem[] => readNetworks(bytes, true)

@@ -3,20 +3,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { PAYLOAD_VECTORS, REPLY_VECTORS } from '../../../fixtures/ble-wire'
 import { BleRequestCollector, encodeReply, parseRequestFrame } from '../../../simulator/ble-wire/index'
 import { CodecError } from '@/device/codecs/codec-error'
+import { prng } from '@/device/codecs/test-prng'
 import { bleCodecUtils } from './codec-utils'
 import { BLE_TCP_ACK, BLE_TCP_FIN, parseBleFrame, splitBleFrames } from './frame'
 import { bleLogger } from './logger'
-
-function prng(seed: number): () => number {
-  let s = seed >>> 0
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0
-    let t = s
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32
-  }
-}
 
 const int = (rand: () => number, n: number) => Math.floor(rand() * n)
 

@@ -6,6 +6,7 @@ import { eventBus } from '../event-bus'
 import { SERVICE_COMMANDS } from '../service-commands'
 import { newChannelId, nextMessageId } from './ids'
 import { waitFor } from './wait-for'
+import { toError } from '@/utils/to-error'
 
 export const JSON_SOCKET_PATH = 'ws/tr-41/v2/stats'
 export const BINARY_SOCKET_PATH = 'ws/tr-41/stats'
@@ -76,12 +77,6 @@ async function fetchDeviceJwtFromCloud(psn: string): Promise<string> {
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
-
-function toError(reason: unknown): Error {
-  if (reason instanceof Error) return reason
-  const errMsg = (reason as Partial<HostError> | null)?.errMsg
-  return new Error(typeof errMsg === 'string' ? errMsg : String(reason))
-}
 
 function toArrayBuffer(bytes: ArrayBuffer | Uint8Array): ArrayBuffer {
   if (bytes instanceof ArrayBuffer) return bytes

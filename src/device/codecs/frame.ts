@@ -1,4 +1,5 @@
 import { Logger } from '@/libs/logger'
+import { isRecord } from '@/utils/records'
 import { SERVICE_COMMAND_NAMES } from '../service-commands'
 import { BitReader, BitWriter, isBytesLike, toBytes, type BytesLike } from './bits'
 import { CodecError } from './codec-error'
@@ -77,10 +78,6 @@ export function genWSPayload({ header, payloadKey, payload }: WSPayload): ArrayB
   const body = bodyBytes(payload)
   const frame = new BitWriter().u8(header.serviceCommand).u16(header.messageId).put(body)
   return toArrayBuffer(frame.finish())
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 function parseJsonResponse(bytes: Uint8Array): WSResponse {

@@ -5,18 +5,8 @@ import { CodecError } from './codec-error'
 import { parseWSResponse, socketLogger, type WSReply } from './frame'
 import { socketMessageCodecs } from './index'
 import type { MessageFormat } from './message-format'
+import { prng } from './test-prng'
 import { useForm } from './test-form'
-
-function prng(seed: number): () => number {
-  let s = seed >>> 0
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0
-    let t = s
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32
-  }
-}
 
 const KEYS = [
   'info', 'ports', 'details', 'features', 'ssid_list', 'records', 'data', 'pd_status', 'display_config', 'feature_flag',

@@ -1,12 +1,11 @@
+import { isRecord } from '@/utils/records'
 import { CodecError } from './codec-error'
 
 // Readers of JSON bodies: a missing value gives the fallback, a value of the wrong kind a CodecError.
 
 export type JsonRecord = Record<string, unknown>
 
-export function isRecord(value: unknown): value is JsonRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
+export { isRecord }
 
 export function record(value: unknown, what: string): JsonRecord {
   if (!isRecord(value)) throw new CodecError(`${what}: expected an object`)

@@ -6,6 +6,7 @@ import { genWSPayload, socketLogger as log, type CodecOutput, type WSReply } fro
 import { socketManager, MANUALLY_CLOSED, type DeviceChannel } from '../channel'
 import { eventBus } from '../event-bus'
 import type { ServiceCommand } from '../service-commands'
+import { toError } from '@/utils/to-error'
 
 /** status 0 is success; the app itself gives 1 when the channel closed before the answer */
 export interface ServiceResult<T = unknown> {
@@ -48,12 +49,6 @@ export interface CallOptions {
 export type ServiceRequest<A extends unknown[] = [], T = unknown> = ((args: RequestArgs<A>, options?: CallOptions) => Promise<ServiceResult<T>>) & {
   /** the command's wire name */
   readonly serviceCommand: string
-}
-
-function toError(reason: unknown): Error {
-  if (reason instanceof Error) return reason
-  const errMsg = (reason as { errMsg?: unknown } | null)?.errMsg
-  return new Error(typeof errMsg === 'string' ? errMsg : String(reason))
 }
 
 export function createServiceRequest<A extends unknown[] = [], T = unknown>(

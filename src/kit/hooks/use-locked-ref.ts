@@ -1,5 +1,6 @@
 import { ref, toRaw, toValue, watch, type Ref, type WatchSource } from 'vue'
 import { useTimedLock } from './use-timed-lock'
+import { isPlainObject } from '@/utils/records'
 
 export interface LockedRefOptions {
   /** @default "sync" */
@@ -12,17 +13,12 @@ export interface LockedRefOptions {
   lock?: number
 }
 
-const isPlainRecord = (v: object): boolean => {
-  const proto = Object.getPrototypeOf(v)
-  return proto === Object.prototype || proto === null
-}
-
 // The copy must not share records with the source: a store that updates a pushed record in place
 // would otherwise look like a local change (and lock the copy), and a local edit would leak into the store.
 function detach<T>(value: T): T {
   const raw = typeof value === 'object' && value !== null ? toRaw(value) : value
   if (Array.isArray(raw)) return raw.map(detach) as T
-  if (typeof raw === 'object' && raw !== null && isPlainRecord(raw)) {
+  if (isPlainObject(raw)) {
     const out: Record<string, unknown> = {}
     for (const [k, v] of Object.entries(raw)) out[k] = detach(v)
     return out as T

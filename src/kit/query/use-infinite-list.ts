@@ -6,6 +6,7 @@ import { host } from '@/platform'
 import { uiFeedback } from '@/kit/ui-feedback'
 import { onOwnerDispose } from '@/kit/hooks'
 import { resolveQueryClient, uniqueQueryId } from './query-client'
+import { isRecord } from '@/utils/records'
 
 export type PageParams = Record<string, unknown>
 
@@ -47,8 +48,6 @@ export interface InfiniteListOptions<T = unknown, S = T> {
   gcTime?: number
   [option: string]: unknown
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 function unwrapResult(result: unknown): unknown {
   // a cloud function answers {result, query}

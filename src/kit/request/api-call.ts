@@ -5,8 +5,8 @@ import { fillUrlSlots } from './fill-url-slots'
 import { toIOError } from './to-io-error'
 import type { ApiCallOptions, ApiEntry, ApiFunction, FaasFunction } from './types'
 import { withQueryKey } from './types'
+import { isRecord } from '@/utils/records'
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const isEmptyBody = (body: unknown) => body === undefined || body === null || body === ''
 const isFailureStatus = (status: number) => status >= 400 && status <= 599
 

@@ -1,6 +1,6 @@
-const SLOT = /\{(\w*)\}/g
+import { isRecord } from '@/utils/records'
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const SLOT = /\{(\w*)\}/g
 
 /**
  * Fills each {name} slot of url from data and removes that key from data; a missing or falsy value

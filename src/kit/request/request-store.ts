@@ -2,6 +2,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { setServerClock } from '@/kit/hooks'
+import { findHeader } from '@/utils/headers'
 import type { BaaSRequestFn } from '@/backend/baas'
 import { getBaaS } from './baas-access'
 
@@ -48,9 +49,7 @@ export const useRequestStore = defineStore('request-store', () => {
 
 /** The Date header of a reply, whatever the case of its name. */
 export function replyDate(header: Record<string, string> | undefined): string | undefined {
-  if (!header) return undefined
-  const name = Object.keys(header).find((k) => k.toLowerCase() === 'date')
-  const text = name === undefined ? undefined : header[name]
+  const text = findHeader(header, 'date')
   return typeof text === 'string' && text !== '' ? text : undefined
 }
 

@@ -1,10 +1,9 @@
 import { toValue, type MaybeRefOrGetter } from 'vue'
 import type { QueryClient, QueryKey } from '@tanstack/vue-query'
 import { useQuery, type KitQueryOptions } from '@/kit/query'
+import { isRecord } from '@/utils/records'
 
 type KeyedFn<R> = ((data?: never) => Promise<R>) & { readonly queryKey?: QueryKey }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /**
  * A cached call of one of a client's functions; the key is its queryKey followed by data, which

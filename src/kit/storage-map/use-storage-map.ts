@@ -3,6 +3,7 @@
 import { computed, reactive, shallowRef, type ShallowRef } from 'vue'
 import { expiringStorage, isExpired, type ExpiringItem } from '@/kit/expiring-storage'
 import { Logger } from '@/libs/logger'
+import { nowSeconds } from '@/utils/clock'
 
 const logger = new Logger({ scope: 'storage-map' })
 
@@ -26,8 +27,6 @@ export interface StorageMap {
   has(id: EntryId): boolean
   clear(): void
 }
-
-const nowSeconds = () => Math.floor(Date.now() / 1000)
 
 function idText(id: EntryId): string {
   const text = Array.isArray(id) ? id.join('_') : id

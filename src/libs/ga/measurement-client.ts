@@ -1,5 +1,6 @@
 // A small client of the GA4 Measurement Protocol: events wait in a queue and go out in batches.
 import { host } from '@/platform'
+import { nowSeconds } from '@/utils/clock'
 
 export type EventParams = Record<string, unknown>
 
@@ -30,7 +31,7 @@ const DEFAULT_PAGE_BASE = 'https://app.invalid/'
 const MAX_ADDRESS_LENGTH = 419
 
 function randomId(): string {
-  return `${Math.floor(Math.random() * 2 ** 31)}.${Math.floor(Date.now() / 1000)}`
+  return `${Math.floor(Math.random() * 2 ** 31)}.${nowSeconds()}`
 }
 
 export function createMeasurementClient({ flushDelayMs = 1000 }: MeasurementClientOptions = {}) {
@@ -39,7 +40,7 @@ export function createMeasurementClient({ flushDelayMs = 1000 }: MeasurementClie
   let pageBase = DEFAULT_PAGE_BASE
   let userId: string | null = null
   const clientId = randomId()
-  const sessionId = String(Math.floor(Date.now() / 1000))
+  const sessionId = String(nowSeconds())
   let queue: QueuedEvent[] = []
   let timer: ReturnType<typeof setTimeout> | undefined
   const inFlight = new Set<Promise<void>>()

@@ -1,3 +1,4 @@
+import type { Logger } from '@/libs/logger'
 import { BitReader, requireBytes, type BytesLike } from '../bits'
 import { CodecError } from '../codec-error'
 import { socketLogger, type WSReply } from '../frame'
@@ -17,7 +18,7 @@ export interface WifiListItem {
   hasSSID?: boolean
 }
 
-interface ScanEntry {
+export interface ScanEntry {
   name: string
   rssi: number
   authMode: number
@@ -31,10 +32,10 @@ function level(rssi: number): 1 | 2 | 3 {
 }
 
 /** One item per name: the strongest wins, a tie goes to the later entry; first position kept. */
-export function mergeWifiList(entries: ScanEntry[]): WifiListItem[] {
+export function mergeWifiList(entries: ScanEntry[], logger: Logger = socketLogger): WifiListItem[] {
   const byName = new Map<string, WifiListItem>()
   for (const entry of entries) {
-    socketLogger.info('wifi rssi', entry.name, entry.rssi)
+    logger.info('wifi rssi', entry.name, entry.rssi)
     const earlier = byName.get(entry.name)
     if (earlier && earlier.rssi > entry.rssi) continue
     const item: WifiListItem = { name: entry.name, rssi: entry.rssi, level: level(entry.rssi), raw: 256 + entry.rssi, authMode: entry.authMode }
@@ -42,7 +43,7 @@ export function mergeWifiList(entries: ScanEntry[]): WifiListItem[] {
     byName.set(entry.name, item)
   }
   const result = [...byName.values()]
-  socketLogger.info('wifi list', result)
+  logger.info('wifi list', result)
   return result
 }
 
@@ -61,10 +62,10 @@ export function decodeWifiListJson(data: unknown): WifiListItem[] {
   return mergeWifiList(entries)
 }
 
-function readEntries(data: BytesLike, withSaved: boolean): ScanEntry[] {
-  const r = new BitReader(data)
+/** The binary scan entries; `what` names the reply in errors. */
+export function readScanEntries(r: BitReader, withSaved: boolean, what = 'scan'): ScanEntry[] {
   const count = r.i8('network count')
-  if (count < 0) throw new CodecError(`scan: network count ${count}`)
+  if (count < 0) throw new CodecError(`${what}: network count ${count}`)
   const entries: ScanEntry[] = []
   for (let i = 0; i < count; i++) {
     const name = readUtf8Field(r.take(r.i8('name length'), 'network name'))
@@ -78,11 +79,11 @@ function readEntries(data: BytesLike, withSaved: boolean): ScanEntry[] {
 export function decodeWifiListBinary(data: BytesLike): WifiListItem[] {
   let entries: ScanEntry[]
   try {
-    entries = readEntries(data, true)
+    entries = readScanEntries(new BitReader(data), true)
   } catch (error) {
     if (!(error instanceof CodecError)) throw error
     // older firmware sends its entries without the saved byte
-    entries = readEntries(data, false)
+    entries = readScanEntries(new BitReader(data), false)
   }
   return mergeWifiList(entries)
 }
