@@ -79,6 +79,19 @@ describe('checkCatalogues', () => {
     expect(errors).toEqual([])
     expect(warnings).toEqual(['unused app entry [多余] "词"'])
   })
+
+  it('reads fragments beside the main file, and refuses one id defined twice', () => {
+    const root = fixture({ ...GOOD, 'src/pages/c.ts': "gettext('新文本')" }, CATALOGUE)
+    const write = (path: string, content: unknown) => {
+      mkdirSync(dirname(join(root, path)), { recursive: true })
+      writeFileSync(join(root, path), JSON.stringify(content))
+    }
+    write('src/i18n/locales/zh-CN/area.json', { '': { 新文本: '' } })
+    write('src/i18n/locales/en-us/area.json', { '': { 新文本: 'New text' } })
+    expect(checkCatalogues(root).errors).toEqual([])
+    write('src/i18n/locales/en-us/other.json', { '': { 保存成功: 'Saved again' } })
+    expect(checkCatalogues(root).errors).toEqual(['src/i18n/locales/en-us/other.json: "保存成功" is defined twice'])
+  })
 })
 
 describe('findTextUses', () => {

@@ -162,7 +162,7 @@ function label(context: string, msgid: string): string {
   return context ? `[${context}] ${JSON.stringify(msgid)}` : JSON.stringify(msgid)
 }
 
-function loadCatalogue(root: string, file: string, errors: string[]): CatalogueSource {
+function loadCatalogueFile(root: string, file: string, errors: string[]): CatalogueSource {
   try {
     const parsed: unknown = JSON.parse(readFileSync(join(root, file), 'utf8'))
     if (parsed && typeof parsed === 'object') return parsed as CatalogueSource
@@ -171,6 +171,33 @@ function loadCatalogue(root: string, file: string, errors: string[]): CatalogueS
     errors.push(`${file}: ${(err as Error).message}`)
   }
   return {}
+}
+
+/** The main file and its fragments (locales/<locale>/*.json); one id defined twice is an error. */
+function loadCatalogue(root: string, file: string, errors: string[]): CatalogueSource {
+  const merged = loadCatalogueFile(root, file, errors)
+  const dir = file.replace(/\.json$/, '')
+  let names: string[]
+  try {
+    names = readdirSync(join(root, dir)).filter((n) => n.endsWith('.json')).sort()
+  } catch {
+    return merged
+  }
+  for (const name of names) {
+    const fragment = loadCatalogueFile(root, `${dir}/${name}`, errors)
+    for (const [context, entries] of Object.entries(fragment)) {
+      const target = (merged[context] ??= {})
+      for (const [msgid, msgstr] of Object.entries(entries)) {
+        if (!context && !msgid) continue
+        if (Object.prototype.hasOwnProperty.call(target, msgid)) {
+          errors.push(`${dir}/${name}: ${label(context, msgid)} is defined twice`)
+          continue
+        }
+        target[msgid] = msgstr
+      }
+    }
+  }
+  return merged
 }
 
 function has(catalogue: CatalogueSource, context: string, msgid: string): boolean {

@@ -7,6 +7,8 @@ import {
   compileCatalogue,
   createCatalogueFacility,
   fillSlots,
+  fragmentSources,
+  mergeCatalogueSources,
   LOCALE_EN_US,
   LOCALE_ZH_CN,
   setKitLocale,
@@ -17,6 +19,10 @@ import {
 import zhCN from './locales/zh-CN.json'
 import enUS from './locales/en-us.json'
 
+// Each area keeps its texts in a fragment beside the main file: locales/<locale>/<area>.json.
+const zhFragments = import.meta.glob<CatalogueSource>('./locales/zh-CN/*.json', { eager: true, import: 'default' })
+const enFragments = import.meta.glob<CatalogueSource>('./locales/en-us/*.json', { eager: true, import: 'default' })
+
 export { fillSlots, lazyI18n, LOCALE_EN_US, LOCALE_ZH_CN } from '@/kit/i18n'
 export type { LazyList, LazyView, Locale, Producer, SlotValues } from '@/kit/i18n'
 
@@ -24,8 +30,8 @@ export type { LazyList, LazyView, Locale, Producer, SlotValues } from '@/kit/i18
 export const I18N_LANG_KEY = 'I18N_LANG'
 
 export const APP_CATALOGUES: Record<string, Catalogue> = {
-  [LOCALE_ZH_CN]: compileCatalogue(zhCN as CatalogueSource),
-  [LOCALE_EN_US]: compileCatalogue(enUS as CatalogueSource),
+  [LOCALE_ZH_CN]: compileCatalogue(mergeCatalogueSources(zhCN as CatalogueSource, ...fragmentSources(zhFragments))),
+  [LOCALE_EN_US]: compileCatalogue(mergeCatalogueSources(enUS as CatalogueSource, ...fragmentSources(enFragments))),
 }
 
 const facility = createCatalogueFacility(LOCALE_ZH_CN)

@@ -15,6 +15,30 @@ export interface Catalogue {
 /** How catalogues are kept on disk: context → message id → translation ("" is the empty context). */
 export type CatalogueSource = Record<string, Record<string, string>>
 
+/**
+ * One locale's catalogue from its main file and its fragments (one file per area of the app, so
+ * parallel work never edits the same file); a later source adds to a context, it never drops one.
+ */
+export function mergeCatalogueSources(...sources: CatalogueSource[]): CatalogueSource {
+  const merged: CatalogueSource = {}
+  for (const source of sources) {
+    for (const [ctx, entries] of Object.entries(source)) {
+      merged[ctx] = ctx === '' && merged[ctx] ? { ...entries, ...merged[ctx] } : { ...merged[ctx], ...entries }
+    }
+  }
+  return merged
+}
+
+/** The sources of an eager import.meta.glob of JSON fragments, in file-name order. */
+export function fragmentSources(modules: Record<string, unknown>): CatalogueSource[] {
+  return Object.keys(modules)
+    .sort()
+    .map((key) => {
+      const mod = modules[key] as { default?: CatalogueSource }
+      return (mod.default ?? mod) as CatalogueSource
+    })
+}
+
 export function compileCatalogue(source: CatalogueSource): Catalogue {
   const translations: Catalogue['translations'] = {}
   for (const [ctx, entries] of Object.entries(source)) {

@@ -1,16 +1,27 @@
 // The page kit's own texts, with a catalogue facility and locale of their own.
 // The app pins the kit to Chinese at start, so these texts stay Chinese in English too.
 import { host } from '@/platform'
-import { compileCatalogue, createCatalogueFacility, type Catalogue, type CatalogueSource } from './catalogue'
+import {
+  compileCatalogue,
+  createCatalogueFacility,
+  fragmentSources,
+  mergeCatalogueSources,
+  type Catalogue,
+  type CatalogueSource,
+} from './catalogue'
 import { fillSlots, type SlotValues } from './slots'
 import { lazyI18n } from './lazy'
 import { LOCALE_EN_US, LOCALE_ZH_CN } from './locales'
 import zhCN from './locales/zh-CN.json'
 import enUS from './locales/en-us.json'
 
+// Each area keeps its texts in a fragment beside the main file: locales/<locale>/<area>.json.
+const zhFragments = import.meta.glob<CatalogueSource>('./locales/zh-CN/*.json', { eager: true, import: 'default' })
+const enFragments = import.meta.glob<CatalogueSource>('./locales/en-us/*.json', { eager: true, import: 'default' })
+
 export { fillSlots, type SlotValues } from './slots'
 export { lazyI18n, type LazyView, type LazyList, type Producer } from './lazy'
-export { compileCatalogue, createCatalogueFacility } from './catalogue'
+export { compileCatalogue, createCatalogueFacility, fragmentSources, mergeCatalogueSources } from './catalogue'
 export type { Catalogue, CatalogueEntry, CatalogueFacility, CatalogueSource } from './catalogue'
 export { LOCALE_ZH_CN, LOCALE_EN_US, type Locale } from './locales'
 
@@ -18,8 +29,8 @@ export { LOCALE_ZH_CN, LOCALE_EN_US, type Locale } from './locales'
 export const KIT_LOCALE_KEY = 'KIT_I18N_LANG'
 
 export const KIT_CATALOGUES: Record<string, Catalogue> = {
-  [LOCALE_ZH_CN]: compileCatalogue(zhCN as CatalogueSource),
-  [LOCALE_EN_US]: compileCatalogue(enUS as CatalogueSource),
+  [LOCALE_ZH_CN]: compileCatalogue(mergeCatalogueSources(zhCN as CatalogueSource, ...fragmentSources(zhFragments))),
+  [LOCALE_EN_US]: compileCatalogue(mergeCatalogueSources(enUS as CatalogueSource, ...fragmentSources(enFragments))),
 }
 
 const facility = createCatalogueFacility(LOCALE_ZH_CN)
