@@ -293,6 +293,32 @@ describe('receiving', () => {
   })
 })
 
+describe('a subscriber that throws', () => {
+  it('is logged through the socket log; the reply listeners after it and the catch-all still hear the message', async () => {
+    gw.mount(DEMO_PSN.tr41)
+    void manager.connect({ jwt: gw.jwt(DEMO_PSN.tr41) })
+    await gw.step(300)
+    const heard: string[] = []
+    const id = manager.genMessageId()
+    const reply = manager.genEventId({ serviceCommand: 146, messageId: id })
+    const offs = [
+      eventBus.$on(reply, () => {
+        throw new Error('listener fault')
+      }),
+      eventBus.$on(reply, () => heard.push('reply')),
+      eventBus.$on(manager.genAnyEventId(), () => {
+        throw new Error('catch-all fault')
+      }),
+      eventBus.$on(manager.genAnyEventId(), () => heard.push('any')),
+    ]
+    await manager.send(new TextEncoder().encode(`{"service":146,"payload":{"id":${id}}}`))
+    await gw.step(100)
+    offs.forEach((off) => off())
+    expect(heard).toEqual(['reply', 'any'])
+    expect(gw.logs.filter((line) => line.includes('[socket]') && line.includes('监听器出错')).map((line) => line.includes(reply))).toEqual([true, false])
+  })
+})
+
 describe('message ids', () => {
   it('run 1 … 255, then 0, across closes', async () => {
     const ids = Array.from({ length: 257 }, () => manager.genMessageId())

@@ -467,7 +467,11 @@ export class SocketManager implements DeviceChannel {
   }
 
   setUUID(): void {
+    const old = this.uuid
     this.uuid = newChannelId()
+    // the names of the old channel are never emitted again: their listeners would only pile up
+    const suffix = `_${old}`
+    eventBus.$offMatching((name) => name.endsWith(suffix))
   }
 }
 
