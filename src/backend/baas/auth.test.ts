@@ -93,6 +93,29 @@ describe('sign-in', () => {
     expect(logins).toEqual(['/qvault/v2.1/login/phone/', '/qvault/v2.1/login/username/'])
   })
 
+  it('a sign-in while the previous user is still being read resolves with the new user', async () => {
+    await BaaS.auth.register({ username: 'other', password: 'secret99' })
+    await BaaS.auth.login(DEMO)
+    // hold the read of user 1001 until the second sign-in is through
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const inner = BaaS.request
+    BaaS.request = Object.assign(async (o: Parameters<typeof inner>[0]) => {
+      if (o.url.includes('/user/info/1001/')) await held
+      return inner(o)
+    }, inner)
+    const previous = BaaS.auth.getCurrentUser()
+    const next = BaaS.auth.login({ username: 'other', password: 'secret99' })
+    const winner = await Promise.race([next, new Promise((resolve) => setTimeout(() => resolve('still waiting'), 1000))])
+    release()
+    expect(winner).toMatchObject({ id: 1002 })
+    expect(await previous).toMatchObject({ id: 1001 })
+    // calls within one session still share their request
+    const [x, y] = [BaaS.auth.getCurrentUser(), BaaS.auth.getCurrentUser()]
+    expect(x).toBe(y)
+    await x
+  })
+
   it('a failed sign-in does not block the one behind it', async () => {
     const [bad, good] = await Promise.allSettled([BaaS.auth.login({ phone: DEMO.phone, password: 'wrong' }), BaaS.auth.login(DEMO)])
     expect(bad).toMatchObject({ status: 'rejected', reason: { code: 400 } })

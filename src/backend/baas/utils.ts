@@ -102,6 +102,23 @@ export function rateLimit<A extends unknown[], R>(fn: (...args: A) => Promise<R>
   }
 }
 
+/** Single flight per key, the key taken when the call is made: calls under one key share one run. */
+export function rateLimitByKey<A extends unknown[], R>(keyOf: () => string, fn: (...args: A) => Promise<R>): (...args: A) => Promise<R> {
+  const pending = new Map<string, Promise<R>>()
+  return (...args: A) => {
+    const key = keyOf()
+    const shared = pending.get(key)
+    if (shared) return shared
+    const p = Promise.resolve().then(() => fn(...args))
+    pending.set(key, p)
+    const clear = () => {
+      if (pending.get(key) === p) pending.delete(key)
+    }
+    p.then(clear, clear)
+    return p
+  }
+}
+
 /**
  * Single flight per argument list: a call with the same arguments shares the one in flight; a call
  * with other arguments waits until the earlier ones have ended and then runs on its own.
