@@ -162,6 +162,17 @@ describe('sign-in', () => {
 })
 
 describe('current user and users', () => {
+  it('exposes profile fields that begin with "_" but never over its own members', () => {
+    const profile = { id: 7, nickname: 'n', _email_verified: true, _attribute: 'x', _record: 'y', _recordID: 99, _members: 1 }
+    const user = new CurrentUser(profile, 1234)
+    expect(user).toMatchObject({ id: 7, nickname: 'n', _email_verified: true, _members: 1, _recordID: 7, user_id: 7, session_expires_at: 1234 })
+    expect(user.get('_attribute')).toBe('x')
+    expect(user.toJSON()).toEqual(profile)
+    // the change set still works
+    user.set('nickname', 'm')
+    expect(user._record).toMatchObject({ $set: { nickname: 'm' } })
+  })
+
   it('changes the account and the profile', async () => {
     const user = await BaaS.auth.login(DEMO)
     await user.updatePassword({ password: DEMO.password, newPassword: 'newpass99' })
