@@ -14,7 +14,7 @@ export class UserRecord extends BaseRecord {
     try {
       return await methods.updateUser({ data: $set })
     } catch (err) {
-      this.restoreChangeSet({ $set })
+      this.restoreChangeSet({ $set }, err)
       throw err
     }
   }
