@@ -31,6 +31,7 @@ const pages = {
   stopPullDownRefresh: scroll.stopPullDownRefresh,
   startPullDownRefresh: () => void scroll.startPullDownRefresh(),
   pageScrollTo: scroll.pageScrollTo,
+  setPageScrollLocked: scroll.setPageScrollLocked,
   onPageEvent: events.onPageEvent,
   /** renderer and tests: raise an event on a page (reachBottom, pageScroll, ...) */
   dispatchPageEvent: events.emitPageEvent,
