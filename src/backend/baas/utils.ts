@@ -89,17 +89,7 @@ export function validateStatusCode<T extends Partial<BaaSResponse>>(res: T): T {
 
 /** While a call is in flight every further call gets the same promise, whatever its arguments. */
 export function rateLimit<A extends unknown[], R>(fn: (...args: A) => Promise<R>): (...args: A) => Promise<R> {
-  let pending: Promise<R> | null = null
-  return (...args: A) => {
-    if (pending) return pending
-    const p = Promise.resolve().then(() => fn(...args))
-    pending = p
-    const clear = () => {
-      if (pending === p) pending = null
-    }
-    p.then(clear, clear)
-    return p
-  }
+  return rateLimitByKey(() => '', fn)
 }
 
 /** Single flight per key, the key taken when the call is made: calls under one key share one run. */
