@@ -1,0 +1,32 @@
+// Reports leave through the host's HTTP client, like every other request of the app.
+import { createTransport, type BrowserOptions } from '@sentry/vue'
+import { host } from '@/platform'
+
+type MakeTransport = NonNullable<BrowserOptions['transport']>
+type SendEnvelope = Parameters<typeof createTransport>[1]
+type Reply = Awaited<ReturnType<SendEnvelope>>
+
+function headerOf(header: Record<string, string>, name: string): string | null {
+  const key = Object.keys(header).find((k) => k.toLowerCase() === name)
+  return key === undefined ? null : header[key]
+}
+
+export const makeHostTransport: MakeTransport = (options) => {
+  return createTransport(options, (request) => {
+    return new Promise<Reply>((resolve, reject) => {
+      host.http.request<string>({
+        url: options.url,
+        method: 'POST',
+        data: request.body,
+        dataType: 'text',
+        header: { 'content-type': 'text/plain;charset=UTF-8' },
+        success: (res) =>
+          resolve({
+            statusCode: res.statusCode,
+            headers: { 'x-sentry-rate-limits': headerOf(res.header, 'x-sentry-rate-limits'), 'retry-after': headerOf(res.header, 'retry-after') },
+          }),
+        fail: (err) => reject(new Error(err.errMsg)),
+      })
+    })
+  })
+}
