@@ -45,7 +45,7 @@ describe('error-report sink', () => {
       headers: { 'content-type': 'application/json', 'x-sentry-auth': auth(key) },
       body: JSON.stringify(body),
     })
-  const envelope = (path: string, body: string | Buffer) => fetch(new URL(path, server.url), { method: 'POST', headers: { 'content-type': 'text/plain;charset=UTF-8' }, body })
+  const envelope = (path: string, body: string) => fetch(new URL(path, server.url), { method: 'POST', headers: { 'content-type': 'text/plain;charset=UTF-8' }, body })
   const reports = async () => ((await (await fetch(new URL('/__sim/errors/reports', server.url))).json()) as { reports: { project: string; report: Record<string, unknown> }[] }).reports
 
   it.each([
