@@ -1,15 +1,11 @@
 // Reports leave through the host's HTTP client, like every other request of the app.
 import { createTransport, type BrowserOptions } from '@sentry/vue'
 import { host } from '@/platform'
+import { findHeader } from '@/utils/headers'
 
 type MakeTransport = NonNullable<BrowserOptions['transport']>
 type SendEnvelope = Parameters<typeof createTransport>[1]
 type Reply = Awaited<ReturnType<SendEnvelope>>
-
-function headerOf(header: Record<string, string>, name: string): string | null {
-  const key = Object.keys(header).find((k) => k.toLowerCase() === name)
-  return key === undefined ? null : header[key]
-}
 
 export const makeHostTransport: MakeTransport = (options) => {
   return createTransport(options, (request) => {
@@ -23,7 +19,7 @@ export const makeHostTransport: MakeTransport = (options) => {
         success: (res) =>
           resolve({
             statusCode: res.statusCode,
-            headers: { 'x-sentry-rate-limits': headerOf(res.header, 'x-sentry-rate-limits'), 'retry-after': headerOf(res.header, 'retry-after') },
+            headers: { 'x-sentry-rate-limits': findHeader(res.header, 'x-sentry-rate-limits') ?? null, 'retry-after': findHeader(res.header, 'retry-after') ?? null },
           }),
         fail: (err) => reject(new Error(err.errMsg)),
       })
