@@ -131,6 +131,17 @@ describe('Logger error lines become reports', () => {
     expect(await reports()).toEqual([])
   })
 
+  it('reports leave through the host HTTP client: a failure there loses that report only', async () => {
+    const r = start()
+    await r.flush()
+    host.faults.failRequests({ url: '/api/3/envelope/', times: 1 })
+    const socket = new Logger({ scope: 'socket' })
+    socket.error('first')
+    await reports()
+    socket.error('second')
+    expect((await reports()).map((e) => String(e.report.message).slice(-6))).toEqual(['second'])
+  })
+
   it('close stops the reports', async () => {
     start().close()
     new Logger({ scope: 'socket' }).error('after close')
