@@ -52,8 +52,9 @@ export function startSdk(options: SdkOptions): Sdk | null {
     app: options.app,
     transport: makeHostTransport,
     normalizeDepth: NORMALIZE_DEPTH,
-    // every error line is a report of its own, also the same line twice (no de-duplication)
-    integrations: (defaults) => [...defaults.filter((i) => i.name !== 'Dedupe'), consoleErrorIntegration()],
+    // every error line is a report of its own, also the same line twice (no de-duplication);
+    // the Vue integration needs the application to hook into
+    integrations: (defaults) => [...defaults.filter((i) => i.name !== 'Dedupe' && (options.app || i.name !== 'Vue')), consoleErrorIntegration()],
     beforeSend(event) {
       try {
         if (options.isNoise(event)) return null
