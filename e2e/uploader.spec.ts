@@ -124,6 +124,19 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(section.getByTestId('uploader-state')).toHaveText('已收到 1 个文件')
     })
 
+    test('a picture whose check failed is checked again on retry, then uploaded', async ({ app, page, sim, expectConsoleError }) => {
+      expectConsoleError(/status of 503 .*\/qvault\/v2.6\/censor-image\//)
+      const section = await openSection(app, platform)
+      await sim.post('/__sim/backend/fault', { path: '/qvault/v2.6/censor-image/', status: 503 })
+      await pick(page, section, [png('photo.png')])
+      await expect(tiles(section).first()).toHaveAttribute('data-state', 'error')
+      await tiles(section).first().getByTestId('mp-uploader-retry').click()
+      await expect(tiles(section).first()).toHaveAttribute('data-state', 'done')
+      const paths = (await sim.log({ source: 'backend', kind: 'request' })).map((e) => (e.data as { path: string }).path)
+      expect(paths.filter((p) => p === '/qvault/v2.6/censor-image/')).toHaveLength(2)
+      await expect(section.getByTestId('uploader-state')).toHaveText('已收到 1 个文件')
+    })
+
     test('deleting a file mid-upload aborts it and hands the page the list', async ({ app, page }) => {
       const section = await openSection(app, platform)
       await section.getByTestId('uploader-fill-7').click()

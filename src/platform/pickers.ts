@@ -67,7 +67,7 @@ function button(label: string, testId: string, onClick: () => void): HTMLButtonE
   b.type = 'button'
   b.textContent = label
   b.dataset.testid = testId
-  b.style.cssText = 'flex:1;height:44px;border:0;border-radius:8px;background:#fff;color:#111;font:15px system-ui,sans-serif'
+  b.style.cssText = 'flex:1 1 0;height:44px;border:0;border-radius:8px;background:#fff;color:#111;font:15px system-ui,sans-serif'
   b.addEventListener('click', onClick)
   return b
 }
@@ -102,7 +102,9 @@ function openSheet(kind: 'image' | 'video', count: number, sources: string[]): P
     }
     if (sources.includes('camera') && kind === 'image') row.appendChild(button('拍照', 'host-picker-camera', () => done('camera')))
     sheet.appendChild(row)
-    sheet.appendChild(button('取消', 'host-picker-cancel', () => done(null)))
+    const cancel = button('取消', 'host-picker-cancel', () => done(null))
+    cancel.style.flex = 'none'
+    sheet.appendChild(cancel)
     document.body.appendChild(sheet)
   })
 }
