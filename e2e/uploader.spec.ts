@@ -93,11 +93,17 @@ for (const platform of ['ios', 'android'] as const) {
       expect(configs).toHaveLength(2)
     })
 
-    test('a video over 300 seconds is dropped with the video message', async ({ app, page }) => {
+    test('a video over 300 seconds is dropped with the video message; the camera gives a picture', async ({ app, page }) => {
       const section = await openSection(app, platform)
       await pick(page, section, [{ name: 'clip-301s.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(2048) }], 'uploader-video')
       await expect(page.getByTestId('host-toast')).toHaveText('请上传 300 秒及 300M 以内的视频')
       await expect(tiles(section)).toHaveCount(0)
+
+      // the camera stand-in takes a generated picture, which goes the usual way
+      await section.getByTestId('mp-uploader-add').click()
+      await page.getByTestId('host-picker-camera').click()
+      await expect(tiles(section)).toHaveCount(1)
+      await expect(tiles(section).first()).toHaveAttribute('data-state', 'done')
     })
 
     test('a risky picture is flagged and not uploaded; a failed upload retries on a tap', async ({ app, page, sim, expectConsoleError }) => {
