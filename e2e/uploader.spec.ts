@@ -116,6 +116,10 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(tiles(section).nth(0)).toHaveAttribute('data-state', 'risky')
       await expect(tiles(section).nth(1)).toHaveAttribute('data-state', 'error')
       await expect(tiles(section).getByTestId('mp-uploader-retry')).toHaveCount(2)
+      // nothing more is taken while a file has no address
+      await section.getByTestId('mp-uploader-add').click()
+      await expect(page.getByTestId('host-toast')).toHaveText('等待上传完毕')
+      await expect(page.locator('#host-picker')).toHaveCount(0)
 
       await tiles(section).nth(1).getByTestId('mp-uploader-retry').click()
       await expect(tiles(section).nth(1)).toHaveAttribute('data-state', 'done')

@@ -125,6 +125,15 @@ describe('table subscriptions', () => {
     await b.unsubscribe()
   })
 
+  it('an entry unsubscribed before the router confirmed it is dropped and the connection closed', async () => {
+    const oninit = vi.fn()
+    const sub = new BaaS.TableObject('demo_note').subscribe('create', { oninit })
+    await sub.unsubscribe()
+    expect(realtime.connected).toBe(false)
+    await new Promise((r) => setTimeout(r, 100))
+    expect(oninit).not.toHaveBeenCalled()
+  })
+
   it.each<[string, () => void]>([
     ['no token', () => storage.remove(STORAGE_KEY.AUTH_TOKEN)],
     ['an unknown token', () => storage.set(STORAGE_KEY.AUTH_TOKEN, 'not-a-session')],
