@@ -20,7 +20,7 @@ beforeEach(() => {
 async function http<T>(method: string, path: string, body?: unknown): Promise<T> {
   const res = await fetch(new URL(path, sim.url), {
     method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   })
   return (await res.json()) as T

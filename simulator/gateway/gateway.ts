@@ -6,7 +6,6 @@ import { chargersOf } from '../chargers/module.ts'
 import type { OutboundMessage } from '../chargers/session.ts'
 import { decodeRequest, encodeReply, WireError, type WireForm } from '../wire/index.ts'
 import { issueDeviceJwt, verifyDeviceJwt } from './jwt.ts'
-import { redactPasswords } from './redact.ts'
 import { messageOf } from '../core/values.ts'
 
 export const JSON_PATH = '/ws/tr-41/v2/stats'
@@ -71,7 +70,7 @@ function connect(sim: Sim, form: WireForm, ws: WebSocket, url: URL): void {
       log('undecodable', { psn, form, message: messageOf(err) })
       return
     }
-    log('request', { psn, service: req.service, name: req.name, id: req.id, body: redactPasswords(req.body) })
+    log('request', { psn, service: req.service, name: req.name, id: req.id, body: req.body })
     if (!understood()) {
       log('unanswered', { psn, name: req.name, id: req.id, why: `charger speaks the ${charger.form} form` })
       return
