@@ -83,7 +83,8 @@ export async function startSimulator(opts: StartOptions = {}): Promise<RunningSi
   const modules = opts.modules ?? allModules
   const dev = opts.dev ?? false
 
-  const logStore = createLogStore({ file: process.env.SIM_LOG_FILE || undefined })
+  // SIM_LOG_FILE: every entry also goes to this file ("{pid}" becomes the process id)
+  const logStore = createLogStore({ file: process.env.SIM_LOG_FILE?.replace('{pid}', String(process.pid)) || undefined })
   const hostAllowed = createHostCheck(host)
   const clock = createClock({
     onError: (err) => {
