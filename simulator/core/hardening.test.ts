@@ -1,6 +1,7 @@
 // The whole simulator against hostile and broken input: every bad request gets its short answer
 // and the simulator goes on serving; access follows sessions and claims; no secret reaches the log.
 import { connect as tcpConnect } from 'node:net'
+import { networkInterfaces } from 'node:os'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { DEMO_PSN } from '../chargers/index.ts'
@@ -374,6 +375,27 @@ describe('the control API and the browser', () => {
     expect((await call('/__sim/chargers/' + DEMO_PSN.tr41 + '/ports/1/unplug', { method: 'POST' })).status).toBe(415)
     expect((await call('/__sim/reset', { method: 'POST', body: {} })).status).toBe(200)
     expect((await call('/__sim/log', { method: 'DELETE' })).status).toBe(200)
+  })
+
+  // an address of this machine other than loopback, to call from as another machine would
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .find((a) => a && a.family === 'IPv4' && !a.internal)?.address
+
+  it.skipIf(!lan)('refuses a caller from another address without the control token, and serves the app routes to it', async () => {
+    const open = await startSimulator({ port: 0, host: '0.0.0.0', distDir: false })
+    try {
+      const at = (p: string, headers: Record<string, string> = {}) => fetch(`http://${lan}:${open.port}${p}`, { headers })
+      expect((await at('/__sim/health')).status).toBe(403)
+      expect((await at('/__sim/health', { 'x-sim-control-token': 'guess' })).status).toBe(403)
+      expect((await at('/qvault/v2.2/server/time/')).status).toBe(200)
+      vi.stubEnv('SIM_CONTROL_TOKEN', 'right-token')
+      expect((await at('/__sim/health', { 'x-sim-control-token': 'right-token' })).status).toBe(200)
+      expect((await at('/__sim/health', { 'x-sim-control-token': 'wrong-token' })).status).toBe(403)
+    } finally {
+      vi.unstubAllEnvs()
+      await open.close()
+    }
   })
 
   it('answers no Host but its own, so a rebinding page cannot read it', async () => {
