@@ -174,6 +174,24 @@ describe('bad input is answered, and everyone else is still served', () => {
     await healthy()
   })
 
+  it('a client that sends and never reads is dropped once its unread output passes the cap', { timeout: 30_000 }, async () => {
+    const { auth } = await session()
+    const s = await openSocket(await deviceJwt(auth, DEMO_PSN.tr41))
+    if (typeof s === 'number') throw new Error(`refused ${s}`)
+    // the client stops reading its TCP socket; the replies pile up on the simulator's side
+    ;(s.ws as unknown as { _socket: { pause(): void } })._socket.pause()
+    for (let i = 0; i < 60000; i++) s.ws.send(Buffer.from(command(146, i)))
+    for (let i = 0; i < 300; i++) {
+      if (((await call('/__sim/log?source=http&kind=socket-dropped')).body.entries as unknown[]).length) break
+      await new Promise((r) => setTimeout(r, 50))
+    }
+    expect((await call('/__sim/log?source=http&kind=socket-dropped')).body.entries).toEqual([
+      expect.objectContaining({ data: expect.objectContaining({ reason: 'client does not read' }) }),
+    ])
+    s.ws.terminate()
+    await healthy()
+  })
+
   it('charging history is held to what is kept; a start that is no number is a 400', async () => {
     const { auth } = await session()
     const bearer = `Bearer ${await deviceJwt(auth, DEMO_PSN.tr41)}`
