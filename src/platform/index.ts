@@ -1,6 +1,5 @@
 // The host object: everything the kit and the app expect of the native runtime.
 import type { HostApp, HostPages, HostStorage, HostSystem, HostHttp, HostSocket, PlatformProfile, SystemInfo } from './types'
-import { APP_CONFIG } from '@/config/pages'
 import * as stack from './page-stack'
 import * as events from './page-events'
 import * as scroll from './page-scroll'
@@ -14,6 +13,7 @@ import { socket, closeAllSockets, resetSockets } from './socket'
 import { readTempFile, resetTempFiles, saveTempFile } from './temp-files'
 import { inBrowser } from './env'
 import { installBrowserHooks } from './browser-hooks'
+import { afterFirstPaint } from './first-paint'
 import { album, location, media, permissions, settings, resetPermissionStandIns } from './permission-stand-ins'
 
 const ui = createUi()
@@ -31,6 +31,7 @@ const pages = {
   stopPullDownRefresh: scroll.stopPullDownRefresh,
   startPullDownRefresh: () => void scroll.startPullDownRefresh(),
   pageScrollTo: scroll.pageScrollTo,
+  setPageScrollLocked: scroll.setPageScrollLocked,
   onPageEvent: events.onPageEvent,
   /** renderer and tests: raise an event on a page (reachBottom, pageScroll, ...) */
   dispatchPageEvent: events.emitPageEvent,
@@ -54,6 +55,8 @@ const appNs = {
   /** test and window-error hook: raise the app error event */
   reportError: (err: unknown) => app.emitAppEvent('error', err),
   state: app.appState,
+  /** runs work that must not slow the first screen once it has painted */
+  afterFirstPaint,
 } satisfies HostApp & Record<string, unknown>
 
 const systemNs = {
@@ -84,9 +87,7 @@ function start(): void {
   started = true
   if (inBrowser) installBrowserHooks()
   const link = inBrowser ? new URLSearchParams(window.location.search).get('link') ?? undefined : undefined
-  const entry = APP_CONFIG.entryPagePath + (APP_CONFIG.entryQuery ? '?' + APP_CONFIG.entryQuery : '')
-  app.launch(APP_CONFIG.entryPagePath, link)
-  stack.openEntry(entry)
+  app.startApp(link)
 }
 
 /** Vitest: back to a phone that has just been switched on, with nothing stored and no faults. */
