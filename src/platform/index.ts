@@ -15,6 +15,7 @@ import { readTempFile, resetTempFiles, saveTempFile } from './temp-files'
 import { inBrowser } from './env'
 import { installBrowserHooks } from './browser-hooks'
 import { album, location, media, permissions, settings, resetPermissionStandIns } from './permission-stand-ins'
+import { importClass, recordedTicks, resetHaptics, vibrateShort } from './haptics'
 
 const ui = createUi()
 app.bindUi(ui)
@@ -105,6 +106,7 @@ function resetForTests(): void {
   resetTempFiles()
   system.resetSystem()
   resetPermissionStandIns()
+  resetHaptics()
 }
 
 export const host = {
@@ -122,6 +124,7 @@ export const host = {
   location,
   album,
   media,
+  haptics: { vibrateShort, importClass, recordedTicks },
   start,
   __resetForTests: resetForTests,
 }
