@@ -1,5 +1,6 @@
 import type { Sim, SimResponse } from '../core/types.ts'
 import { bodyRecord, fail, json, type Ctx } from './context.ts'
+import { openSession, userByPassword } from './auth-routes.ts'
 import { publicProfile, type MultipartFaultKind } from './state.ts'
 import type { TableSpec } from './tables.ts'
 
@@ -74,6 +75,17 @@ export function installBackendControl(sim: Sim, ctx: Ctx): void {
     const up = ctx.state().multipart.get(req.params.id)
     if (!up) return fail(404, 'not found')
     return json({ id: up.id, nextPart: up.nextPart, received: up.received, fileSize: up.fileSize, done: up.done, partsReceived: up.parts.filter(Boolean).length })
+  })
+
+  /** Signs a user in for a test and hands back the session as the app stores it: {phone, password} */
+  sim.route('POST', '/__sim/backend/session', (req) => {
+    const { phone, password } = bodyRecord(req)
+    const state = ctx.state()
+    const user = userByPassword(state, 'phone', phone, password)
+    if (!user) return fail(400, 'incorrect account or password')
+    const { token, expiresAt } = openSession(state, user)
+    // the app keeps its own margin before the backend's end of the session
+    return json({ auth_token: token, uid: user.id, session_expires_at: expiresAt - 30 })
   })
 
   /** The last code sent to a phone, as the text message would show it. */
