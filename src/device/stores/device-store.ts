@@ -158,7 +158,7 @@ export const useDeviceStore = defineStore('deviceStore', () => {
       log.warn('connectSocket err:', error.message)
       log.warn('连接 socket 超时，触发 socketManager.close')
       await socketManager.close()
-      throw new Error(error.message, { cause: error })
+      throw new Error(error.message, { cause: err })
     }
   }
 
