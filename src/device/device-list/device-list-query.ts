@@ -159,7 +159,8 @@ export async function updateDevicePreference(prefs: DevicePreferences): Promise<
   for (const key of Object.keys(wire)) if (wire[key] === undefined) delete wire[key]
   for (let attempt = 0; ; attempt++) {
     try {
-      await io.api.updateDevice(wire)
+      // filling the address takes claimLogId out of the record it is given
+      await io.api.updateDevice({ ...wire })
       return
     } catch (err) {
       if (attempt >= RETRY_DELAYS_MS.length) throw err
