@@ -33,6 +33,8 @@ export interface GatewayEvent {
   source: string
   kind: string
   data: Record<string, unknown>
+  /** fake time of the event */
+  at: number
 }
 
 // captured before any test fakes the timers
@@ -84,7 +86,7 @@ export async function startGatewaySim(options: GatewaySimOptions = {}): Promise<
 
   const appendLog = sim.log.bind(sim)
   ;(sim as { log: typeof sim.log }).log = (source, kind, data) => {
-    events.push({ source, kind, data: (data ?? {}) as Record<string, unknown> })
+    events.push({ source, kind, data: (data ?? {}) as Record<string, unknown>, at: Date.now() })
     return appendLog(source, kind, data)
   }
 
