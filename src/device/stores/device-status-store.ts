@@ -1,7 +1,7 @@
 // The mounted charger's pushed device status, brightness brought onto its family's levels and
 // local writes held against pushes for a while.
 import { defineStore } from 'pinia'
-import { computed } from 'vue'
+import { computed, watch } from 'vue'
 import { useLockedRef } from '@/kit/hooks'
 import type { DecodedDeviceStatus } from '../codecs'
 import { getDisplayIntensityLevel } from '../product/lookups'
@@ -9,7 +9,7 @@ import { socketApi } from '../socket-api'
 import { useDeviceStream } from '../use-device-stream'
 import { useDeviceStore } from './device-store'
 
-export type DeviceStatus = Omit<DecodedDeviceStatus, 'temperatureMode' | 'programmerMode'> & { temperatureMode: number; programmerMode: boolean | number }
+export type DeviceStatus = Omit<DecodedDeviceStatus, 'temperatureMode' | 'programmerMode'> & { temperatureMode: number; programmerMode: boolean }
 
 const LOCAL_HOLD_MS = 3000
 
@@ -42,6 +42,14 @@ export const useDeviceStatusStore = defineStore('deviceStatusStore', () => {
   const source = computed(() => stream.data.value ?? defaultDeviceStatus())
   const _writeableDeviceStatus = useLockedRef<DeviceStatus>(source, { lock: LOCAL_HOLD_MS })
   const deviceStatus = computed(() => _writeableDeviceStatus.value)
+  // a local write just before an unmount must not keep the last charger's status on show
+  watch(
+    () => device.active,
+    (active) => {
+      if (!active) _writeableDeviceStatus.value = defaultDeviceStatus()
+    },
+    { flush: 'sync' },
+  )
 
   const level = computed(() =>
     getDisplayIntensityLevel(device.productFamily, device.productModel, _writeableDeviceStatus.value.oled.displayIntensity),
