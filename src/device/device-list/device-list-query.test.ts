@@ -39,7 +39,7 @@ describe('the device list', () => {
   })
 
   it.each([
-    { name: 'every claim in force', end: [] as string[], jwtFor: [DEMO_PSN.tr41], offline: [DEMO_PSN.tr41Offline] },
+    { name: 'every claim in force', end: [] as string[], jwtFor: [DEMO_PSN.tr41], offline: [DEMO_PSN.tr41Offline] as string[] },
     { name: 'the trial over', end: [DEMO_PSN.mv905k], jwtFor: [DEMO_PSN.tr41], offline: [DEMO_PSN.tr41Offline, DEMO_PSN.mv905k] },
     { name: 'the first claim ended', end: [DEMO_PSN.tr41], jwtFor: [DEMO_PSN.tr41Offline], offline: [DEMO_PSN.tr41, DEMO_PSN.tr41Offline] },
     { name: 'every claim ended', end: [DEMO_PSN.tr41, DEMO_PSN.tr41Offline, DEMO_PSN.mv905k], jwtFor: [], offline: [DEMO_PSN.tr41, DEMO_PSN.tr41Offline, DEMO_PSN.mv905k] },
@@ -52,8 +52,8 @@ describe('the device list', () => {
     }
     const list = await loadList()
     expect(sim.logged('cloud', 'device-jwt').map((e) => e.data.psn)).toEqual(jwtFor)
-    const all = [DEMO_PSN.tr41, DEMO_PSN.tr41Offline, DEMO_PSN.mv905k]
-    expect(online()).toEqual(Object.fromEntries(all.map((psn) => [psn, !offline.includes(psn)])))
+    const all: string[] = [DEMO_PSN.tr41, DEMO_PSN.tr41Offline, DEMO_PSN.mv905k]
+    expect(online()).toEqual(Object.fromEntries(all.map((psn) => [psn, !(offline as string[]).includes(psn)])))
     // a failed or skipped enrichment never fails the list
     expect(list.data.value).toHaveLength(3)
   })
