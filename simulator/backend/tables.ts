@@ -1,6 +1,7 @@
 // The tables the simulated backend starts with. Adding a table is one entry of TABLES.
 import type { Row } from './where.ts'
 import { HELP_AND_SETTINGS_TABLES } from './help-settings-tables.ts'
+import { DEVICE_COVER_TABLE } from '../content/device-cover.ts'
 
 export interface TableSpec {
   name: string
@@ -23,6 +24,7 @@ export const TABLES: TableSpec[] = [
     ],
     write: 'user',
   },
+  DEVICE_COVER_TABLE,
 ]
 
 export const DEMO_USER = {
