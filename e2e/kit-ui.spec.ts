@@ -7,6 +7,7 @@ async function openKit(app: AppHelper, platform: 'ios' | 'android'): Promise<Pag
   const page = await app.open(platform, { signedIn: true })
   await app.front().getByTestId('nav-push-INDEX').click()
   await expect(app.front()).toHaveAttribute('data-page-route', TEST_PAGE)
+  await app.front().getByTestId('kit-ui-open').click()
   await expect(app.front().getByTestId('kit-ui')).toBeVisible()
   return page
 }
@@ -56,38 +57,39 @@ for (const platform of ['ios', 'android'] as const) {
     test('popups lock the page scroll until all are closed; a reopen waits for the close', async ({ app, page }) => {
       await openKit(app, platform)
       const f = app.front()
+      const box = (await f.boundingBox())!
+      // the wheel over the page and the keys of the frame, upward (the section sits at the page's
+      // foot): neither may move a locked page
+      const tryToScroll = async () => {
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height - 60)
+        await page.mouse.wheel(0, -400)
+        for (const key of ['PageUp', 'Home']) await page.keyboard.press(key)
+        await page.waitForTimeout(300)
+      }
       await f.getByTestId('kit-popup-a').click()
       await expect(page.getByTestId('kit-popup-a-box')).toBeVisible()
       await expect(f.getByTestId('kit-scroll-locked')).toHaveText('locked')
+      const before = await frontScrollTop(page)
+      expect(before).toBeGreaterThan(0)
       await page.getByTestId('kit-popup-b').click()
       await expect(page.getByTestId('kit-popup-b-box')).toBeVisible()
       // B covers A: the tap reaches A's own close button, as a page closing A would
       await page.getByTestId('kit-popup-a-close').dispatchEvent('click')
       await expect(page.getByTestId('kit-popup-a-box')).toBeHidden()
       await expect(f.getByTestId('kit-scroll-locked')).toHaveText('locked')
+      await tryToScroll()
+      expect(await frontScrollTop(page)).toBe(before)
       await page.getByTestId('kit-popup-b-close').click()
       await expect(page.getByTestId('kit-popup-b-box')).toBeHidden()
       await expect(f.getByTestId('kit-scroll-locked')).toHaveText('free')
+      await tryToScroll()
+      await expect.poll(() => frontScrollTop(page)).toBeLessThan(before)
 
       await f.getByTestId('kit-popup-a').click()
       await page.getByTestId('kit-popup-a-reopen').click()
       await expect(page.getByTestId('kit-reopen-delay')).toBeVisible()
       expect(Number(await page.getByTestId('kit-reopen-delay').textContent())).toBeGreaterThanOrEqual(300)
       await page.getByTestId('kit-popup-a-close').click()
-    })
-
-    test('a page under an open popup does not scroll', async ({ app, page }) => {
-      await openKit(app, platform)
-      await app.front().getByTestId('kit-popup-a').click()
-      await expect(page.getByTestId('kit-popup-a-box')).toBeVisible()
-      await page.mouse.move(195, 700)
-      await page.mouse.wheel(0, 300)
-      await page.waitForTimeout(300)
-      expect(await frontScrollTop(page)).toBe(0)
-      await page.getByTestId('kit-popup-a-close').click()
-      await expect(page.getByTestId('kit-popup-a-box')).toBeHidden()
-      await page.mouse.wheel(0, 300)
-      await expect.poll(() => frontScrollTop(page)).toBeGreaterThan(0)
     })
 
     test('app modal: a slow confirm keeps it open; the tick is stored, shared and survives a reload', async ({ app, page }) => {
@@ -126,6 +128,7 @@ for (const platform of ['ios', 'android'] as const) {
       await f.getByTestId('kit-open-again').click()
       await expect(page.locator('[data-page-route][data-front="true"]')).toHaveAttribute('data-page-id', /.+/)
       const second = app.front()
+      await second.getByTestId('kit-ui-open').click()
       await second.getByTestId('kit-modal-slow').click()
       await page.getByTestId('app-modal-never').click()
       await expect(page.getByTestId('app-modal-never')).toHaveAttribute('aria-checked', 'true')

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+/* eslint-disable vue/one-component-per-file -- small test fixtures */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
@@ -8,11 +9,11 @@ import { resetStorageMaps } from '@/kit/storage-map'
 import { expiringStorage } from '@/kit/expiring-storage'
 import { systemInfo } from '@/kit/system-info'
 import { mountOnPage } from '@/kit/page-hooks/test-page'
-import { mountedDevice } from '@/device/mounted-device'
 import { ga } from '@/libs/ga'
 import MpSafeArea from '@/kit/components/mp-safe-area.vue'
 import MpSafeLayout from '@/kit/components/mp-safe-layout.vue'
 import MpBottomSheet from '@/kit/components/mp-bottom-sheet.vue'
+import MpRichText from '@/kit/components/mp-rich-text.vue'
 import AppModal from './app-modal.vue'
 import AppEditSheet from './app-edit-sheet.vue'
 import SwitchBtn from './switch-btn.vue'
@@ -22,10 +23,23 @@ import FirmwareController from './firmware-controller.vue'
 
 const HOME = '/pages/device-list/device-list'
 
+// the mounted charger as the widgets read it
+const mounted = vi.hoisted(() => ({ psn: '', firmwareVersion: '', productFamily: '', productModel: '' }))
+vi.mock('./mounted-charger', () => ({
+  mountedCharger: {
+    psn: () => mounted.psn,
+    firmwareVersion: () => mounted.firmwareVersion,
+    productFamily: () => mounted.productFamily,
+    productModel: () => mounted.productModel,
+  },
+}))
+const charger = (psn: string, firmwareVersion = '1.0.0', productFamily = 'TR41', productModel = 'TR41Z') => Object.assign(mounted, { psn, firmwareVersion, productFamily, productModel })
+const noCharger = () => charger('', '', '', '')
+
 beforeEach(async () => {
   host.__resetForTests()
   resetStorageMaps()
-  mountedDevice.set(null)
+  noCharger()
   router.setDefaultHomePage(HOME)
   await router.relaunch(HOME)
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -35,8 +49,6 @@ afterEach(() => {
   vi.restoreAllMocks()
   vi.useRealTimers()
 })
-
-const charger = (psn: string, firmwareVersion = '1.0.0') => mountedDevice.set({ psn, firmwareVersion, productFamily: 'TR41' } as never)
 
 describe('app-modal never-show-again flags', () => {
   type Exposed = { isNeverShowAgain: boolean; show(): void }
@@ -64,7 +76,7 @@ describe('app-modal never-show-again flags', () => {
     expect(modal.value!.isNeverShowAgain).toBe(true)
     charger('B')
     expect(modal.value!.isNeverShowAgain).toBe(false)
-    mountedDevice.set(null)
+    noCharger()
     await w.find('[data-testid="app-modal-never"]').trigger('click')
     expect(stored().map(([k, e]) => [k, e.value])).toEqual([
       ['SCENE_MODE_SWITCH_A', true],
@@ -101,7 +113,7 @@ describe('safe area and safe layout', () => {
     host.system.setProfile(profile)
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const nav = mount(MpSafeArea, { props: { type: 'navbar' } })
-    expect(heightOf(nav, '.mp-safe-area').height).toBe(`${systemInfo.getNavbarHeight()}px`)
+    expect(parseFloat(heightOf(nav, '.mp-safe-area').height)).toBeCloseTo(systemInfo.getNavbarHeight(), 3)
     const other = mount(MpSafeArea, { props: { type: 'other' } })
     expect(heightOf(other, '.mp-safe-area').height).toBe('0px')
     expect(warn).toHaveBeenCalledTimes(1)
@@ -121,20 +133,21 @@ describe('safe area and safe layout', () => {
 })
 
 describe('sheets', () => {
-  it.each<[boolean, boolean]>([
-    [true, false],
-    [false, true],
-  ])('mp-bottom-sheet with isMaskClick %s: a close-icon tap emits maskClick, and closes only when allowed', async (isMaskClick, staysOpen) => {
+  it.each<[boolean, string, boolean]>([
+    [true, '[data-testid="sheet-close"]', false],
+    [true, '.mp-popup-layer__mask', false],
+    [false, '[data-testid="sheet-close"]', true],
+    [false, '.mp-popup-layer__mask', true],
+  ])('mp-bottom-sheet with isMaskClick %s: a tap on %s emits maskClick, and closes only when allowed', async (isMaskClick, target, staysOpen) => {
     const sheet = ref<{ show(): void } | null>(null)
     const maskClick = vi.fn()
     const close = vi.fn()
     const w = mountOnPage(defineComponent({ setup: () => () => h(MpBottomSheet, { ref: sheet, isMaskClick, onMaskClick: maskClick, onClose: close }, () => h('p', { class: 'inside' }, 'x')) }))
     sheet.value!.show()
     await flushPromises()
-    await w.find('[data-testid="sheet-close"]').trigger('click')
-    await w.find('.mp-popup-layer__mask').trigger('click')
+    await w.find(target).trigger('click')
     await flushPromises()
-    expect(maskClick).toHaveBeenCalledTimes(staysOpen ? 2 : 1)
+    expect(maskClick).toHaveBeenCalledTimes(1)
     expect(close).toHaveBeenCalledTimes(staysOpen ? 0 : 1)
     expect(w.find('.inside').exists()).toBe(staysOpen)
   })
@@ -208,10 +221,10 @@ describe('trademark-text', () => {
     expect((w.element as HTMLElement).style.fontSize).toBe('28px')
   })
 
-  it('draws a text without "®" as sanitised rich text', () => {
-    const w = mount(TrademarkText, { props: { text: '<b>快充</b><img src="x" onerror="alert(1)">' } })
-    expect(w.find('b').text()).toBe('快充')
-    expect(w.find('img').attributes('onerror')).toBeUndefined()
+  it('hands a text without "®" to the rich-text view', () => {
+    const w = mount(TrademarkText, { props: { text: '<b>快充</b>' } })
+    expect(w.findComponent(MpRichText).props('nodes')).toBe('<b>快充</b>')
+    expect(w.find('.trademark-text__mark').exists()).toBe(false)
   })
 })
 

@@ -1,18 +1,9 @@
-// What the shared widgets read of the mounted charger.
-import { mountedDevice } from '@/device/mounted-device'
-
-interface ChargerFacts {
-  psn?: string | null
-  firmwareVersion?: string | null
-  productFamily?: string | null
-  productModel?: string | null
-}
-
-const facts = (): ChargerFacts => (mountedDevice.get() as ChargerFacts | null) ?? {}
+// What the shared widgets read of the mounted charger, as plain reads of its store.
+import { useDeviceStore } from '@/device/stores/device-store'
 
 export const mountedCharger = {
-  psn: (): string => facts().psn ?? '',
-  firmwareVersion: (): string => facts().firmwareVersion ?? '',
-  productFamily: (): string => facts().productFamily ?? '',
-  productModel: (): string => facts().productModel ?? '',
+  psn: (): string => useDeviceStore().psn ?? '',
+  firmwareVersion: (): string => useDeviceStore().firmwareVersion ?? '',
+  productFamily: (): string => useDeviceStore().productFamily ?? '',
+  productModel: (): string => useDeviceStore().productModel ?? '',
 }
