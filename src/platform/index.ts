@@ -18,6 +18,7 @@ import { album, location, media, permissions, settings, resetPermissionStandIns 
 import { pickers, pickerControl } from './pickers'
 import { images, imagesControl } from './images'
 import { elements } from './element-query'
+import { importClass, recordedTicks, resetHaptics, vibrateShort } from './haptics'
 
 const ui = createUi()
 app.bindUi(ui)
@@ -111,6 +112,7 @@ function resetForTests(): void {
   resetPermissionStandIns()
   pickerControl.reset()
   imagesControl.reset()
+  resetHaptics()
 }
 
 export const host = {
@@ -131,6 +133,7 @@ export const host = {
   pickers,
   images,
   elements,
+  haptics: { vibrateShort, importClass, recordedTicks },
   start,
   __resetForTests: resetForTests,
 }
