@@ -15,6 +15,10 @@ import { readTempFile, resetTempFiles, saveTempFile } from './temp-files'
 import { inBrowser } from './env'
 import { installBrowserHooks } from './browser-hooks'
 import { album, location, media, permissions, settings, resetPermissionStandIns } from './permission-stand-ins'
+import { bridge, resetBridge } from './native-bridge'
+import { keyboard, resetKeyboard } from './keyboard'
+import { createWebView } from './web-view'
+import { getProcessInfo, resetSystemFacts, systemFacts } from './system-facts'
 
 const ui = createUi()
 app.bindUi(ui)
@@ -62,6 +66,10 @@ const systemNs = {
   /** tests: switch the phone (and its window size) */
   setProfile: (p: PlatformProfile, metrics?: Partial<Pick<SystemInfo, 'windowWidth' | 'windowHeight' | 'pixelRatio'>>) => system.setProfile(p, metrics),
   reloadAsProfile: system.reloadAsProfile,
+  /** NSProcessInfo of the process (iOS host); throws where there is none or the panel makes it fail */
+  getProcessInfo: () => getProcessInfo(system.getProfile()),
+  /** panel and tests: brand, iOS app on a Mac, failing process information */
+  facts: systemFacts,
 } satisfies HostSystem & Record<string, unknown>
 
 const faultsNs = {
@@ -105,6 +113,9 @@ function resetForTests(): void {
   resetTempFiles()
   system.resetSystem()
   resetPermissionStandIns()
+  resetBridge()
+  resetKeyboard()
+  resetSystemFacts()
 }
 
 export const host = {
@@ -122,6 +133,9 @@ export const host = {
   location,
   album,
   media,
+  bridge,
+  keyboard,
+  webView: { create: createWebView },
   start,
   __resetForTests: resetForTests,
 }
