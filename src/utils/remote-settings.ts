@@ -1,7 +1,6 @@
 // The remote settings of the table "device_settings": one record per key, the value in json.value;
 // read once per run and kept.
 import { ref, type Ref } from 'vue'
-import { BaaS } from '@/backend/baas'
 import { io } from '@/backend/io'
 import { isRecord } from '@/utils/records'
 
@@ -11,7 +10,7 @@ const values: Ref<Record<string, unknown> | null> = ref(null)
 let loading: Promise<void> | null = null
 
 async function load(): Promise<void> {
-  const rows = (await io.deviceSettings.find({ query: new BaaS.Query().exists('key'), limit: MAX_RECORDS })) as unknown[]
+  const rows = (await io.deviceSettings.find({ query: io.query.exists('key'), limit: MAX_RECORDS })) as unknown[]
   const out: Record<string, unknown> = {}
   for (const row of rows) {
     if (isRecord(row) && typeof row.key === 'string') out[row.key] = isRecord(row.json) ? row.json.value : undefined
