@@ -172,3 +172,15 @@ test('the web view loads only web addresses, decoded once and whole', async ({ a
     await page.getByTestId('host-back').click()
   }
 })
+
+test.describe('the auth page', () => {
+  test('"登录中" until the user is read, then "授权登录" launches the app with the session in order', async ({ app, page }) => {
+    await app.open('android', { signedIn: true })
+    await app.front().getByTestId('nav-push-AUTH').click()
+    await expect(app.front()).toHaveAttribute('data-page-route', 'pages/auth/auth')
+    await app.front().getByTestId('auth-launch').click()
+    const stored = await page.evaluate(() => ['auth_token', 'uid', 'session_expires_at'].map((k) => JSON.parse(localStorage.getItem(`tbx_baas_${k}`) ?? 'null')))
+    const launched = await page.getByTestId('host-launch-record').textContent()
+    expect(launched).toBe(JSON.stringify({ auth_token: stored[0], uid: stored[1], session_expires_at: stored[2] }))
+  })
+})

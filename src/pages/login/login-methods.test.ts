@@ -66,7 +66,7 @@ describe('login runs', () => {
     expect(text).not.toMatch(/"[^"]*token[^"]*":/i)
   })
 
-  it.each([
+  it.each<[string, { agreed: boolean; confirmed?: boolean; answers: Answers }, string[]]>([
     ['no tick', { agreed: false, answers: {} }, ['请先确认并勾选「用户使用协议」']],
     ['Apple cancelled', { agreed: true, answers: {} }, ['登录失败']],
     ['linking refused by the user', { agreed: true, confirmed: false, answers: { loginWithApple: { identityToken: 'fresh-apple-identity-2' } } }, []],
