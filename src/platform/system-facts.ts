@@ -1,19 +1,43 @@
 // Facts of the phone that the host panel can change: the brand, an iOS app running on a Mac, and
 // the native process information (which the panel can make fail).
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import type { PlatformProfile } from './types'
+import { inBrowser } from './env'
 import { registerPanelControl } from './panel-controls'
+
+// kept for the tab like the chosen phone, so that a reload (a new start of the app) sees them
+const FACTS_KEY = '__host_system_facts'
 
 const DEFAULT_BRANDS: Record<PlatformProfile, string> = { ios: 'Apple', android: 'Xiaomi', harmony: 'HUAWEI', devtools: 'devtools' }
 
 export const BRAND_CHOICES = ['Apple', 'Xiaomi', 'Redmi', 'HUAWEI', 'HONOR', 'OPPO', 'OnePlus', 'realme', 'vivo', 'IQOO', 'samsung', 'Nokia'] as const
 
+const DEFAULT_FACTS = { brand: '', iosAppOnMac: false, processInfoFails: false }
+
+function keptFacts(): Partial<typeof DEFAULT_FACTS> {
+  if (!inBrowser) return {}
+  try {
+    return JSON.parse(window.sessionStorage.getItem(FACTS_KEY) ?? '{}') as Partial<typeof DEFAULT_FACTS>
+  } catch (_e) {
+    return {}
+  }
+}
+
 export const systemFacts = reactive({
   /** a brand chosen on the panel; empty: the profile's own */
-  brand: '',
-  iosAppOnMac: false,
-  processInfoFails: false,
+  ...DEFAULT_FACTS,
+  ...keptFacts(),
 })
+
+if (inBrowser) {
+  watch(systemFacts, (facts) => {
+    try {
+      window.sessionStorage.setItem(FACTS_KEY, JSON.stringify(facts))
+    } catch (_e) {
+      // a blocked sessionStorage only loses the choice for the next reload
+    }
+  })
+}
 
 export function brandOf(profile: PlatformProfile): string {
   return systemFacts.brand || DEFAULT_BRANDS[profile]
@@ -43,7 +67,7 @@ export function getProcessInfo(profile: PlatformProfile): NativeProcessInfo {
 }
 
 export function resetSystemFacts(): void {
-  Object.assign(systemFacts, { brand: '', iosAppOnMac: false, processInfoFails: false })
+  Object.assign(systemFacts, DEFAULT_FACTS)
 }
 
 registerPanelControl({
@@ -56,21 +80,18 @@ registerPanelControl({
   set: (v) => void (systemFacts.brand = v),
   order: 60,
 })
-registerPanelControl({
-  kind: 'toggle',
-  id: 'ios-app-on-mac',
-  testId: 'panel-ios-app-on-mac',
-  label: 'iOS app on Mac',
-  get: () => systemFacts.iosAppOnMac,
-  set: (on) => void (systemFacts.iosAppOnMac = on),
-  order: 61,
-})
-registerPanelControl({
-  kind: 'toggle',
-  id: 'process-info-fails',
-  testId: 'panel-process-info-fails',
-  label: 'process info fails',
-  get: () => systemFacts.processInfoFails,
-  set: (on) => void (systemFacts.processInfoFails = on),
-  order: 62,
-})
+const SWITCHES = [
+  ['ios-app-on-mac', 'iOS app on Mac', 'iosAppOnMac'],
+  ['process-info-fails', 'process info fails', 'processInfoFails'],
+] as const
+SWITCHES.forEach(([id, label, fact], i) =>
+  registerPanelControl({
+    kind: 'toggle',
+    id,
+    testId: `panel-${id}`,
+    label,
+    get: () => systemFacts[fact],
+    set: (on) => void (systemFacts[fact] = on),
+    order: 61 + i,
+  }),
+)
