@@ -1,6 +1,5 @@
 // The host object: everything the kit and the app expect of the native runtime.
 import type { HostApp, HostPages, HostStorage, HostSystem, HostHttp, HostSocket, PlatformProfile, SystemInfo } from './types'
-import { APP_CONFIG } from '@/config/pages'
 import * as stack from './page-stack'
 import * as events from './page-events'
 import * as scroll from './page-scroll'
@@ -19,6 +18,7 @@ import { bridge, resetBridge } from './native-bridge'
 import { keyboard, resetKeyboard } from './keyboard'
 import { createWebView } from './web-view'
 import { getProcessInfo, resetSystemFacts, systemFacts } from './system-facts'
+import { importClass, recordedTicks, resetHaptics, vibrateShort } from './haptics'
 
 const ui = createUi()
 app.bindUi(ui)
@@ -35,6 +35,7 @@ const pages = {
   stopPullDownRefresh: scroll.stopPullDownRefresh,
   startPullDownRefresh: () => void scroll.startPullDownRefresh(),
   pageScrollTo: scroll.pageScrollTo,
+  setPageScrollLocked: scroll.setPageScrollLocked,
   onPageEvent: events.onPageEvent,
   /** renderer and tests: raise an event on a page (reachBottom, pageScroll, ...) */
   dispatchPageEvent: events.emitPageEvent,
@@ -92,9 +93,7 @@ function start(): void {
   started = true
   if (inBrowser) installBrowserHooks()
   const link = inBrowser ? new URLSearchParams(window.location.search).get('link') ?? undefined : undefined
-  const entry = APP_CONFIG.entryPagePath + (APP_CONFIG.entryQuery ? '?' + APP_CONFIG.entryQuery : '')
-  app.launch(APP_CONFIG.entryPagePath, link)
-  stack.openEntry(entry)
+  app.startApp(link)
 }
 
 /** Vitest: back to a phone that has just been switched on, with nothing stored and no faults. */
@@ -116,6 +115,7 @@ function resetForTests(): void {
   resetBridge()
   resetKeyboard()
   resetSystemFacts()
+  resetHaptics()
 }
 
 export const host = {
@@ -136,6 +136,7 @@ export const host = {
   bridge,
   keyboard,
   webView: { create: createWebView },
+  haptics: { vibrateShort, importClass, recordedTicks },
   start,
   __resetForTests: resetForTests,
 }

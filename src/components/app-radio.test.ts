@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import AppRadio from './app-radio.vue'
-import { RADIO_ACTIVE_ICON, RADIO_ICON } from './icons'
+import { RADIO_ACTIVE_ICON, RADIO_ICON } from './app-radio-icons'
 
 describe('app-radio', () => {
   it.each([
