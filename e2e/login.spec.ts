@@ -125,7 +125,11 @@ test.describe('ios', () => {
   test('a failing associate: "登录失败", no session kept, the user\'s own flags kept', async ({ app, page, sim, expectConsoleError }) => {
     expectConsoleError(/status of 500 .*\/associate\//)
     await app.open('ios')
-    await page.evaluate(() => localStorage.setItem('APP_MODAL_NEVER_SHOW_AGAIN', JSON.stringify({ 'protocol-settings-tips': true })))
+    // a flag the app stored on an earlier run, in the never-show-again map's own form
+    const flag = ['protocol-settings-tips', { value: true, meta: { updatedAt: 1, expiredAt: null, expiresIn: null } }]
+    await page.evaluate((f) => localStorage.setItem('APP_MODAL_NEVER_SHOW_AGAIN', JSON.stringify([f])), flag)
+    await page.reload()
+    await expect(app.front()).toHaveAttribute('data-page-route', LOGIN)
     await sim.post('/__sim/cloud/fault', { path: '/qvault/v2.8/lanshu/wjt/associate/', status: 500 })
     await app.front().getByTestId('login-agree').click()
     await app.front().getByTestId('login-method-apple').click()
@@ -141,7 +145,7 @@ test.describe('ios', () => {
     }))
     expect(stored.token === null || stored.token === 'null' || stored.token === '""').toBe(true)
     expect(stored.uid === null || stored.uid === 'null' || stored.uid === '""').toBe(true)
-    expect(JSON.parse(stored.flags ?? '{}')).toEqual({ 'protocol-settings-tips': true })
+    expect(JSON.parse(stored.flags ?? '[]')).toEqual([flag])
   })
 
   test('an iOS app on a Mac: the hand-off shows the Mac hint', async ({ app, page }) => {
