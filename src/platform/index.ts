@@ -13,12 +13,16 @@ import { socket, closeAllSockets, resetSockets } from './socket'
 import { readTempFile, resetTempFiles, saveTempFile } from './temp-files'
 import { inBrowser } from './env'
 import { installBrowserHooks } from './browser-hooks'
+import { afterFirstPaint } from './first-paint'
 import { album, location, media, permissions, settings, resetPermissionStandIns } from './permission-stand-ins'
 import { bridge, resetBridge } from './native-bridge'
 import { keyboard, resetKeyboard } from './keyboard'
 import { createWebView } from './web-view'
 import { getProcessInfo, resetSystemFacts, systemFacts } from './system-facts'
 import { importClass, recordedTicks, resetHaptics, vibrateShort } from './haptics'
+import { pickers, pickerControl } from './pickers'
+import { images, imagesControl } from './images'
+import { elements } from './element-query'
 
 const ui = createUi()
 app.bindUi(ui)
@@ -59,6 +63,8 @@ const appNs = {
   /** test and window-error hook: raise the app error event */
   reportError: (err: unknown) => app.emitAppEvent('error', err),
   state: app.appState,
+  /** runs work that must not slow the first screen once it has painted */
+  afterFirstPaint,
 } satisfies HostApp & Record<string, unknown>
 
 const systemNs = {
@@ -116,6 +122,8 @@ function resetForTests(): void {
   resetKeyboard()
   resetSystemFacts()
   resetHaptics()
+  pickerControl.reset()
+  imagesControl.reset()
 }
 
 export const host = {
@@ -137,6 +145,9 @@ export const host = {
   keyboard,
   webView: { create: createWebView },
   haptics: { vibrateShort, importClass, recordedTicks },
+  pickers,
+  images,
+  elements,
   start,
   __resetForTests: resetForTests,
 }
@@ -147,4 +158,7 @@ export { HOST_PAGE_KEY, injectHostPage, type HostPageRef } from './page-key'
 export { ERR_MSG } from './err-msg'
 export { setSocketImplementation } from './socket'
 export { registerPanelControl, type PanelControl } from './panel-controls'
+export { pickerControl, type ChooseImageOptions, type ChooseImageResult, type ChooseVideoOptions, type ChooseVideoResult, type PickedFile, type HostPickers } from './pickers'
+export { imagesControl, type CompressImageOptions, type HostImages } from './images'
+export type { ElementInfo, ElementQueryFields, HostElements } from './element-query'
 export type * from './types'
