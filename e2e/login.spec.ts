@@ -79,7 +79,6 @@ for (const platform of ['ios', 'android'] as Platform[]) {
       await expect(front.getByTestId('login-mini-program')).toHaveCount(0)
       await expect(front.getByTestId('login-method-mini-program')).toHaveCount(platform === 'android' ? 1 : 0)
       await expect(front.getByTestId('login-method-apple')).toHaveCount(0)
-      await page.screenshot({ path: `test-results/login-review-${platform}.png` })
       await front.getByTestId('login-agree').click()
       await front.getByTestId('account-login').click()
       await expect(page.getByTestId('host-toast-title')).toHaveText('请输入账号')
