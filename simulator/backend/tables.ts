@@ -1,6 +1,7 @@
 // The tables the simulated backend starts with. Adding a table is one entry of TABLES.
 import type { Row } from './where.ts'
 import { DEVICE_COVER_TABLE } from '../content/device-cover.ts'
+import { USB_TABLES } from '../content/usb-tables.ts'
 
 export interface TableSpec {
   name: string
@@ -31,6 +32,7 @@ export const TABLES: TableSpec[] = [
     write: 'user',
   },
   DEVICE_COVER_TABLE,
+  ...USB_TABLES,
 ]
 
 export const DEMO_USER = {
