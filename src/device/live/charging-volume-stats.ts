@@ -74,6 +74,7 @@ export function useChargingVolumeStats() {
     },
     {
       queryKey: queryKey as unknown as unknown[],
+      enabled: computed(() => Boolean(device.psn)),
       staleTime: FRESH_MS,
       gcTime: FRESH_MS,
       // a reactive option: the cache follows the shown count
