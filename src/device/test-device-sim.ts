@@ -11,7 +11,10 @@ import { useUserStore } from '@/backend/user-store'
 import { resetAppQueryClient } from '@/kit/query'
 import { resetStorageMaps } from '@/kit/storage-map'
 import { settings } from '@/config/settings'
+import { io } from '@/backend/io'
 import { socketManager } from './channel'
+import { normalizeClaimLogToDevice, type ClaimLog } from './device-list/claims'
+import { useDeviceStore } from './stores/device-store'
 import { startGatewaySim, type GatewayHarness } from './channel/test-gateway'
 import { allModules } from '../../simulator/modules.ts'
 import { DEMO_USER } from '../../simulator/backend/tables.ts'
@@ -31,6 +34,8 @@ export interface DeviceSim extends GatewayHarness {
   /** per test: everything of begin(), then stores, caches, the backend client and the demo user */
   start(): Promise<void>
   finish(): Promise<void>
+  /** mounts a charger of the demo user's list with switchDevice, driving time until it resolves */
+  switchTo(psn: string): Promise<void>
 }
 
 export async function startDeviceSim(): Promise<DeviceSim> {
@@ -76,6 +81,19 @@ export async function startDeviceSim(): Promise<DeviceSim> {
       const user = useUserStore()
       user.init()
       await user.getUser()
+    },
+    async switchTo(psn: string) {
+      const { claims } = await io.api.getClaimLogs()
+      const record = normalizeClaimLogToDevice((claims as ClaimLog[]).find((c) => c.psn === psn))
+      let done: unknown = false
+      useDeviceStore()
+        .switchDevice(record)
+        .then(
+          () => (done = true),
+          (err: unknown) => (done = err),
+        )
+      for (let i = 0; i < 150 && done === false; i++) await gw.step(100)
+      if (done !== true) throw new Error(`mounting ${psn} did not succeed: ${String(done)}`)
     },
     async finish() {
       await socketManager.close().catch(() => undefined)

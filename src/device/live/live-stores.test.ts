@@ -1,9 +1,6 @@
 /// <reference types="node" />
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
-import { io } from '@/backend/io'
-import { normalizeClaimLogToDevice, type ClaimLog } from '../device-list/claims'
-import { useDeviceStore } from '../stores/device-store'
 import { DEMO_PSN, startDeviceSim, type DeviceSim } from '../test-device-sim'
 import { usePortsChargingDeviceStore, resetProductLookups } from './charging-device-stores'
 import { useChargingVolumeStats } from './charging-volume-stats'
@@ -22,14 +19,7 @@ beforeEach(async () => {
 })
 afterEach(() => sim.finish())
 
-async function mount(psn: string): Promise<void> {
-  const { claims } = await io.api.getClaimLogs()
-  const record = normalizeClaimLogToDevice((claims as ClaimLog[]).find((c) => c.psn === psn))
-  let done = false
-  useDeviceStore().switchDevice(record).then(() => (done = true))
-  for (let i = 0; i < 100 && !done; i++) await sim.step(100)
-  expect(done).toBe(true)
-}
+const mount = (psn: string) => sim.switchTo(psn)
 
 const plug = (psn: string, port: number, device: string) => sim.control('POST', `/__sim/chargers/${psn}/ports/${port}/plug`, { device })
 const unplug = (psn: string, port: number) => sim.control('POST', `/__sim/chargers/${psn}/ports/${port}/unplug`)
