@@ -1,6 +1,6 @@
-// The cloud's USB tables: vendors, products (with the charging curve of the demo phone), cable
-// marker chips, the users' own names and the reports of attached devices. Rows match the PD
-// partners the simulated devices report.
+// The cloud's USB tables: vendors, products (with the charging curve of the demo phone; the tablet
+// is one the cloud does not know), cable marker chips, the users' own names and the reports of
+// attached devices. Rows match the PD partners the simulated devices report.
 import type { TableSpec } from '../backend/tables.ts'
 
 const contentHost = (): string => (process.env.SIM_CONTENT_HOST ?? '/content').replace(/\/+$/, '')
@@ -37,7 +37,6 @@ export const USB_TABLES: TableSpec[] = [
     rows: () => [
       { category: DEVICE, vid: '0x05ac', pid: '0x7512', name: 'iPhone 15', type: 'phone', charging_data: { value: PHONE_CURVE } },
       { category: BATTERY, vid: '0x05ac', pid: '0x7512', name: 'iPhone 15 电池', type: 'phone' },
-      { category: DEVICE, vid: '0x05ac', pid: '0x12ab', name: 'iPad Air', type: 'tablet' },
       { category: DEVICE, vid: '0x04e8', pid: '0x6860', name: 'Galaxy S24', type: 'phone' },
       { category: DEVICE, vid: '0x17ef', pid: '0x7269', name: 'ThinkPad X1', type: 'laptop' },
       { category: BATTERY, vid: '0x17ef', pid: '0x0a5c', name: 'ThinkPad 电池', type: 'laptop' },

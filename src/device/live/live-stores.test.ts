@@ -6,6 +6,7 @@ import { usePortsChargingDeviceStore, resetProductLookups } from './charging-dev
 import { useChargingVolumeStats } from './charging-volume-stats'
 import { usePortsPdStatusStore, resetReportedDevices } from './ports-pd-status-store'
 import { usePortsStatusStore } from './ports-status-store'
+import { usePortsPdInfoStore } from './ports-pd-info-store'
 
 let sim: DeviceSim
 beforeAll(async () => {
@@ -110,5 +111,41 @@ describe('useChargingVolumeStats', () => {
     for (let i = 0; i < 20; i++) await sim.step(100)
     expect(stats.portChargingStats.value).toHaveLength(3)
     expect(sim.logged('cloud', 'request').filter((e) => e.data.path === '/api/v1/enduser/device/charging')).toHaveLength(2)
+  })
+})
+
+describe('portsPdInfoStore', () => {
+  const customRows = [
+    { created_by: 1002, manufacturer_vid: '0x05ac', manufacturer_pid: '0x12ab', manufacturer_product_name: '别人的平板' },
+    { created_by: 1001, manufacturer_vid: '0x05ac', manufacturer_pid: '0x12ab', manufacturer_product_name: '我的平板' },
+  ]
+
+  it('names the partners from the cloud and, for what it lacks, from the user\'s own records only', async () => {
+    await sim.control('POST', '/__sim/backend/tables/device_usb_custom', { rows: customRows })
+    const info = usePortsPdInfoStore()
+    await mount(DEMO_PSN.tr41)
+    await plug(DEMO_PSN.tr41, 3, 'tablet')
+    await sim.step(6000, 250)
+    // the Apple phone: its battery ids stand for the device
+    expect(info.portsPdInfo[1]).toMatchObject({ manufacturerVendorName: 'Apple', manufacturerVendorLogo: expect.stringMatching(/apple/), manufacturerProductName: 'iPhone 15', isFetched: true })
+    expect(info.portsPdInfo[2]).toMatchObject({ manufacturerVendorName: 'Lenovo', manufacturerProductName: 'ThinkPad X1', cableProductName: '240W 编织线' })
+    const mine = (await sim.control('GET', '/__sim/backend/tables/device_usb_custom')) as { rows: Array<{ id: string; created_by: number }> }
+    expect(info.portsPdInfo[3]).toMatchObject({
+      manufacturerProductName: null,
+      customManufacturerProductName: '我的平板',
+      customManufacturerRecordId: mine.rows.find((r) => r.created_by === 1001)!.id,
+    })
+
+    const lookups = () => sim.logged('backend', 'request').filter((e) => String(e.data.path).includes('device_usb_vendor')).length
+    const before = lookups()
+    await unplug(DEMO_PSN.tr41, 3)
+    await sim.step(2500, 250)
+    expect(info.portsPdInfo[3]).toMatchObject({ customManufacturerProductName: null, isFetched: false })
+    await plug(DEMO_PSN.tr41, 3, 'tablet')
+    await sim.step(6000, 250)
+    expect(info.portsPdInfo[3].customManufacturerProductName).toBe('我的平板')
+    expect(lookups()).toBeGreaterThan(before)
+    // a port without a partner is never looked up
+    expect(info.portsPdInfo[4]).toMatchObject({ isFetched: false })
   })
 })
