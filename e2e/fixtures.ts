@@ -5,6 +5,7 @@ import path from 'node:path'
 import { test as base, expect, type Page } from '@playwright/test'
 import { REPO_ROOT, startSimulator, type RunningSimulator } from '../simulator/core/server.ts'
 import type { Sim, SimLogEntry } from '../simulator/core/types.ts'
+import { DEMO_USER } from '../simulator/backend/tables.ts'
 
 export type Platform = 'ios' | 'android' | 'harmony'
 
@@ -44,6 +45,15 @@ export interface AppOpenOptions {
   query?: Record<string, string>
   /** wait for the front page container. @default true */
   waitForPage?: boolean
+  /** start with a fresh session of the demo user stored where the backend client keeps it */
+  signedIn?: boolean
+}
+
+/** A session as the backend client stores it (and as the companion hands it over). */
+export interface SessionInfo {
+  auth_token: string
+  uid: number | string
+  session_expires_at: number
 }
 
 export interface AppHelper {
@@ -68,6 +78,17 @@ interface TestFixtures {
   /** a console error line matching this is part of the test, not a fault */
   expectConsoleError(pattern: RegExp): void
   pageGuard: Guard
+}
+
+/** Stores a session under the backend client's keys before the app's first load (not on reloads). */
+async function storeSession(page: Page, session: SessionInfo): Promise<void> {
+  await page.addInitScript((s) => {
+    if (window !== window.top) return
+    const mark = '__e2e_session_stored'
+    if (sessionStorage.getItem(mark)) return
+    sessionStorage.setItem(mark, '1')
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(`tbx_baas_${k}`, JSON.stringify(v))
+  }, session)
 }
 
 async function callJson<T>(url: string, method: string, body?: unknown): Promise<T> {
@@ -154,6 +175,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use({
       front,
       async open(platform = 'ios', opts = {}) {
+        if (opts.signedIn) {
+          const session = await sim.post<SessionInfo>('/__sim/backend/session', { phone: DEMO_USER.phone, password: DEMO_USER.password })
+          await storeSession(page, session)
+        }
         const url = new URL(opts.path ?? '/', sim.url)
         url.searchParams.set('platform', platform)
         for (const [k, v] of Object.entries(opts.query ?? {})) url.searchParams.set(k, v)

@@ -5,12 +5,14 @@ import App from './App.vue'
 import { host } from '@/platform'
 import { mountHostChrome } from '@/platform/chrome'
 import { installRequestRewriteRules } from '@/backend/rewrite-rules'
+import { startBackendSession } from '@/backend/start-session'
 
 mountHostChrome()
 
 installRequestRewriteRules()
 
 const app = createApp(App)
+startBackendSession(app)
 
 app.mount('#app')
 host.start()

@@ -13,9 +13,22 @@ const LOCKED_PROFILE = ['id', 'created_at', 'updated_at', 'created_by', 'passwor
 const lockedProfileFields = (changes: Record<string, unknown>): Set<string> =>
   new Set([...LOCKED_PROFILE, ...Object.keys(changes).filter((k) => k.startsWith('_'))])
 
-function signIn(state: BackendState, user: UserRow, status = 200): SimResponse {
+/** A new session for the user: its token and its end in unix seconds. */
+export function openSession(state: BackendState, user: UserRow): { token: string; expiresAt: number } {
   const token = newToken()
-  state.sessions.set(token, { userId: user.id, expiresAt: state.seconds() + SESSION_SECONDS })
+  const expiresAt = state.seconds() + SESSION_SECONDS
+  state.sessions.set(token, { userId: user.id, expiresAt })
+  return { token, expiresAt }
+}
+
+/** The user of a phone and password, or none when either is wrong. */
+export function userByPassword(state: BackendState, kind: 'phone' | 'email' | 'username', id: unknown, password: unknown): UserRow | undefined {
+  const user = state.findUser(kind, id)
+  return user && !user._anonymous && checkPassword(password, user.password) ? user : undefined
+}
+
+function signIn(state: BackendState, user: UserRow, status = 200): SimResponse {
+  const { token } = openSession(state, user)
   return json({ token, user_id: user.id, expires_in: SESSION_SECONDS, user_info: publicProfile(user) }, status)
 }
 
@@ -25,8 +38,8 @@ function login(kind: (typeof IDENTITIES)[number]) {
   return (req: SimRequest, ctx: Ctx): SimResponse => {
     const state = ctx.state()
     const body = bodyRecord(req)
-    const user = state.findUser(kind, body[kind])
-    if (!user || user._anonymous || !checkPassword(body.password, user.password)) return fail(400, 'incorrect account or password')
+    const user = userByPassword(state, kind, body[kind], body.password)
+    if (!user) return fail(400, 'incorrect account or password')
     return signIn(state, user)
   }
 }

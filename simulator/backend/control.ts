@@ -1,5 +1,6 @@
 import type { Sim, SimResponse } from '../core/types.ts'
 import { bodyRecord, fail, json, type Ctx } from './context.ts'
+import { openSession, userByPassword } from './auth-routes.ts'
 import { publicProfile, type MultipartFaultKind } from './state.ts'
 import type { TableSpec } from './tables.ts'
 
@@ -24,14 +25,20 @@ export function installBackendControl(sim: Sim, ctx: Ctx): void {
     return rows ? json({ rows: [...rows.values()] }) : fail(404, 'no such table')
   })
 
-  /** Adds a table at run time (or more rows to one): {rows, write?, pointers?} */
+  /** Adds a table at run time (or more rows to one): {rows, write?, read?, pointers?} */
   sim.route('POST', '/__sim/backend/tables/:name', (req) => {
     const body = bodyRecord(req)
     const state = ctx.state()
     if (body.rows !== undefined && !Array.isArray(body.rows)) return bad('rows must be a list')
     const rows = (body.rows ?? []) as Record<string, unknown>[]
     if (!state.tables.has(req.params.name)) {
-      const spec: TableSpec = { name: req.params.name, rows: () => rows, write: body.write as TableSpec['write'], pointers: body.pointers as TableSpec['pointers'] }
+      const spec: TableSpec = {
+        name: req.params.name,
+        rows: () => rows,
+        write: body.write as TableSpec['write'],
+        read: body.read === 'creator' ? 'creator' : 'public',
+        pointers: body.pointers as TableSpec['pointers'],
+      }
       state.addTable(spec)
     } else {
       const table = state.tables.get(req.params.name)!
@@ -74,6 +81,17 @@ export function installBackendControl(sim: Sim, ctx: Ctx): void {
     const up = ctx.state().multipart.get(req.params.id)
     if (!up) return fail(404, 'not found')
     return json({ id: up.id, nextPart: up.nextPart, received: up.received, fileSize: up.fileSize, done: up.done, partsReceived: up.parts.filter(Boolean).length })
+  })
+
+  /** Signs a user in for a test and hands back the session as the app stores it: {phone, password} */
+  sim.route('POST', '/__sim/backend/session', (req) => {
+    const { phone, password } = bodyRecord(req)
+    const state = ctx.state()
+    const user = userByPassword(state, 'phone', phone, password)
+    if (!user) return fail(400, 'incorrect account or password')
+    const { token, expiresAt } = openSession(state, user)
+    // the app keeps its own margin before the backend's end of the session
+    return json({ auth_token: token, uid: user.id, session_expires_at: expiresAt - 30 })
   })
 
   /** The last code sent to a phone, as the text message would show it. */
