@@ -50,7 +50,7 @@ export const USB_TABLES: TableSpec[] = [
       { vid: '0x2e99', pid: '0x0240', name_cn: '240W 编织线', name_en: '240W braided cable' },
     ],
   },
-  // each user's own names; the rule of the table lets only the creator read and change them
-  { name: 'device_usb_custom', write: 'creator' },
-  { name: 'device_usb_record', write: 'creator' },
+  // each user reads and changes only their own names and reports
+  { name: 'device_usb_custom', write: 'creator', read: 'creator' },
+  { name: 'device_usb_record', write: 'creator', read: 'creator' },
 ]

@@ -19,6 +19,10 @@ import { startGatewaySim, type GatewayHarness } from './channel/test-gateway'
 import { allModules } from '../../simulator/modules.ts'
 import { DEMO_USER } from '../../simulator/backend/tables.ts'
 import { cloudOf, type CloudState } from '../../simulator/cloud/index.ts'
+import { issueDeviceJwt } from '../../simulator/gateway/jwt.ts'
+
+/** the demo user's id in a fresh simulator */
+const DEMO_UID = 1001
 
 export { DEMO_PSN } from './channel/test-gateway'
 
@@ -61,6 +65,8 @@ export async function startDeviceSim(): Promise<DeviceSim> {
 
   const sim: DeviceSim = Object.assign(gw, {
     url,
+    // the gateway admits only a user with a claim: the demo user's
+    jwt: (psn: string) => issueDeviceJwt({ uid: DEMO_UID, psn }, gw.running.sim.clock.now()),
     cloud: () => cloudOf(gw.running.sim),
     control: (method: 'GET' | 'POST', path: string, data?: unknown) => simControl(url, method, path, data),
     async fault(path: string, status = 500, times = 1, method?: string) {

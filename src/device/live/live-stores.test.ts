@@ -23,7 +23,7 @@ afterEach(() => sim.finish())
 const mount = (psn: string) => sim.switchTo(psn)
 
 const plug = (psn: string, port: number, device: string) => sim.control('POST', `/__sim/chargers/${psn}/ports/${port}/plug`, { device })
-const unplug = (psn: string, port: number) => sim.control('POST', `/__sim/chargers/${psn}/ports/${port}/unplug`)
+const unplug = (psn: string, port: number) => sim.control('POST', `/__sim/chargers/${psn}/ports/${port}/unplug`, {})
 
 describe('portsStatusStore over the stream', () => {
   it('decodes the ports, holds a local switch-off for 3000 ms and keeps the peak within limit plus margin', async () => {
