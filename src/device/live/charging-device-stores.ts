@@ -18,6 +18,7 @@ import {
   type UsbProductRecord,
 } from './charging-device'
 import { createDefaultPortsStatus, diffChargingPorts, type PortStatus } from './port-helpers'
+import { settled } from './settled'
 import { usePortsPdStatusStore } from './ports-pd-status-store'
 import { usePortsStatusStore } from './ports-status-store'
 
@@ -58,12 +59,19 @@ function useTr41() {
   return computed(() => Boolean(device.productFamily) && validators.validateProductFamily({ allowProductFamily: PRODUCT_FAMILY.TR41 }))
 }
 
-function settled(run: () => void, ms: number): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  return () => {
-    clearTimeout(timer)
-    timer = setTimeout(run, ms)
-  }
+/** Calls fn with each new port list and what started and stopped charging since the last one. */
+function onChargingChange(tr41: { value: boolean }, fn: (status: PortStatus[], diff: ReturnType<typeof diffChargingPorts>) => void): void {
+  const ports = usePortsStatusStore()
+  // the first comparison is with a list in which no port charges
+  let previous: PortStatus[] = createDefaultPortsStatus(PORT_COUNT).map((p) => ({ ...p, charging: false }))
+  watch(
+    () => ports.portsStatus,
+    (status) => {
+      const before = previous
+      previous = status
+      if (tr41.value) fn(status, diffChargingPorts(status, before))
+    },
+  )
 }
 
 const idsOf = (pd: { manufacturerVid?: string | null; manufacturerPid?: string | null } | undefined) =>
@@ -74,7 +82,6 @@ export const usePortsChargingDeviceStore = defineStore('portsChargingDeviceStore
   const ports = usePortsStatusStore()
   const pd = usePortsPdStatusStore()
   const list = ref<PortChargingDevice[]>(defaultDevices())
-  let previous: PortStatus[] = createDefaultPortsStatus(PORT_COUNT).map((p) => ({ ...p, charging: false }))
 
   const set = (i: number, value: PortChargingDevice) => {
     const next = [...list.value]
@@ -84,29 +91,22 @@ export const usePortsChargingDeviceStore = defineStore('portsChargingDeviceStore
 
   watch(tr41, (on) => on && (list.value = defaultDevices()), { immediate: true })
 
-  watch(
-    () => ports.portsStatus,
-    (status) => {
-      const before = previous
-      previous = status
-      if (!tr41.value) return
-      const { startedChargingPortIds: started, stoppedChargingPortIds: stopped } = diffChargingPorts(status, before)
-      if (stopped.length) {
-        const none = resolvePortChargingDevice(status[stopped[0]], null)
-        for (const i of stopped) set(i, none)
-      }
-      if (!status.some((p) => p.charging)) return
-      status.forEach((p, i) => {
-        const rec = list.value[i]
-        if (p.isFastCharge && rec && !rec.isFastCharge && rec.type !== 'none') set(i, { ...rec, isFastCharge: true })
-      })
-      if (!started.length) return
-      for (const i of started) set(i, resolvePortChargingDevice(status[i], null, null, true))
-      setTimeout(() => {
-        for (const i of started) if (list.value[i]?.type === DEVICE_TYPE_UNKNOWN) set(i, resolvePortChargingDevice(ports.portsStatus[i], pd.portsPdStatus[i]))
-      }, UNKNOWN_RECHECK_MS)
-    },
-  )
+  onChargingChange(tr41, (status, { startedChargingPortIds: started, stoppedChargingPortIds: stopped }) => {
+    if (stopped.length) {
+      const none = resolvePortChargingDevice(status[stopped[0]], null)
+      for (const i of stopped) set(i, none)
+    }
+    if (!status.some((p) => p.charging)) return
+    status.forEach((p, i) => {
+      const rec = list.value[i]
+      if (p.isFastCharge && rec && !rec.isFastCharge && rec.type !== 'none') set(i, { ...rec, isFastCharge: true })
+    })
+    if (!started.length) return
+    for (const i of started) set(i, resolvePortChargingDevice(status[i], null, null, true))
+    setTimeout(() => {
+      for (const i of started) if (list.value[i]?.type === DEVICE_TYPE_UNKNOWN) set(i, resolvePortChargingDevice(ports.portsStatus[i], pd.portsPdStatus[i]))
+    }, UNKNOWN_RECHECK_MS)
+  })
 
   let lookupList: number[] = []
   const onPdSettled = settled(() => {
@@ -137,20 +137,12 @@ export const usePortsChargingTimeRemainingStore = defineStore('portsChargingTime
   const ports = usePortsStatusStore()
   const pd = usePortsPdStatusStore()
   const list = ref<PortChargingTimeRemaining[]>(defaultTimes())
-  let previous: PortStatus[] = createDefaultPortsStatus(PORT_COUNT).map((p) => ({ ...p, charging: false }))
 
   watch(tr41, (on) => on && (list.value = defaultTimes()), { immediate: true })
 
-  watch(
-    () => ports.portsStatus,
-    (status) => {
-      const before = previous
-      previous = status
-      if (!tr41.value) return
-      const { stoppedChargingPortIds: stopped } = diffChargingPorts(status, before)
-      if (stopped.length) list.value = list.value.map((t, i) => (stopped.includes(i) ? { ...EMPTY_TIME_REMAINING } : t))
-    },
-  )
+  onChargingChange(tr41, (_status, { stoppedChargingPortIds: stopped }) => {
+    if (stopped.length) list.value = list.value.map((t, i) => (stopped.includes(i) ? { ...EMPTY_TIME_REMAINING } : t))
+  })
 
   let lookupList: number[] = []
   const onPdSettled = settled(() => {

@@ -13,6 +13,7 @@ import { countChargingPorts, getPortsPower, zeroIfNaN, type PortStatus } from '.
 import { usePortsPdStatusStore } from './ports-pd-status-store'
 import { usePortsStatusStore } from './ports-status-store'
 import { useSceneModeColors } from './scene-mode-colors'
+import { settled } from './settled'
 
 const PORT_COUNT = 5
 const PD_SETTLE_MS = 200
@@ -84,14 +85,7 @@ export const usePortsColorStore = defineStore('portsStatusColor', () => {
   }
 
   watch(() => ports.portsStatus.map((p) => `${p.charging}${p.enable}`).join(), compute, { immediate: true })
-  let timer: ReturnType<typeof setTimeout> | undefined
-  watch(
-    () => pd.portsPdStatus,
-    () => {
-      clearTimeout(timer)
-      timer = setTimeout(compute, PD_SETTLE_MS)
-    },
-  )
+  watch(() => pd.portsPdStatus, settled(compute, PD_SETTLE_MS))
   return { portsColor: computed(() => portsColor.value), reset: compute }
 })
 

@@ -12,6 +12,7 @@ import { useDeviceSpec } from '../product/use-device-spec'
 import { DEFAULT_PD_PARTNER_IDS, DEFAULT_PORT_PD_INFO, PD_PARTNER_ID_KEYS, type PdPartnerIds, type PortPdInfo } from './pd-partner'
 import { usePortsPdStatusStore } from './ports-pd-status-store'
 import { usePortsStatusStore } from './ports-status-store'
+import { settled } from './settled'
 
 const SETTLE_MS = 1000
 const LOGO_VIDS = new Set([USB_VID_APPLE, USB_VID_SAMSUNG, USB_VID_NINTENDO])
@@ -116,14 +117,7 @@ export const usePortsPdInfoStore = defineStore('portsPdInfoStore', () => {
     }
   }
 
-  let timer: ReturnType<typeof setTimeout> | undefined
-  watch(
-    () => pd.portsPdStatus,
-    () => {
-      clearTimeout(timer)
-      timer = setTimeout(lookUpPorts, SETTLE_MS)
-    },
-  )
+  watch(() => pd.portsPdStatus, settled(lookUpPorts, SETTLE_MS))
 
   watch(
     () => ports.portsStatus,
