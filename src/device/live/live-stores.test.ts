@@ -7,6 +7,11 @@ import { useChargingVolumeStats } from './charging-volume-stats'
 import { usePortsPdStatusStore, resetReportedDevices } from './ports-pd-status-store'
 import { usePortsStatusStore } from './ports-status-store'
 import { usePortsPdInfoStore } from './ports-pd-info-store'
+import { useDeviceEnable, useLoadingStore, usePortsStatusColor } from './port-hooks'
+import { PORT_STATUS_COLORS } from '@/config/ports'
+import { useDeviceSpec } from '../product/use-device-spec'
+import { useSceneModeStore } from '../scene-mode/scene-mode-store'
+import { useDeviceStatusStore } from '../stores/device-status-store'
 
 let sim: DeviceSim
 beforeAll(async () => {
@@ -147,5 +152,41 @@ describe('portsPdInfoStore', () => {
     expect(lookups()).toBeGreaterThan(before)
     // a port without a partner is never looked up
     expect(info.portsPdInfo[4]).toMatchObject({ isFetched: false })
+  })
+})
+
+describe('the page hooks over the live stores', () => {
+  it('switch the whole charger off at once, colour the ports and end the loading state', async () => {
+    const loading = useLoadingStore()
+    expect(loading.loading).toBe(true)
+    await mount(DEMO_PSN.tr41)
+    await sim.step(1200)
+    expect(loading.loading).toBe(false)
+    const { portsColor } = effectScope().run(() => usePortsStatusColor())!
+    await sim.step(1500)
+    const ports = usePortsStatusStore()
+    const colours = ports.portsStatus.map((p) => (p.charging ? [PORT_STATUS_COLORS.CHARGING, PORT_STATUS_COLORS.ABOVE_EIGHTY] : [PORT_STATUS_COLORS.NON_CHARGING]))
+    portsColor.value.forEach((c, i) => expect(colours[i]).toContain(c))
+
+    const enable = effectScope().run(() => useDeviceEnable())!
+    enable.setDeviceEnable(false)
+    expect(enable.deviceEnable.value).toBe(false)
+    expect(ports.portsStatus.every((p) => !p.enable && !p.charging && p.power === 0)).toBe(true)
+    await sim.step(500)
+    expect(portsColor.value).toEqual(Array(5).fill(PORT_STATUS_COLORS.DISABLED))
+    expect(sim.of('request').filter((e) => e.data.name === 'set_power_state').map((e) => e.data.body)).toEqual([{ state: 0 }])
+  })
+
+  it('show port C4 as USB-A with 60 W while the charger runs its USB-A charging mode', async () => {
+    sim.registry().getCharger(DEMO_PSN.tr41)!.state.allocator = 6
+    const spec = effectScope().run(() => useDeviceSpec())!
+    const store = useSceneModeStore()
+    await mount(DEMO_PSN.tr41)
+    await sim.step(1500)
+    expect([store.sceneModeList.length, useDeviceStatusStore().deviceStatus.powerAllocator, store.sceneMode.identifier]).toEqual([6, 6, 42])
+    expect([spec.portsUsbTypeLogical.value[4], spec.portsPowerLimitLogical.value[4], spec.maxPortPowerLimit.value]).toEqual(['C4(A)', 60, 140])
+    sim.registry().getCharger(DEMO_PSN.tr41)!.state.allocator = 0
+    await sim.step(1500)
+    expect([spec.portsUsbTypeLogical.value[4], spec.portsPowerLimitLogical.value[4]]).toEqual(['C4', 140])
   })
 })
