@@ -15,6 +15,7 @@ import { readTempFile, resetTempFiles, saveTempFile } from './temp-files'
 import { inBrowser } from './env'
 import { installBrowserHooks } from './browser-hooks'
 import { album, location, media, permissions, settings, resetPermissionStandIns } from './permission-stand-ins'
+import { bleHost } from './ble-host'
 
 const ui = createUi()
 app.bindUi(ui)
@@ -105,6 +106,7 @@ function resetForTests(): void {
   resetTempFiles()
   system.resetSystem()
   resetPermissionStandIns()
+  bleHost.control.reset()
 }
 
 export const host = {
@@ -122,6 +124,7 @@ export const host = {
   location,
   album,
   media,
+  ble: bleHost,
   start,
   __resetForTests: resetForTests,
 }
@@ -133,3 +136,4 @@ export { ERR_MSG } from './err-msg'
 export { setSocketImplementation } from './socket'
 export { registerPanelControl, type PanelControl } from './panel-controls'
 export type * from './types'
+export { setRadioUrl, RADIO_PATH, BLE_ERRORS, type BleDevice, type BleCharacteristic, type BleValueChange, type BleErrorName } from './ble-host'
