@@ -260,7 +260,7 @@ describe('recovery', () => {
     const out = await h.settle(bleClient.ensureBLEConnected(op)())
     expect(op).toHaveBeenCalledTimes(calls)
     expect(outcome === 'reject' ? out.error : out.value).toBe(outcome === 'reject' ? error : undefined)
-    if (error.errno === 1510102) expect(feedbackState.modal?.title).toBe('手机蓝牙连接数已达上限')
+    if ('errno' in error && error.errno === 1510102) expect(feedbackState.modal?.title).toBe('手机蓝牙连接数已达上限')
   })
 
   it('checkSystemSetting twice within 5 s with Bluetooth off: one modal, both false', async () => {
