@@ -35,6 +35,32 @@ describe('eventBus', () => {
     expect(a).not.toHaveBeenCalled()
   })
 
+  it('a listener that throws is reported and the others still run', () => {
+    const errors: Array<[string, unknown]> = []
+    const bus = createEventBus((name, err) => errors.push([name, err]))
+    const after = vi.fn()
+    const fault = new Error('boom')
+    bus.$on('x', () => {
+      throw fault
+    })
+    bus.$on('x', after)
+    expect(() => bus.$emit('x', 1)).not.toThrow()
+    expect(after).toHaveBeenCalledWith(1)
+    expect(errors).toEqual([['x', fault]])
+  })
+
+  it('$offMatching drops every listener of the names it matches, and only those', () => {
+    const bus = createEventBus()
+    const kept = vi.fn()
+    bus.$on('ws_get_device_info_1_abc123', vi.fn())
+    bus.$on('ws_any_any_abc123', vi.fn())
+    bus.$on('ws_any_any_def456', kept)
+    bus.$offMatching((name) => name.endsWith('_abc123'))
+    expect(bus.listenerCount()).toBe(1)
+    bus.$emit('ws_any_any_def456')
+    expect(kept).toHaveBeenCalledTimes(1)
+  })
+
   it('a listener that removes another during an emit does not skip the rest', () => {
     const bus = createEventBus()
     const c = vi.fn()

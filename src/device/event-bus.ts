@@ -1,3 +1,6 @@
+import { socketLogger } from './codecs/frame'
+import { toError } from '@/utils/to-error'
+
 export type EventListener = (...values: any[]) => void // eslint-disable-line @typescript-eslint/no-explicit-any -- listeners of different events take different values
 
 /** App-wide publish and subscribe; an event nobody listens to is lost. */
@@ -6,9 +9,17 @@ export interface EventBus {
   $once(name: string, listener: EventListener): () => void
   $emit(name: string, ...values: unknown[]): void
   $off(name: string, listener?: EventListener): void
+  /** removes every listener of every event whose name passes `test` */
+  $offMatching(test: (name: string) => boolean): void
+  /** listeners of the events whose name passes `test` (of all events without one) */
+  listenerCount(test?: (name: string) => boolean): number
 }
 
-export function createEventBus(): EventBus {
+export type ListenerErrorHandler = (name: string, err: unknown) => void
+
+const logListenerError: ListenerErrorHandler = (name, err) => socketLogger.error(`事件 ${name} 的监听器出错`, toError(err))
+
+export function createEventBus(onListenerError: ListenerErrorHandler = logListenerError): EventBus {
   const listeners = new Map<string, EventListener[]>()
 
   function remove(name: string, listener: EventListener): void {
@@ -36,7 +47,14 @@ export function createEventBus(): EventBus {
 
   function $emit(name: string, ...values: unknown[]): void {
     // a listener may remove itself or others while we call them
-    for (const listener of [...(listeners.get(name) ?? [])]) listener(...values)
+    for (const listener of [...(listeners.get(name) ?? [])]) {
+      // one listener's fault must not keep the event from the others
+      try {
+        listener(...values)
+      } catch (err) {
+        onListenerError(name, err)
+      }
+    }
   }
 
   function $off(name: string, listener?: EventListener): void {
@@ -44,7 +62,17 @@ export function createEventBus(): EventBus {
     else listeners.delete(name)
   }
 
-  return { $on, $once, $emit, $off }
+  function $offMatching(test: (name: string) => boolean): void {
+    for (const name of [...listeners.keys()]) if (test(name)) listeners.delete(name)
+  }
+
+  function listenerCount(test: (name: string) => boolean = () => true): number {
+    let count = 0
+    for (const [name, list] of listeners) if (test(name)) count += list.length
+    return count
+  }
+
+  return { $on, $once, $emit, $off, $offMatching, listenerCount }
 }
 
 export const eventBus = createEventBus()

@@ -53,6 +53,14 @@ function keyText(key: StorageKey): string {
 
 const isSet = (v: unknown) => v !== undefined && v !== null && v !== 0
 
+/** the largest time a Date can hold, in unix seconds */
+const LAST_VALID_SECOND = 8.64e12
+
+/** An expiry both stores accept: unix seconds from 1970 up to the largest valid date. */
+export function isValidExpiredAt(at: unknown): at is number {
+  return typeof at === 'number' && Number.isFinite(at) && at >= 0 && at <= LAST_VALID_SECOND
+}
+
 export function isExpired(meta: Partial<ExpiringItemMeta>, now = nowSeconds()): boolean {
   if (isSet(meta.expiredAt)) return now >= Number(meta.expiredAt)
   if (isSet(meta.expiresIn)) return now >= Number(meta.updatedAt) + Number(meta.expiresIn)
@@ -78,10 +86,7 @@ function getItem<T = unknown>(key: StorageKey): T | undefined {
 function setItem(key: StorageKey, item: unknown): void {
   const k = keyText(key)
   if (isObject(item) && isSet(item.expiredAt)) {
-    const at = item.expiredAt
-    if (typeof at !== 'number' || !Number.isFinite(at) || at < 0) {
-      throw new Error('The "expiredAt" parameter is invalid.')
-    }
+    if (!isValidExpiredAt(item.expiredAt)) throw new Error('The "expiredAt" parameter is invalid.')
   }
   let stored: unknown = item
   if (isObject(item) && !Array.isArray(item) && 'value' in item) {

@@ -81,12 +81,34 @@ describe('element sizes', () => {
   it.each([
     [42, '[getElementRect] 请传入合法的 selector'],
     ['.missing', '[getElementRect] 无效的 selector：.missing'],
+    // the browser cannot read it: the query throws inside the timer
+    ['[', '[getElementRect] 无效的 selector：['],
   ])('getElementRect(%j) rejects', async (selector, message) => {
     const w = mount(Page)
     const rect = getElementRect(selector, w.vm.$)
     rect.catch(() => {})
     await vi.advanceTimersByTimeAsync(0)
     await expect(rect).rejects.toThrow(message)
+    w.unmount()
+  })
+
+  it('in a component with several root nodes searches only its own nodes', async () => {
+    sized(10, 10)
+    let two: ComponentInternalInstance | null = null
+    const TwoRoots = defineComponent({
+      setup() {
+        two = getCurrentInstance()
+        return () => [h('p', { class: 'own' }), h('p', { class: 'own-too' })]
+      },
+    })
+    const Host = defineComponent({ setup: () => () => h('div', [h('p', { class: 'before' }), h(TwoRoots), h('p', { class: 'after' })]) })
+    const w = mount(Host)
+    const found = [getElementRect('.own-too', two), getElementRect('.before', two), getElementRect('.after', two)]
+    found.forEach((p) => p.catch(() => {}))
+    await vi.advanceTimersByTimeAsync(0)
+    await expect(found[0]).resolves.toEqual({ width: 10, height: 10 })
+    await expect(found[1]).rejects.toThrow('无效的 selector：.before')
+    await expect(found[2]).rejects.toThrow('无效的 selector：.after')
     w.unmount()
   })
 

@@ -42,7 +42,12 @@ export function getElementRect(
   return new Promise((resolve, reject) => {
     // 0 ms later the view has been drawn
     setTimeout(() => {
-      const box = instance ? queryElementBox(instance, selector) : null
+      let box: ReturnType<typeof queryElementBox> = null
+      try {
+        box = instance ? queryElementBox(instance, selector) : null
+      } catch (_e) {
+        // a selector the browser cannot read is as invalid as one that matches nothing
+      }
       if (box) resolve({ width: box.width, height: box.height })
       else reject(new Error(`[getElementRect] 无效的 selector：${selector}`))
     }, 0)

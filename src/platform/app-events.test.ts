@@ -39,6 +39,22 @@ describe('app events', () => {
     expect(host.app.getLaunchArguments()).toEqual({ launcher: 'default', arguments: '' })
   })
 
+  it('an app link after the app has quit starts it with that link', () => {
+    host.system.setProfile('android')
+    host.start()
+    // the back button twice on the entry page quits
+    host.app.pressBack()
+    host.app.pressBack()
+    expect(host.app.state.exited).toBe(true)
+    const seen: unknown[] = []
+    for (const ev of ['launch', 'show'] as const) host.app.on(ev, () => seen.push([ev, JSON.parse(host.app.getLaunchArguments().arguments)]))
+    host.app.openLink('fernpost://nfc-landing?psn=1')
+    const link = { launcher: 'scheme', arguments: 'fernpost://nfc-landing?psn=1' }
+    expect(seen).toEqual([['launch', link], ['show', link]])
+    expect(host.app.state).toMatchObject({ exited: false, foreground: true })
+    expect(routes()).toEqual(['device-list'])
+  })
+
   it('reports listener failures as app errors', () => {
     const errors: unknown[] = []
     host.app.on('error', (e) => errors.push(e))

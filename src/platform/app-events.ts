@@ -1,10 +1,10 @@
 // App events, launch arguments, foreground/background and the hardware back button.
 import { reactive } from 'vue'
 import type { AppEventName, HostUi, LaunchArguments, LaunchOptions } from './types'
-import { findPage } from '@/config/pages'
+import { APP_CONFIG, findPage } from '@/config/pages'
 import { getProfile } from './system'
 import { emitPageEvent } from './page-events'
-import { getCurrentPages, getFrontPage, navigateBack, setRunning } from './page-stack'
+import { getCurrentPages, getFrontPage, navigateBack, openEntry, setRunning } from './page-stack'
 
 type Listener = (arg?: unknown) => void
 
@@ -72,8 +72,8 @@ export function linkArguments(kind: 'scheme' | 'shortcut', text: string): Launch
 }
 
 /** The first launch: launch then show; the entry page loads after that. */
-export function launch(entryRoute: string, link?: string): void {
-  if (link) setLaunchArguments(linkArguments('scheme', link))
+export function launch(entryRoute: string, link?: string, kind: 'scheme' | 'shortcut' = 'scheme'): void {
+  if (link) setLaunchArguments(linkArguments(kind, link))
   launchOptions = { path: entryRoute, query: {}, scene: DEFAULT_SCENE }
   appState.launched = true
   appState.foreground = true
@@ -99,9 +99,19 @@ export function toForeground(): void {
   if (f) emitPageEvent(f.id, 'show')
 }
 
-/** An app link (or shortcut) opens the app that is already running: it goes through hide and show. */
+/** Starts the app, by a link when one is given: launch, show, then the entry page. */
+export function startApp(link?: string, kind: 'scheme' | 'shortcut' = 'scheme'): void {
+  const entry = APP_CONFIG.entryPagePath + (APP_CONFIG.entryQuery ? '?' + APP_CONFIG.entryQuery : '')
+  launch(APP_CONFIG.entryPagePath, link, kind)
+  openEntry(entry)
+}
+
+/**
+ * An app link (or shortcut) opens the app that is already running: it goes through hide and show.
+ * After the app has quit it starts the app with that link.
+ */
 export function openLink(text: string, kind: 'scheme' | 'shortcut' = 'scheme'): void {
-  if (appState.exited) return
+  if (appState.exited) return startApp(text, kind)
   toBackground()
   setLaunchArguments(linkArguments(kind, text))
   toForeground()

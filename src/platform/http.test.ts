@@ -60,6 +60,25 @@ describe('request', () => {
     expect(t.data).toBe('not json {')
   })
 
+  it.each([
+    ['request', (success: () => void, complete: () => void) => host.http.request({ url: `${base}/echo`, success, complete })],
+    ['uploadFile', (success: () => void, complete: () => void) => host.http.uploadFile({ url: `${base}/upload`, filePath: host.files.saveTemp(new Blob(['x']), 'a.txt'), name: 'file', success, complete })],
+    ['downloadFile', (success: () => void, complete: () => void) => host.http.downloadFile({ url: `${base}/file`, success, complete })],
+  ])('a %s success callback that throws reaches the app error event', async (_api, start) => {
+    const fault = new Error('success callback fault')
+    const raised: unknown[] = []
+    host.app.on('error', (err) => void raised.push(err))
+    await new Promise<void>((resolve) =>
+      start(
+        () => {
+          throw fault
+        },
+        resolve,
+      ),
+    )
+    expect(raised).toEqual([fault])
+  })
+
   it('an error status still succeeds', async () => {
     const r = (await call({ url: `${base}/echo?status=500` })) as RequestSuccess
     expect(r.statusCode).toBe(500)

@@ -2,9 +2,19 @@
 // browser; XMLHttpRequest for uploads in the browser, where only it reports upload progress.
 import type { DownloadOptions, HostError, HostHttp, RequestOptions, RequestSuccess, RequestTask, UploadOptions, UploadTask } from './types'
 import { APP_CONFIG } from '@/config/pages'
-import { inBrowser, settle } from './env'
+import { inBrowser, settle as settleQuietly } from './env'
+import { emitAppEvent } from './app-events'
 import { takeRequestFault } from './faults'
 import { readTempFile, saveTempFile } from './temp-files'
+
+/** A callback that throws is the app's fault: it reaches the app's error event, as an uncaught error would. */
+function settle<T, E>(opts: Parameters<typeof settleQuietly<T, E>>[0], ok: boolean, value: T | E): void {
+  try {
+    settleQuietly<T, E>(opts, ok, value)
+  } catch (err) {
+    emitAppEvent('error', err)
+  }
+}
 
 type Progress = { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }
 

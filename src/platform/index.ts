@@ -1,6 +1,5 @@
 // The host object: everything the kit and the app expect of the native runtime.
 import type { HostApp, HostPages, HostStorage, HostSystem, HostHttp, HostSocket, PlatformProfile, SystemInfo } from './types'
-import { APP_CONFIG } from '@/config/pages'
 import * as stack from './page-stack'
 import * as events from './page-events'
 import * as scroll from './page-scroll'
@@ -16,6 +15,7 @@ import { inBrowser } from './env'
 import { installBrowserHooks } from './browser-hooks'
 import { album, location, media, permissions, settings, resetPermissionStandIns } from './permission-stand-ins'
 import { bleHost } from './ble-host'
+import { importClass, recordedTicks, resetHaptics, vibrateShort } from './haptics'
 
 const ui = createUi()
 app.bindUi(ui)
@@ -32,6 +32,7 @@ const pages = {
   stopPullDownRefresh: scroll.stopPullDownRefresh,
   startPullDownRefresh: () => void scroll.startPullDownRefresh(),
   pageScrollTo: scroll.pageScrollTo,
+  setPageScrollLocked: scroll.setPageScrollLocked,
   onPageEvent: events.onPageEvent,
   /** renderer and tests: raise an event on a page (reachBottom, pageScroll, ...) */
   dispatchPageEvent: events.emitPageEvent,
@@ -85,9 +86,7 @@ function start(): void {
   started = true
   if (inBrowser) installBrowserHooks()
   const link = inBrowser ? new URLSearchParams(window.location.search).get('link') ?? undefined : undefined
-  const entry = APP_CONFIG.entryPagePath + (APP_CONFIG.entryQuery ? '?' + APP_CONFIG.entryQuery : '')
-  app.launch(APP_CONFIG.entryPagePath, link)
-  stack.openEntry(entry)
+  app.startApp(link)
 }
 
 /** Vitest: back to a phone that has just been switched on, with nothing stored and no faults. */
@@ -107,6 +106,7 @@ function resetForTests(): void {
   system.resetSystem()
   resetPermissionStandIns()
   bleHost.control.reset()
+  resetHaptics()
 }
 
 export const host = {
@@ -125,6 +125,7 @@ export const host = {
   album,
   media,
   ble: bleHost,
+  haptics: { vibrateShort, importClass, recordedTicks },
   start,
   __resetForTests: resetForTests,
 }

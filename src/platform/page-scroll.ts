@@ -9,6 +9,14 @@ const REACH_BOTTOM_DISTANCE = 50
 /** Which page shows the refresh indicator (0: none); the renderer draws it. */
 export const pullState = reactive({ refreshingPageId: 0 })
 
+/** Pages whose frame may not scroll (a popup or modal is open over them); the renderer applies it. */
+export const scrollLocks = reactive(new Set<number>())
+
+export function setPageScrollLocked(pageId: number, locked: boolean): void {
+  if (locked) scrollLocks.add(pageId)
+  else scrollLocks.delete(pageId)
+}
+
 const bottomArmed = new Map<number, boolean>()
 let scroller: ((pageId: number, top: number, duration: number) => void) | undefined
 
@@ -51,4 +59,5 @@ export function pageScrollTo(opts: { scrollTop: number; duration?: number }): vo
 export function resetPageScroll(): void {
   pullState.refreshingPageId = 0
   bottomArmed.clear()
+  scrollLocks.clear()
 }

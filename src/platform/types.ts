@@ -240,6 +240,8 @@ export interface HostPages {
   stopPullDownRefresh(): void
   startPullDownRefresh(): void
   pageScrollTo(opts: { scrollTop: number; duration?: number }): void
+  /** stops (or lets again) the page's frame scroll, as its style overflow:hidden would in a native host */
+  setPageScrollLocked(pageId: number, locked: boolean): void
   /** Subscribe to events of one page (by id); returns a remover. */
   onPageEvent(pageId: number, name: PageEventName, cb: (arg?: unknown) => void): () => void
 }

@@ -93,6 +93,29 @@ describe('sign-in', () => {
     expect(logins).toEqual(['/qvault/v2.1/login/phone/', '/qvault/v2.1/login/username/'])
   })
 
+  it('a sign-in while the previous user is still being read resolves with the new user', async () => {
+    await BaaS.auth.register({ username: 'other', password: 'secret99' })
+    await BaaS.auth.login(DEMO)
+    // hold the read of user 1001 until the second sign-in is through
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const inner = BaaS.request
+    BaaS.request = Object.assign(async (o: Parameters<typeof inner>[0]) => {
+      if (o.url.includes('/user/info/1001/')) await held
+      return inner(o)
+    }, inner)
+    const previous = BaaS.auth.getCurrentUser()
+    const next = BaaS.auth.login({ username: 'other', password: 'secret99' })
+    const winner = await Promise.race([next, new Promise((resolve) => setTimeout(() => resolve('still waiting'), 1000))])
+    release()
+    expect(winner).toMatchObject({ id: 1002 })
+    expect(await previous).toMatchObject({ id: 1001 })
+    // calls within one session still share their request
+    const [x, y] = [BaaS.auth.getCurrentUser(), BaaS.auth.getCurrentUser()]
+    expect(x).toBe(y)
+    await x
+  })
+
   it('a failed sign-in does not block the one behind it', async () => {
     const [bad, good] = await Promise.allSettled([BaaS.auth.login({ phone: DEMO.phone, password: 'wrong' }), BaaS.auth.login(DEMO)])
     expect(bad).toMatchObject({ status: 'rejected', reason: { code: 400 } })
@@ -139,6 +162,17 @@ describe('sign-in', () => {
 })
 
 describe('current user and users', () => {
+  it('exposes profile fields that begin with "_" but never over its own members', () => {
+    const profile = { id: 7, nickname: 'n', _email_verified: true, _attribute: 'x', _record: 'y', _recordID: 99, _members: 1 }
+    const user = new CurrentUser(profile, 1234)
+    expect(user).toMatchObject({ id: 7, nickname: 'n', _email_verified: true, _members: 1, _recordID: 7, user_id: 7, session_expires_at: 1234 })
+    expect(user.get('_attribute')).toBe('x')
+    expect(user.toJSON()).toEqual(profile)
+    // the change set still works
+    user.set('nickname', 'm')
+    expect(user._record).toMatchObject({ $set: { nickname: 'm' } })
+  })
+
   it('changes the account and the profile', async () => {
     const user = await BaaS.auth.login(DEMO)
     await user.updatePassword({ password: DEMO.password, newPassword: 'newpass99' })

@@ -7,7 +7,7 @@ import { reportStats } from './stats'
 import { storage } from './storage'
 import type { BaaSResponse, JsonRecord } from './types'
 import { CurrentUser, User } from './user'
-import { asRecord, rateLimit, rateLimitByArgs, validateStatusCode } from './utils'
+import { asRecord, rateLimit, rateLimitByArgs, rateLimitByKey, validateStatusCode } from './utils'
 
 export interface Credentials {
   username?: string
@@ -37,7 +37,10 @@ export function handleLoginSuccess(res: BaaSResponse, isAnonymous: boolean, prof
   }
 }
 
-export const getCurrentUser = rateLimit(async (): Promise<CurrentUser> => {
+// One request per session: a call made after a sign-in never joins one of the session before.
+const sessionKey = (): string => JSON.stringify([storage.get(STORAGE_KEY.UID), storage.get(STORAGE_KEY.AUTH_TOKEN)])
+
+export const getCurrentUser = rateLimitByKey(sessionKey, async (): Promise<CurrentUser> => {
   const uid = storage.get(STORAGE_KEY.UID)
   const expiresAt = storage.get(STORAGE_KEY.EXPIRES_AT)
   if (!uid || !expiresAt || isSessionExpired()) throw new BaaSError(604)

@@ -1,4 +1,4 @@
-import { paramError } from './errors'
+import { BaaSError, paramError } from './errors'
 import { isGeometry } from './geo'
 import type { JsonRecord } from './types'
 import { isPlainObject } from './utils'
@@ -14,6 +14,17 @@ function geo(v: unknown): unknown {
 
 function listOf(v: unknown): unknown[] {
   return (Array.isArray(v) ? v : [v]).map(geo)
+}
+
+const TWICE_APPLIED = ['$incr_by', '$append', '$pop']
+
+function appliesTwice(v: unknown): boolean {
+  return isPlainObject(v) && TWICE_APPLIED.some((op) => op in v)
+}
+
+/** 600 and 601: the request left, no reply came. */
+function isNoReply(err: unknown): err is BaaSError {
+  return err instanceof BaaSError && (err.code === 600 || err.code === 601)
 }
 
 function requireField(field: unknown): asserts field is string {
@@ -117,11 +128,22 @@ export class BaseRecord {
 
   /**
    * Puts back what a failed request carried, ahead of what was added since: a field changed again in
-   * the meantime keeps its newer change.
+   * the meantime keeps its newer change. After a request that got no reply the server may have
+   * applied it: operations that would apply twice stay out, named in the error's `droppedChanges`.
    */
-  restoreChangeSet(sent: Partial<ChangeSet>): void {
+  restoreChangeSet(sent: Partial<ChangeSet>, failure?: unknown): void {
     const now = this._record
-    const $set: JsonRecord = { ...(sent.$set ?? {}), ...now.$set }
+    const back: JsonRecord = { ...(sent.$set ?? {}) }
+    if (isNoReply(failure)) {
+      const dropped: JsonRecord = {}
+      for (const [k, v] of Object.entries(back)) {
+        if (!appliesTwice(v)) continue
+        dropped[k] = v
+        delete back[k]
+      }
+      if (Object.keys(dropped).length > 0) (failure as BaaSError).droppedChanges = dropped
+    }
+    const $set: JsonRecord = { ...back, ...now.$set }
     const $unset: JsonRecord = { ...(sent.$unset ?? {}), ...now.$unset }
     for (const k of Object.keys(now.$unset)) delete $set[k]
     for (const k of Object.keys(now.$set)) delete $unset[k]

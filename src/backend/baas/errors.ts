@@ -1,3 +1,5 @@
+import type { JsonRecord } from './types'
+
 const MESSAGES: Record<number, string> = {
   600: 'network disconnected',
   601: 'request timeout',
@@ -30,6 +32,8 @@ export class BaaSError extends Error {
   id?: unknown
   openid?: unknown
   unionid?: unknown
+  /** changes of a request without a reply that were not put back: the server may have applied them */
+  droppedChanges?: JsonRecord
 
   constructor(code: number, text?: string) {
     super(`${code}: ${text || mapErrorMessage(code)}`)

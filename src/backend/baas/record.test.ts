@@ -124,6 +124,27 @@ describe('a failed request keeps its changes', () => {
     expect(row).not.toHaveProperty('gone')
   })
 
+  it.each([
+    ['no reply (600)', 600],
+    ['a time-out (601)', 601],
+  ])('after %s only what may be sent again is put back; the rest is named in the error', async (_name, code) => {
+    const id = await createNote({ n: 1, list: ['x'], stack: [1, 2], title: 'old' })
+    const rec = notes().getWithoutData(id).incrementBy('n', 1).append('list', 'a').pop('stack').set('title', 'new')
+    // the server applies the update, the reply is lost on the way back
+    const inner = BaaS.request
+    BaaS.request = Object.assign(async (o: Parameters<typeof inner>[0]) => {
+      const reply = await inner(o)
+      if (o.method === 'PUT') throw new BaaSError(code)
+      return reply
+    }, inner)
+    const failure = (await rec.update().catch((e: unknown) => e)) as BaaSError
+    BaaS.request = inner
+    expect(failure).toMatchObject({ code, droppedChanges: { n: { $incr_by: 1 }, list: { $append: ['a'] }, stack: { $pop: 1 } } })
+    expect(rec._record).toEqual({ $set: { title: 'new' }, $unset: {} })
+    await rec.update()
+    expect(await stored(id)).toMatchObject({ n: 2, list: ['x', 'a'], stack: [1], title: 'new' })
+  })
+
   it('a failed update by query keeps its query', async () => {
     const rec = notes().getWithoutData(new Query().compare('title', '=', 'first'))
     rec.set('count', 100)

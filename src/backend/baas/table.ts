@@ -34,7 +34,7 @@ export class TableRecord extends BaseRecord {
     try {
       return await methods.createRecord({ tableID: this._tableID, expand: expandText(expand), data: $set })
     } catch (err) {
-      this.restoreChangeSet({ $set })
+      this.restoreChangeSet({ $set }, err)
       throw err
     }
   }
@@ -69,7 +69,7 @@ export class TableRecord extends BaseRecord {
       this._queryObject = null
       return res
     } catch (err) {
-      this.restoreChangeSet(changes)
+      this.restoreChangeSet(changes, err)
       throw err
     }
   }

@@ -14,7 +14,7 @@ export class UserRecord extends BaseRecord {
     try {
       return await methods.updateUser({ data: $set })
     } catch (err) {
-      this.restoreChangeSet({ $set })
+      this.restoreChangeSet({ $set }, err)
       throw err
     }
   }
@@ -31,17 +31,26 @@ export class CurrentUser extends UserRecord {
   // profile fields exposed as own properties are read by name
   [field: string]: unknown
 
+  /** the record's own members, which no profile field may overwrite */
+  private readonly members: ReadonlySet<string>
+
   constructor(attribute: unknown, sessionExpiresAt?: unknown) {
     if (!isRecord(attribute)) throw paramError()
     super(attribute.id as string | number | undefined)
     this.session_expires_at = sessionExpiresAt
+    this.members = new Set([...Object.keys(this), 'members', 'user_id', 'session_expires_at'])
     this.setAttributes(attribute)
   }
 
+  private exposes(field: string): boolean {
+    // methods and accessors of the class chain, Object's own included ("constructor", "__proto__")
+    return exposed(field) && !this.members.has(field) && !(field in CurrentUser.prototype)
+  }
+
   private setAttributes(attribute: JsonRecord): void {
-    for (const k of Object.keys(this._attribute)) if (exposed(k)) delete this[k]
+    for (const k of Object.keys(this._attribute)) if (this.exposes(k)) delete this[k]
     this._attribute = { ...attribute }
-    for (const [k, v] of Object.entries(attribute)) if (exposed(k)) this[k] = v
+    for (const [k, v] of Object.entries(attribute)) if (this.exposes(k)) this[k] = v
     this.user_id = attribute.id
     this._recordID = attribute.id as string | number | undefined
   }

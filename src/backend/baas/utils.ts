@@ -89,13 +89,20 @@ export function validateStatusCode<T extends Partial<BaaSResponse>>(res: T): T {
 
 /** While a call is in flight every further call gets the same promise, whatever its arguments. */
 export function rateLimit<A extends unknown[], R>(fn: (...args: A) => Promise<R>): (...args: A) => Promise<R> {
-  let pending: Promise<R> | null = null
+  return rateLimitByKey(() => '', fn)
+}
+
+/** Single flight per key, the key taken when the call is made: calls under one key share one run. */
+export function rateLimitByKey<A extends unknown[], R>(keyOf: () => string, fn: (...args: A) => Promise<R>): (...args: A) => Promise<R> {
+  const pending = new Map<string, Promise<R>>()
   return (...args: A) => {
-    if (pending) return pending
+    const key = keyOf()
+    const shared = pending.get(key)
+    if (shared) return shared
     const p = Promise.resolve().then(() => fn(...args))
-    pending = p
+    pending.set(key, p)
     const clear = () => {
-      if (pending === p) pending = null
+      if (pending.get(key) === p) pending.delete(key)
     }
     p.then(clear, clear)
     return p

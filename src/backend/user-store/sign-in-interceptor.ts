@@ -39,6 +39,14 @@ function withLanguage(record: BaaSRequestOptions): BaaSRequestOptions {
 
 const statusOf = (reply: BaaSResponse | undefined) => Number(reply?.statusCode ?? reply?.status)
 
+/** Only the signed-in user's own record, read successfully, may become that user. */
+function isOwnProfile(reply: BaaSResponse | undefined): reply is BaaSResponse & { data: Record<string, unknown> } {
+  const status = statusOf(reply)
+  if (!(status >= 200 && status < 300) || !isRecord(reply?.data)) return false
+  const uid = expiringStorage.getBaaSItem('uid')
+  return uid !== null && uid !== undefined && uid !== '' && String(reply.data.id) === String(uid)
+}
+
 export function signInInterceptor(deps: InterceptorDeps): RequestWrapper {
   return (next: BaaSRequestFn): BaaSRequestFn =>
     async (incoming) => {
@@ -69,7 +77,7 @@ export function signInInterceptor(deps: InterceptorDeps): RequestWrapper {
       if (USER_DETAIL.test(url)) {
         try {
           const reply = await next(record)
-          if (statusOf(reply) !== 401 && isRecord(reply?.data)) deps.mergeUser(reply.data)
+          if (isOwnProfile(reply)) deps.mergeUser(reply.data)
           return reply
         } finally {
           deps.userDetailSettled()

@@ -116,6 +116,26 @@ describe('the sign-in interceptor', () => {
     await vi.waitFor(() => expect(frontRoute()).toBe(ROUTES.LOGIN))
   })
 
+  it.each([
+    ['a failed read of the own profile', async () => {
+      await sim.control('POST', '/__sim/backend/fault', { path: '/qvault/v2.5/user/info/', status: 500, body: { id: 'broken', error: 'boom' } })
+      await expect(useUserStore().updateUser()).rejects.toBeTruthy()
+    }],
+    ["another user's profile", async () => {
+      await sim.control('POST', '/__sim/backend/fault', { path: '/qvault/v2.5/user/info/4242/', status: 200, body: { id: 4242, nickname: '邻居' } })
+      await new BaaS.User().get(4242)
+    }],
+  ])('%s is not merged into the signed-in user', async (_name, read) => {
+    await sim.login()
+    const store = useUserStore()
+    await store.getUser()
+    const before = { ...store.user }
+    const stored = baas('userinfo')
+    await read()
+    expect(store.user).toEqual(before)
+    expect(baas('userinfo')).toEqual(stored)
+  })
+
   it('a user-detail reply 401 leaves the user and the session as they were', async () => {
     await sim.login()
     const store = useUserStore()

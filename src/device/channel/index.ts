@@ -2,6 +2,7 @@ export {
   BINARY_SOCKET_PATH,
   carriesWifiPassword,
   JSON_SOCKET_PATH,
+  CHANNEL_REFUSED,
   MANUALLY_CLOSED,
   SocketManager,
   socketManager,

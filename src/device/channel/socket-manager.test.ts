@@ -6,7 +6,7 @@ import { overrideSettings } from '@/config/settings'
 import { setSocketImplementation } from '@/platform'
 import type { SocketCtor } from '@/platform/socket'
 import { eventBus } from '../event-bus'
-import { MANUALLY_CLOSED, SocketManager } from './socket-manager'
+import { CHANNEL_REFUSED, MANUALLY_CLOSED, SocketManager } from './socket-manager'
 import { DEMO_PSN, startGatewaySim, type GatewayHarness } from './test-gateway'
 
 let gw: GatewayHarness
@@ -97,7 +97,7 @@ describe('deviceJwtFetcher', () => {
 })
 
 describe('reconnect', () => {
-  it('waits 0, 2, 4 … s between closes with no open in between, one refetch each, and starts at 0 after an open', async () => {
+  it('waits 0, 2, 4 … s between closes with no open in between, one refetch each, and starts at 0 after a lasting open', async () => {
     gw.mount(DEMO_PSN.tr41)
     // a path the simulator refuses: every socket closes (1006) without opening
     overrideSettings({ iotSocketBase: `${gw.base}/nowhere` })
@@ -119,7 +119,8 @@ describe('reconnect', () => {
     await expect(connected).resolves.toBeUndefined()
     expect(manager.isConnected).toBe(true)
 
-    // a drop after an open reconnects at once
+    // a drop after an open that lasted reconnects at once
+    await gw.step(5e3, 500)
     await gw.behave(DEMO_PSN.tr41, 'get_device_info', { kind: 'close', code: 4000 })
     const dropAt = Date.now()
     await manager.send(new TextEncoder().encode('{"service":146,"payload":{"id":1}}'))
@@ -128,18 +129,53 @@ describe('reconnect', () => {
     expect(manager.isConnected).toBe(true)
   })
 
-  // An open resets the back-off, so a token refused right after the open is retried after the
-  // pause alone: never sooner, and with a fresh token each time.
-  it('a token the gateway refuses after the open is retried 150 ms later, with one refetch each', async () => {
-    gw.mount(DEMO_PSN.tr41)
-    const refetchJWT = vi.fn(() => Promise.resolve('x.y.z'))
-    const connected = manager.connect({ jwt: 'x.y.z', refetchJWT })
-    await gw.step(1000)
-    await expect(connected).resolves.toBeUndefined()
-    // sockets at 150, 300, … 900 ms, each refused; the sixth refusal has fetched the next token
-    expect(gw.sockets.map((s) => s.at - gw.sockets[0].at)).toEqual([0, 150, 300, 450, 600, 750])
-    expect(gw.of('refused')).toHaveLength(6)
-    expect(refetchJWT).toHaveBeenCalledTimes(6)
+  // A claim that has ended: the gateway closes right after the upgrade (4001), or the token
+  // fetch gives "". Either backs off like a failed attempt, and a handful in a row end it.
+  describe('a refused token', () => {
+    it('backs off after each refusal after the open and stops after five', async () => {
+      gw.mount(DEMO_PSN.tr41)
+      const refetchJWT = vi.fn(() => Promise.resolve('x.y.z'))
+      const connected = manager.connect({ jwt: 'x.y.z', refetchJWT })
+      await gw.step(10e3, 100)
+      await expect(connected).resolves.toBeUndefined()
+      expect(refetchJWT.mock.calls.length).toBeLessThanOrEqual(4)
+      await gw.step(50e3, 1000)
+      expect(reconnectDelays()).toEqual([0, 2000, 4000, 6000])
+      expect(gw.of('refused')).toHaveLength(5)
+      expect(refetchJWT).toHaveBeenCalledTimes(4)
+      expect(manager.failure?.message).toContain(CHANNEL_REFUSED)
+      expect(manager.isConnected).toBe(false)
+
+      // the next connect starts afresh
+      const again = manager.connect({ jwt: gw.jwt(DEMO_PSN.tr41) })
+      await gw.step(300)
+      await expect(again).resolves.toBeUndefined()
+      expect(manager.failure).toBeNull()
+    })
+
+    it('an empty token opens no socket, backs off and fails the caller after five', async () => {
+      gw.mount(DEMO_PSN.tr41)
+      const refetchJWT = vi.fn(() => Promise.resolve(''))
+      const connected = manager.connect({ refetchJWT })
+      const failed = expect(connected).rejects.toThrow(CHANNEL_REFUSED)
+      await gw.step(10e3, 100)
+      expect(refetchJWT.mock.calls.length).toBeLessThanOrEqual(4)
+      await gw.step(50e3, 1000)
+      await failed
+      expect(gw.sockets).toHaveLength(0)
+      expect(refetchJWT).toHaveBeenCalledTimes(5)
+    })
+
+    it('a message on the socket ends the back-off at once', async () => {
+      gw.mount(DEMO_PSN.tr41)
+      void manager.connect({ jwt: gw.jwt(DEMO_PSN.tr41), refetchJWT: refetcher(DEMO_PSN.tr41) })
+      await gw.step(300)
+      manager.connectCount = 3
+      const id = manager.genMessageId()
+      await manager.send(new TextEncoder().encode(`{"service":146,"payload":{"id":${id}}}`))
+      await gw.step(100)
+      expect(manager.connectCount).toBe(0)
+    })
   })
 
   // The gateway may end a session with the normal code; only the app's own close is final.
@@ -254,6 +290,32 @@ describe('receiving', () => {
     offReply()
     offLate()
     expect(heard).toEqual([])
+  })
+})
+
+describe('a subscriber that throws', () => {
+  it('is logged through the socket log; the reply listeners after it and the catch-all still hear the message', async () => {
+    gw.mount(DEMO_PSN.tr41)
+    void manager.connect({ jwt: gw.jwt(DEMO_PSN.tr41) })
+    await gw.step(300)
+    const heard: string[] = []
+    const id = manager.genMessageId()
+    const reply = manager.genEventId({ serviceCommand: 146, messageId: id })
+    const offs = [
+      eventBus.$on(reply, () => {
+        throw new Error('listener fault')
+      }),
+      eventBus.$on(reply, () => heard.push('reply')),
+      eventBus.$on(manager.genAnyEventId(), () => {
+        throw new Error('catch-all fault')
+      }),
+      eventBus.$on(manager.genAnyEventId(), () => heard.push('any')),
+    ]
+    await manager.send(new TextEncoder().encode(`{"service":146,"payload":{"id":${id}}}`))
+    await gw.step(100)
+    offs.forEach((off) => off())
+    expect(heard).toEqual(['reply', 'any'])
+    expect(gw.logs.filter((line) => line.includes('[socket]') && line.includes('监听器出错')).map((line) => line.includes(reply))).toEqual([true, false])
   })
 })
 

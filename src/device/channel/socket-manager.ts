@@ -11,6 +11,7 @@ import { toError } from '@/utils/to-error'
 export const JSON_SOCKET_PATH = 'ws/tr-41/v2/stats'
 export const BINARY_SOCKET_PATH = 'ws/tr-41/stats'
 export const MANUALLY_CLOSED = 'socket has been manually closed, request canceled.'
+export const CHANNEL_REFUSED = 'the gateway refuses the device token'
 
 const SOCKET_PAUSE_MS = 150
 const WATCHDOG_MS = 10000
@@ -19,6 +20,12 @@ const BACKOFF_MAX_MS = 60000
 const ERROR_RECHECK_MS = 3000
 const SEND_TIMEOUT_MS = 15000
 const NORMAL_CLOSE = 1000
+/** the gateway's refusals: a bad or expired device JWT, a charger it does not know */
+const REFUSAL_CODES = new Set([4001, 4004])
+/** refusals in a row after which the channel stops trying until the next connect */
+const MAX_REFUSALS = 5
+/** an open socket counts as a working connection once it lasted this long or carried a message */
+const STABLE_MS = 5000
 const SOCKET_OPEN = 1
 
 const SUBSCRIBER_NAMES = [SERVICE_COMMANDS.STREAM_PORTS_STATUS, SERVICE_COMMANDS.STREAM_DEVICE_STATUS, SERVICE_COMMANDS.START_TELEMETRY_STREAM].map(
@@ -127,6 +134,10 @@ export class SocketManager implements DeviceChannel {
   refetchJWT: TokenFetcher | null = null
   messageId = 0
   uuid = newChannelId()
+  /** refusals in a row (a refused or empty token) since the last working connection */
+  refusalCount = 0
+  /** set when the channel gave up after refusals; cleared by the next `connect` or `close` */
+  failure: Error | null = null
 
   /** the attempt whose socket is (or will be) the channel's; only its triggers may reconnect */
   private live: Attempt | null = null
@@ -160,6 +171,12 @@ export class SocketManager implements DeviceChannel {
       return this.connectPromise
     }
     if (refetchJWT) this.refetchJWT = refetchJWT
+    if (this.failure) {
+      // a caller asks again after the channel gave up: a fresh start
+      this.failure = null
+      this.refusalCount = 0
+      this.connectCount = 0
+    }
     const refetch = this.refetchJWT
     if (!jwt && !refetch) return Promise.reject(new Error('socket reconnect needs a device token or a way to fetch one'))
     const attempt = this.startAttempt(channelId)
@@ -199,6 +216,8 @@ export class SocketManager implements DeviceChannel {
         await sleep(delay)
         if (!this.isLive(attempt)) return this.abandon(attempt)
       }
+      // no token (the claim has ended): a socket would only be refused
+      if (!jwt) return this.refused(attempt, 'empty device token')
       this.handleConnect(attempt)
     } catch (err) {
       this.failAttempt(attempt, toError(err))
@@ -238,6 +257,25 @@ export class SocketManager implements DeviceChannel {
       () => this.resolveAttempt(from),
       (err: unknown) => this.failAttempt(from, toError(err)),
     )
+  }
+
+  /** A refusal backs off like any failed attempt; a handful in a row end the trying. */
+  private refused(attempt: Attempt, why: string): void {
+    this.refusalCount += 1
+    if (this.refusalCount < MAX_REFUSALS) return this.reconnect(attempt)
+    log.warn(`连接被拒绝 ${this.refusalCount} 次，停止重连：${why}, uuid: ${attempt.channelId}`)
+    const failure = new Error(`${CHANNEL_REFUSED}: ${why}`)
+    this.failure = failure
+    this.connectPromise = null
+    this.live = null
+    this.failAttempt(attempt, failure)
+  }
+
+  /** A connection that works: the back-off and the refusals start again from nothing. */
+  private markWorking(socket: SocketTask): void {
+    if (socket !== this.socketTask) return
+    this.connectCount = 0
+    this.refusalCount = 0
   }
 
   private armWatchdog(attempt: Attempt): void {
@@ -308,6 +346,8 @@ export class SocketManager implements DeviceChannel {
     this.refetchJWT = null
     this.connectPromise = null
     this.connectCount = 0
+    this.refusalCount = 0
+    this.failure = null
     this.live = null
     this.setUUID()
     if (pending) this.failAttempt(pending, new Error(MANUALLY_CLOSED))
@@ -326,7 +366,9 @@ export class SocketManager implements DeviceChannel {
   handleSocketOpen(attempt: Attempt, socket: SocketTask): void {
     if (socket !== this.socketTask || attempt.channelId !== this.uuid) return
     log.info('connected 连接成功！！！')
-    this.connectCount = 0
+    // A gateway refuses a token right after the upgrade: only a socket that lasts, or
+    // carries a message, ends the back-off.
+    setTimeout(() => this.markWorking(socket), STABLE_MS)
     this.resolveAttempt(attempt)
   }
 
@@ -339,6 +381,7 @@ export class SocketManager implements DeviceChannel {
     if (attempt.channelId !== this.uuid) return
     log.warn('socket 异常断开连接！！！', result)
     log.info('尝试连接')
+    if (REFUSAL_CODES.has(result.code)) return this.refused(attempt, `closed with ${result.code}`)
     this.reconnect(attempt)
   }
 
@@ -359,6 +402,7 @@ export class SocketManager implements DeviceChannel {
       log.throttle('uuid 不一致，忽略 message', channelId)
       return
     }
+    this.markWorking(socket as SocketTask)
     const bytes = typeof message === 'string' ? new TextEncoder().encode(message) : message
     let response
     try {
@@ -423,7 +467,11 @@ export class SocketManager implements DeviceChannel {
   }
 
   setUUID(): void {
+    const old = this.uuid
     this.uuid = newChannelId()
+    // the names of the old channel are never emitted again: their listeners would only pile up
+    const suffix = `_${old}`
+    eventBus.$offMatching((name) => name.endsWith(suffix))
   }
 }
 

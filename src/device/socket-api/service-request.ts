@@ -21,6 +21,8 @@ const GET_TIMEOUT_MS = 10000
 const SET_TIMEOUT_MS = 3000
 const CHANNEL_CHECK_MS = 1000
 const TOAST_MS = 2000
+/** how long a set that timed out still hears a late refusal (for its toast) */
+const LATE_REFUSAL_MS = 10000
 
 /** A codec of `socketMessageCodecs`: arguments in, body and reply transform out. */
 export type RequestCodec<A extends unknown[], T> = (...args: A) => CodecOutput<T>
@@ -76,9 +78,10 @@ export function createServiceRequest<A extends unknown[] = [], T = unknown>(
     let reply: ServiceResult<T> | null = null
     let answer: ((result: ServiceResult<T>) => void) | null = null
 
-    // One listener for all attempts. It stays until a reply it can read comes, so a late
-    // refusal still shows its toast.
+    // One listener for all attempts, removed when the call settles; a set that timed out keeps
+    // it a while longer, so a late refusal still shows its toast.
     let replied = false
+    let timedOut = false
     const stopListening = eventBus.$on(eventId, (message: WSReply) => {
       let result: ServiceResult<T>
       try {
@@ -139,6 +142,7 @@ export function createServiceRequest<A extends unknown[] = [], T = unknown>(
             timer = setTimeout(() => {
               if (replied) return
               if (!resolveOnTimeout) return fail(new Error(`socket API request timeout in ${callTimeout}`))
+              timedOut = true
               finish()
               resolve({ status: STATUS_OK })
             }, callTimeout)
@@ -148,9 +152,16 @@ export function createServiceRequest<A extends unknown[] = [], T = unknown>(
       })
     }
 
+    const settled = (): void => {
+      if (timedOut && showHighTempWarning) setTimeout(stopListening, LATE_REFUSAL_MS)
+      else stopListening()
+    }
+
     for (;;) {
       try {
-        return await attempt()
+        const result = await attempt()
+        settled()
+        return result
       } catch (reason) {
         const err = toError(reason)
         if (err.message.includes('manually closed') || channel.uuid !== channelId) {
@@ -161,6 +172,7 @@ export function createServiceRequest<A extends unknown[] = [], T = unknown>(
         }
         if (retries >= maxRetryCount) {
           log.warn(`${wireName} 错误`, err.message)
+          stopListening()
           throw err
         }
         retries += 1

@@ -4,6 +4,7 @@ import { host } from '@/platform'
 import { SocketManager } from '../channel'
 import { DEMO_PSN, startGatewaySim, type GatewayHarness } from '../channel/test-gateway'
 import type { DecodedPortStatus, PortConfigs } from '../codecs'
+import { eventBus } from '../event-bus'
 import { socketApi } from './socket-api'
 import type { ServiceResult } from './service-request'
 
@@ -122,13 +123,15 @@ describe('status 2: too hot to write the flash', () => {
     { name: 'setPortConfigs refused at 1.5 s', refuseAfter: 1500, wire: 'set_port_config', call: () => socketApi.setPortConfigs(PORT_CONFIGS, on()), toast: true, settleBy: [3500, 3600] },
     // after the call has settled: no change to its result, but the user still hears of it
     { name: 'setPortConfigs refused at 3.5 s', refuseAfter: 3500, wire: 'set_port_config', call: () => socketApi.setPortConfigs(PORT_CONFIGS, on()), toast: true, settleBy: [3000, 3000], status: 0 },
+    // the listener has gone by then: a reply this late may answer a recycled id
+    { name: 'setPortConfigs refused at 14 s', refuseAfter: 14000, wire: 'set_port_config', call: () => socketApi.setPortConfigs(PORT_CONFIGS, on()), toast: false, settleBy: [3000, 3000], status: 0 },
     { name: 'getDeviceInfo refused', refuseAfter: 0, wire: 'get_device_info', call: () => socketApi.getDeviceInfo(undefined, on()), toast: false, settleBy: [0, 100] },
     { name: 'startTelemetryStream refused', refuseAfter: 0, wire: 'start_telemetry_stream', call: () => socketApi.startTelemetryStream(undefined, on()), toast: false, settleBy: [0, 100] },
   ])('$name', async ({ refuseAfter, wire, call, toast, settleBy, status = 2 }) => {
     await connect()
     await gw.behave(DEMO_PSN.tr41, wire as never, { kind: 'status', status: 2, ms: refuseAfter })
     const outcome = track(call)
-    await gw.step(5000)
+    await gw.step(Math.max(5000, refuseAfter + 1000), 250)
 
     expect(outcome.error).toBeUndefined()
     expect(outcome.value).toEqual({ status })
@@ -153,6 +156,31 @@ describe('the channel closes under a request', () => {
     expect(outcome.after).toBeGreaterThan(called)
     expect(outcome.after).toBeLessThanOrEqual(called + 1000)
     expect(frames('scan_wifi')).toHaveLength(1)
+  })
+})
+
+describe('reply listeners', () => {
+  it('are all gone once a burst of unanswered calls over several channel ids has settled', async () => {
+    const channels: string[] = []
+    const outcomes: Array<Outcome<ServiceResult>> = []
+    for (let round = 0; round < 3; round += 1) {
+      await connect()
+      channels.push(channel.uuid)
+      for (const wire of ['get_device_info', 'set_port_config', 'reset_device'] as const) await gw.behave(DEMO_PSN.tr41, wire, { kind: 'silent' })
+      outcomes.push(
+        track(() => socketApi.getDeviceInfo(undefined, on())),
+        track(() => socketApi.setPortConfigs(PORT_CONFIGS, on())),
+        track(() => socketApi.resetDevice(undefined, on())),
+      )
+      // the last round's calls run out; the earlier ones end with their channel
+      await gw.step(round < 2 ? 1000 : 21000, 250)
+      if (round < 2) await channel.close()
+    }
+    // a set that timed out listens a while longer for a late refusal
+    await gw.step(10500, 500)
+
+    expect(outcomes.every((o) => o.after !== undefined)).toBe(true)
+    expect(eventBus.listenerCount((name) => channels.some((id) => name.endsWith(`_${id}`)))).toBe(0)
   })
 })
 

@@ -82,6 +82,21 @@ describe('useLockedRef', () => {
     expect(copy.value).toEqual({ on: true, n: 2 })
   })
 
+  it.each(['sync', 'pre', 'post'] as const)('with flush %s takes pushes as pushes and a local change as a change', async (flush) => {
+    const source = ref({ n: 0 })
+    const copy = useLockedRef(source, { lock: 3000, flush })
+    source.value = { n: 1 }
+    await nextTick()
+    source.value = { n: 2 }
+    await nextTick()
+    expect(copy.value).toEqual({ n: 2 })
+    copy.value.n = 5
+    await nextTick()
+    source.value = { n: 3 }
+    await nextTick()
+    expect(copy.value).toEqual({ n: 5 })
+  })
+
   it('counts a deep local change as a change, and copying in as none', () => {
     const source = ref({ ports: [{ on: true }] })
     const copy = useLockedRef(source, { lock: 3000 })

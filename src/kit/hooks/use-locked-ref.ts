@@ -50,13 +50,14 @@ export function useLockedRef<T>(source: WatchSource<T>, options: LockedRefOption
     { flush, deep, immediate },
   )
 
+  // Sync whatever the flush: only while the copy-in runs can it be told from a local change.
   watch(
     copy,
     () => {
       if (copyingIn || holdMs <= 0) return
       lock(holdMs)
     },
-    { flush, deep },
+    { flush: 'sync', deep },
   )
 
   return copy

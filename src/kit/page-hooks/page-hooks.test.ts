@@ -5,6 +5,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { host } from '@/platform'
 import { router } from '@/kit/router'
+import { DEVICE_PACKAGE_ROUTES } from '@/config/routes'
 import { onPageEvent, onReachBottom, onShow } from './page-events'
 import { usePageVisibility } from './use-page-visibility'
 import { usePages } from './use-pages'
@@ -101,6 +102,14 @@ describe('usePages', () => {
     expect(p.pages.map((x) => x.route)).toEqual(['pages/device-list/device-list', 'pages/about/about'])
     await router.push(ABOUT + '?x=2')
     expect(p.pages).toHaveLength(2)
+  })
+
+  it.each(['ios', 'android'] as const)('on %s a page of the charger tab set is a tab bar page', async (platform) => {
+    host.system.setProfile(platform)
+    await router.relaunch(DEVICE_PACKAGE_ROUTES.DEVICE_DETAIL)
+    const { comp, out } = probe(() => usePages())
+    mountOnPage(comp)
+    expect(out.value.isTabBarPage).toBe(true)
   })
 })
 

@@ -1,6 +1,7 @@
 // One scroll lock per page, shared by all components of the page: popups lock it while open, and
 // the page stays locked until every lock request has been released.
 import { computed, getCurrentInstance, toValue, watch, type MaybeRefOrGetter } from 'vue'
+import { host } from '@/platform'
 import { getPageInstance } from '@/kit/page-instance'
 import { createKeyedState } from '@/kit/query'
 import { ownPageOrFront } from './page-of'
@@ -57,7 +58,11 @@ export function usePageScroll(options: PageScrollOptions = {}) {
   const page = `${hostPage?.route ?? root?.route ?? ''}#${hostPage?.id ?? ''}`
 
   const shared = useLockState(() => ({ page, locked: contextOf(record, record.current).locked }))
-  const publish = (locked: boolean) => (shared.value = { page, locked })
+  const publish = (locked: boolean): void => {
+    shared.value = { page, locked }
+    // the host's frame is what scrolls: the lock reaches it, not only the page's root style
+    if (hostPage) host.pages.setPageScrollLocked(hostPage.id, locked)
+  }
   // a page's first scroll user starts from the page's own (fresh) record, whatever a page that
   // once had the same key left behind
   if (created) publish(false)

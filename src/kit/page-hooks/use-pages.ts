@@ -1,5 +1,6 @@
 import { computed } from 'vue'
 import { host, type HostPage } from '@/platform'
+import { allTabPages } from '@/config/pages'
 import { usePageVisibility } from './use-page-visibility'
 
 const noSlash = (route: string | undefined) => (route ?? '').replace(/^\/+/, '')
@@ -18,7 +19,8 @@ export function usePages() {
     isFirstPage: pages.length <= 1,
     isPageVisible,
     isPageHidden: computed(() => !isPageVisible.value),
-    isTabBarPage: !!page && host.pages.isTabPage(noSlash(page.route)),
+    // the tab pages of both platforms: a charger page is one on iOS too, where the host pushes it
+    isTabBarPage: !!page && allTabPages().includes(noSlash(page.route)),
     route: noSlash(page?.route),
     prevRoute: prevPage ? noSlash(prevPage.route) : undefined,
   }

@@ -25,11 +25,14 @@ export const useRequestStore = defineStore('request-store', () => {
 
   /** With a date: that date when valid. Without: the backend's time (its failure reaches the caller). */
   async function updateServerDate(next?: Date): Promise<Date | undefined> {
-    if (!takeWindow()) return undefined
     if (next !== undefined) {
-      if (isValidDate(next)) date.value = new Date(next.getTime())
+      // an unreadable date takes no window: a good one right after it still counts
+      if (!isValidDate(next)) return undefined
+      if (!takeWindow()) return undefined
+      date.value = new Date(next.getTime())
       return date.value
     }
+    if (!takeWindow()) return undefined
     const reply = await getBaaS().getServerDate()
     const time = (reply.data as { time?: unknown } | undefined)?.time
     const asked = new Date(time as string)

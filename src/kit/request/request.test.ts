@@ -7,7 +7,7 @@ import { startCloudSim, type CloudSim } from '@/backend/io/test-sim'
 import { provideBaaS } from './baas-access'
 import { defineRequest } from './define-request'
 import { fillUrlSlots } from './fill-url-slots'
-import { useRequestStore } from './request-store'
+import { followReplyDate, useRequestStore } from './request-store'
 
 provideBaaS(BaaS)
 
@@ -166,6 +166,15 @@ describe('the server clock', () => {
     host.faults.failRequests({ url: '/moka/', statusCode: 200, data: { share_id: 's', psn: 'p' } })
     await client.api.moka()
     expect(serverTime()).toBe(T0 - 3_600_000)
+  })
+
+  it('an unreadable Date takes no window: a good one right after it is taken', () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(T0)
+    followReplyDate({ Date: 'not a date' })
+    vi.setSystemTime(T0 + 100)
+    followReplyDate({ date: new Date(T0 + 60_000).toUTCString() })
+    expect(serverTime()).toBe(T0 + 60_000)
   })
 
   it('a second client installs no second clock layer', () => {

@@ -1,4 +1,5 @@
 import { host } from '@/platform'
+import { Logger } from '@/libs/logger'
 import type { HostError, NavigateOptions } from '@/platform'
 import { parseQuery, parseUrl, resolveUrl, stringifyQuery, withLeadingSlash, type QueryMap } from './query'
 import { recoveryFor } from './recovery'
@@ -38,8 +39,18 @@ const HOST_CALL = {
 
 let homePage = '/pages/home/index'
 let notFoundPage = '/pages/not-found/index'
-let rememberedNotFound: HostError | undefined
 const hooks: AfterEachHook[] = []
+const log = new Logger({ scope: 'router' })
+
+/** A caller's callback that throws is logged; the navigation settles all the same. */
+function callBack<T>(callback: ((value: T) => void) | undefined, value: T): void {
+  if (!callback) return
+  try {
+    callback(value)
+  } catch (e) {
+    log.error('导航回调出错', e)
+  }
+}
 
 const pathOf = (url: string) => url.split('?')[0]
 
@@ -99,8 +110,8 @@ interface Attempt {
   hostOptions: Record<string, unknown>
   success?: (res: NavigationAnswer) => void
   fail?: (err: HostError) => void
-  /** this navigation is the redirect to the not-found page */
-  notFoundRedirect: boolean
+  /** set when this navigation is the redirect to the not-found page: the error of the page asked for */
+  notFoundOf?: HostError
   resolve: (res: NavigationAnswer) => void
   reject: (err: unknown) => void
 }
@@ -116,7 +127,7 @@ function attempt(kind: Kind, a: Attempt, retried: boolean): void {
     ...a.hostOptions,
     url: withLeadingSlash(url),
     success: (res) => {
-      a.success?.(res)
+      callBack(a.success, res)
       runHooks({ path: withLeadingSlash(pathOf(a.resolved)), fullPath: withLeadingSlash(a.resolved) }, a.from)
       a.resolve(res)
     },
@@ -131,17 +142,17 @@ function onFailure(kind: Kind, a: Attempt, retried: boolean, err: HostError): vo
   if (rule === 'tab' && !retried) return guarded(() => attempt('tab', a, true), a)
   if (
     rule === 'not-found' &&
-    !a.notFoundRedirect &&
+    !a.notFoundOf &&
     notFoundPage &&
     withLeadingSlash(pathOf(a.resolved)) !== withLeadingSlash(pathOf(notFoundPage))
   ) {
-    rememberedNotFound = err
-    navigate('replace', notFoundPage, undefined, {}, true).then(a.resolve, a.reject)
+    // the error goes along with its own redirect: two at once must not swap them
+    navigate('replace', notFoundPage, undefined, {}, err).then(a.resolve, a.reject)
     return
   }
-  const error = a.notFoundRedirect && rememberedNotFound ? rememberedNotFound : err
+  const error = a.notFoundOf ?? err
   console.warn('[router]', error)
-  a.fail?.(error)
+  callBack(a.fail, error)
   a.reject(error)
 }
 
@@ -158,7 +169,7 @@ function navigate(
   url: unknown,
   query: NavigationQuery | undefined,
   options: NavigationOptions = {},
-  notFoundRedirect = false,
+  notFoundOf?: HostError,
 ): Promise<NavigationAnswer> {
   if (typeof url !== 'string') {
     return Promise.reject(new TypeError(`Expected 'url' to be a string, got ${kindOf(url)}.`))
@@ -181,7 +192,7 @@ function navigate(
       hostOptions,
       success: typeof success === 'function' ? success : undefined,
       fail: typeof fail === 'function' ? fail : undefined,
-      notFoundRedirect,
+      notFoundOf,
       resolve,
       reject,
     }

@@ -25,6 +25,11 @@ afterEach(() => {
   router.setDefault404Page('/pages/not-found/index')
 })
 
+const CALLBACK_FAULT = new Error('callback fault')
+const boom = () => {
+  throw CALLBACK_FAULT
+}
+
 describe('the host failure texts', () => {
   it.each([
     [ERR_MSG.notTabPage('switchTab'), 'redirect'],
@@ -162,6 +167,31 @@ describe('recovery by the host error text', () => {
     const err = await router.push('/pages/nope/nope', undefined, { fail }).catch((e: HostError) => e)
     expect(err).toEqual({ errMsg: ERR_MSG.notFound('navigateTo', 'pages/nope/nope') })
     expect(fail).toHaveBeenCalledWith(err)
+  })
+
+  it('two navigations that fail at once each reject with the error of their own page', async () => {
+    await phone('ios')
+    const [a, b] = await Promise.allSettled([router.push('/pages/nope-a/nope-a'), router.push('/pages/nope-b/nope-b')])
+    expect(a).toEqual({ status: 'rejected', reason: { errMsg: ERR_MSG.notFound('navigateTo', 'pages/nope-a/nope-a') } })
+    expect(b).toEqual({ status: 'rejected', reason: { errMsg: ERR_MSG.notFound('navigateTo', 'pages/nope-b/nope-b') } })
+  })
+
+  it.each([
+    ['success', () => router.push(ROUTES.ABOUT, undefined, { success: boom }), 'fulfilled'],
+    ['fail', () => router.push('/pages/x/x', undefined, { fail: boom }), 'rejected'],
+  ])('a %s callback that throws is logged and the navigation settles all the same', async (_name, go, status) => {
+    router.setDefault404Page('')
+    await phone('ios')
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const outcome = await Promise.race([
+      go().then(
+        () => 'fulfilled',
+        () => 'rejected',
+      ),
+      new Promise((resolve) => setTimeout(() => resolve('pending'), 500)),
+    ])
+    expect(outcome).toBe(status)
+    expect(logged.mock.calls.some((call) => call.includes(CALLBACK_FAULT))).toBe(true)
   })
 
   it('back rejects at the first page', async () => {

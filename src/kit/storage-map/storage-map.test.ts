@@ -5,6 +5,7 @@ import { host } from '@/platform'
 import { BaaS } from '@/backend/baas'
 import { startCloudSim, type CloudSim } from '@/backend/io/test-sim'
 import { provideBaaS } from '@/kit/request'
+import { expiringStorage } from '@/kit/expiring-storage'
 import { resetAppQueryClient } from '@/kit/query'
 import { resetStorageMaps, useStorageMap } from './use-storage-map'
 import { useSettings } from './use-settings'
@@ -69,6 +70,25 @@ describe('useStorageMap', () => {
     ['an expiredAt that is no date', () => useStorageMap(KEY).set('a', { expiredAt: Number.NaN }), 'The "expiredAt" parameter is invalid.'],
   ])('%s throws', (_name, call, message) => {
     expect(call).toThrow(message)
+  })
+
+  it.each([
+    [8.64e12, true],
+    [8.64e12 + 1, false],
+    [1e20, false],
+    [-1, false],
+  ])('an expiredAt of %d is accepted (%s) by this map and the expiring storage alike', (expiredAt, accepted) => {
+    const takes = (write: () => void) => {
+      try {
+        write()
+        return true
+      } catch (_e) {
+        return false
+      }
+    }
+    const byMap = takes(() => useStorageMap(KEY).set('a', { expiredAt }))
+    const byStorage = takes(() => expiringStorage.setItem('K', { value: 1, expiredAt }))
+    expect([byMap, byStorage]).toEqual([accepted, accepted])
   })
 })
 

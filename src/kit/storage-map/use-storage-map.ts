@@ -1,7 +1,7 @@
 // A map of expiring entries kept under one local-storage key. Every owner of a key shares one map,
 // so an owner's write never drops an entry that another owner wrote.
 import { computed, reactive, shallowRef, type ShallowRef } from 'vue'
-import { expiringStorage, isExpired, type ExpiringItem } from '@/kit/expiring-storage'
+import { expiringStorage, isExpired, isValidExpiredAt, type ExpiringItem } from '@/kit/expiring-storage'
 import { Logger } from '@/libs/logger'
 import { nowSeconds } from '@/utils/clock'
 
@@ -117,11 +117,7 @@ export function useStorageMap(storageKey: string): StorageMap {
     },
     set(id: EntryId, { value, expiredAt, expiresIn }: SetOptions = {}) {
       const key = idText(id)
-      if (expiredAt !== undefined && expiredAt !== null) {
-        if (typeof expiredAt !== 'number' || !Number.isFinite(expiredAt) || Number.isNaN(new Date(expiredAt * 1000).getTime())) {
-          throw new Error('The "expiredAt" parameter is invalid.')
-        }
-      }
+      if (expiredAt !== undefined && expiredAt !== null && !isValidExpiredAt(expiredAt)) throw new Error('The "expiredAt" parameter is invalid.')
       const item: ExpiringItem = {
         value: value ?? key,
         meta: { updatedAt: nowSeconds(), expiredAt: expiredAt ?? null, expiresIn: expiresIn ?? null },
