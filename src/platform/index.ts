@@ -13,6 +13,7 @@ import { socket, closeAllSockets, resetSockets } from './socket'
 import { readTempFile, resetTempFiles, saveTempFile } from './temp-files'
 import { inBrowser } from './env'
 import { installBrowserHooks } from './browser-hooks'
+import { afterFirstPaint } from './first-paint'
 import { album, location, media, permissions, settings, resetPermissionStandIns } from './permission-stand-ins'
 import { bleHost } from './ble-host'
 import { importClass, recordedTicks, resetHaptics, vibrateShort } from './haptics'
@@ -56,6 +57,8 @@ const appNs = {
   /** test and window-error hook: raise the app error event */
   reportError: (err: unknown) => app.emitAppEvent('error', err),
   state: app.appState,
+  /** runs work that must not slow the first screen once it has painted */
+  afterFirstPaint,
 } satisfies HostApp & Record<string, unknown>
 
 const systemNs = {
