@@ -17,6 +17,9 @@ import { afterFirstPaint } from './first-paint'
 import { album, location, media, permissions, settings, resetPermissionStandIns } from './permission-stand-ins'
 import { bleHost } from './ble-host'
 import { importClass, recordedTicks, resetHaptics, vibrateShort } from './haptics'
+import { pickers, pickerControl } from './pickers'
+import { images, imagesControl } from './images'
+import { elements } from './element-query'
 
 const ui = createUi()
 app.bindUi(ui)
@@ -110,6 +113,8 @@ function resetForTests(): void {
   resetPermissionStandIns()
   bleHost.control.reset()
   resetHaptics()
+  pickerControl.reset()
+  imagesControl.reset()
 }
 
 export const host = {
@@ -129,6 +134,9 @@ export const host = {
   media,
   ble: bleHost,
   haptics: { vibrateShort, importClass, recordedTicks },
+  pickers,
+  images,
+  elements,
   start,
   __resetForTests: resetForTests,
 }
@@ -139,5 +147,8 @@ export { HOST_PAGE_KEY, injectHostPage, type HostPageRef } from './page-key'
 export { ERR_MSG } from './err-msg'
 export { setSocketImplementation } from './socket'
 export { registerPanelControl, type PanelControl } from './panel-controls'
+export { pickerControl, type ChooseImageOptions, type ChooseImageResult, type ChooseVideoOptions, type ChooseVideoResult, type PickedFile, type HostPickers } from './pickers'
+export { imagesControl, type CompressImageOptions, type HostImages } from './images'
+export type { ElementInfo, ElementQueryFields, HostElements } from './element-query'
 export type * from './types'
 export { setRadioUrl, RADIO_PATH, BLE_ERRORS, type BleDevice, type BleCharacteristic, type BleValueChange, type BleErrorName } from './ble-host'
