@@ -16,6 +16,7 @@ import { startGatewaySim, type GatewayHarness } from './channel/test-gateway'
 import { allModules } from '../../simulator/modules.ts'
 import { DEMO_USER } from '../../simulator/backend/tables.ts'
 import { cloudOf, type CloudState } from '../../simulator/cloud/index.ts'
+import { issueDeviceJwt } from '../../simulator/gateway/jwt.ts'
 
 export { DEMO_PSN } from './channel/test-gateway'
 
@@ -54,7 +55,10 @@ export async function startDeviceSim(): Promise<DeviceSim> {
     } as RequestOptions)
   }) as typeof host.http.request
 
+  // the gateway checks the claim behind a JWT: mint it for the user who holds one
+  const claimant = (psn: string): number | string => [...cloudOf(gw.running.sim).claims.values()].find((c) => c.psn === psn && c.status === 'active')?.user_id ?? 1
   const sim: DeviceSim = Object.assign(gw, {
+    jwt: (psn: string) => issueDeviceJwt({ uid: claimant(psn), psn }, gw.running.sim.clock.now()),
     url,
     cloud: () => cloudOf(gw.running.sim),
     control: (method: 'GET' | 'POST', path: string, data?: unknown) => simControl(url, method, path, data),
