@@ -25,6 +25,8 @@ export interface Session {
 
 export interface StoredFile {
   id: string
+  /** the unguessable part of the file's address */
+  key: string
   name: string
   path: string
   cdn_path: string
@@ -38,6 +40,7 @@ export interface StoredFile {
 
 export interface PendingUpload {
   id: string
+  key: string
   policy: string
   filename: string
   categoryId: string | null

@@ -16,7 +16,7 @@ import { startGatewaySim, type GatewayHarness } from './channel/test-gateway'
 import { allModules } from '../../simulator/modules.ts'
 import { DEMO_USER } from '../../simulator/backend/tables.ts'
 import { cloudOf, type CloudState } from '../../simulator/cloud/index.ts'
-import { issueDeviceJwt } from '../../simulator/gateway/jwt.ts'
+import { backendOf } from '../../simulator/backend/index.ts'
 
 export { DEMO_PSN } from './channel/test-gateway'
 
@@ -36,7 +36,12 @@ export interface DeviceSim extends GatewayHarness {
 
 export async function startDeviceSim(): Promise<DeviceSim> {
   let inFlight = 0
-  const gw = await startGatewaySim({ modules: allModules, busy: () => inFlight > 0 })
+  const gw = await startGatewaySim({
+    modules: allModules,
+    busy: () => inFlight > 0,
+    // the demo user, who holds claims on the demo chargers
+    uid: () => backendOf(gw.running.sim).findUser('phone', DEMO_USER.phone)?.id ?? 0,
+  })
   const url = gw.running.url.replace(/\/$/, '')
 
   // every request the app sends counts until its callbacks have run, so a drain waits for it
@@ -55,10 +60,7 @@ export async function startDeviceSim(): Promise<DeviceSim> {
     } as RequestOptions)
   }) as typeof host.http.request
 
-  // the gateway checks the claim behind a JWT: mint it for the user who holds one
-  const claimant = (psn: string): number | string => [...cloudOf(gw.running.sim).claims.values()].find((c) => c.psn === psn && c.status === 'active')?.user_id ?? 1
   const sim: DeviceSim = Object.assign(gw, {
-    jwt: (psn: string) => issueDeviceJwt({ uid: claimant(psn), psn }, gw.running.sim.clock.now()),
     url,
     cloud: () => cloudOf(gw.running.sim),
     control: (method: 'GET' | 'POST', path: string, data?: unknown) => simControl(url, method, path, data),
