@@ -16,6 +16,10 @@ import { installBrowserHooks } from './browser-hooks'
 import { afterFirstPaint } from './first-paint'
 import { album, location, media, permissions, settings, resetPermissionStandIns } from './permission-stand-ins'
 import { bleHost } from './ble-host'
+import { bridge, resetBridge } from './native-bridge'
+import { keyboard, resetKeyboard } from './keyboard'
+import { createWebView } from './web-view'
+import { getProcessInfo, resetSystemFacts, systemFacts } from './system-facts'
 import { importClass, recordedTicks, resetHaptics, vibrateShort } from './haptics'
 import { pickers, pickerControl } from './pickers'
 import { images, imagesControl } from './images'
@@ -70,6 +74,10 @@ const systemNs = {
   /** tests: switch the phone (and its window size) */
   setProfile: (p: PlatformProfile, metrics?: Partial<Pick<SystemInfo, 'windowWidth' | 'windowHeight' | 'pixelRatio'>>) => system.setProfile(p, metrics),
   reloadAsProfile: system.reloadAsProfile,
+  /** NSProcessInfo of the process (iOS host); throws where there is none or the panel makes it fail */
+  getProcessInfo: () => getProcessInfo(system.getProfile()),
+  /** panel and tests: brand, iOS app on a Mac, failing process information */
+  facts: systemFacts,
 } satisfies HostSystem & Record<string, unknown>
 
 const faultsNs = {
@@ -112,6 +120,9 @@ function resetForTests(): void {
   system.resetSystem()
   resetPermissionStandIns()
   bleHost.control.reset()
+  resetBridge()
+  resetKeyboard()
+  resetSystemFacts()
   resetHaptics()
   pickerControl.reset()
   imagesControl.reset()
@@ -133,6 +144,9 @@ export const host = {
   album,
   media,
   ble: bleHost,
+  bridge,
+  keyboard,
+  webView: { create: createWebView },
   haptics: { vibrateShort, importClass, recordedTicks },
   pickers,
   images,
