@@ -28,13 +28,7 @@ import {
 } from './constants'
 
 /** One charger seen by a scan. The passcode and token live here: never log the record. */
-export interface BleFoundDevice {
-  deviceId: string
-  name: string
-  localName: string
-  RSSI: number
-  advertisData: ArrayBuffer
-  advertisServiceUUIDs: string[]
+export interface BleFoundDevice extends BleDevice {
   bleMAC?: string
   productFamily?: number
   productModel?: number
