@@ -14,6 +14,7 @@ import { readTempFile, resetTempFiles, saveTempFile } from './temp-files'
 import { inBrowser } from './env'
 import { installBrowserHooks } from './browser-hooks'
 import { album, location, media, permissions, settings, resetPermissionStandIns } from './permission-stand-ins'
+import { importClass, recordedTicks, resetHaptics, vibrateShort } from './haptics'
 
 const ui = createUi()
 app.bindUi(ui)
@@ -103,6 +104,7 @@ function resetForTests(): void {
   resetTempFiles()
   system.resetSystem()
   resetPermissionStandIns()
+  resetHaptics()
 }
 
 export const host = {
@@ -120,6 +122,7 @@ export const host = {
   location,
   album,
   media,
+  haptics: { vibrateShort, importClass, recordedTicks },
   start,
   __resetForTests: resetForTests,
 }
