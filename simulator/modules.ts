@@ -5,5 +5,6 @@ import { gatewayModule } from './gateway/gateway.ts'
 import { backendModule } from './backend/index.ts'
 import { telemetryModule } from './telemetry/telemetry.ts'
 import { cloudModule } from './cloud/index.ts'
+import { contentModule } from './content/index.ts'
 
-export const allModules: SimModule[] = [chargersModule, gatewayModule, backendModule, telemetryModule, cloudModule]
+export const allModules: SimModule[] = [chargersModule, gatewayModule, backendModule, telemetryModule, cloudModule, contentModule]
