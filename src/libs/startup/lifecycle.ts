@@ -111,11 +111,13 @@ async function remount(h: Held, route: string): Promise<void> {
 /** At every show after the launch: checks that the mounted charger still answers. */
 export async function recheckOnShow(): Promise<void> {
   log.info('onAppShow')
+  // time away is counted from the hide to this show
+  const away = Date.now() - hideTime
   await sleep(RECHECK_DELAY_MS)
   const h = held
   const route = frontRoute()
   if (!h || hideRoute === null || route !== hideRoute) return
-  if (!h.watcher.psn || Date.now() - hideTime <= RECHECK_AWAY_MS) return
+  if (!h.watcher.psn || away <= RECHECK_AWAY_MS) return
   // the watcher keeps its serial number after an unmount: with no charger mounted there is
   // nothing to check, and a return to the device list would drop the user's work
   if (!h.device.active) return
