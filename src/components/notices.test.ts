@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { host } from '@/platform'
 import { feedbackState } from '@/platform/feedback-ui'
@@ -28,15 +28,20 @@ async function open(route: string): Promise<void> {
 describe('mp-notice-modal', () => {
   it('on a tab page: the system modal, once while the flag stays true, again after it turned false and true', async () => {
     await open(ROUTES.DEVICE_LIST)
-    const w = mountOnPage(MpNoticeModal, undefined, { notice: notice() })
+    const current = ref(notice())
+    const w = mountOnPage(defineComponent({ setup: () => () => h(MpNoticeModal, { notice: current.value }) }))
+    const set = async (n: RemoteNotice) => {
+      current.value = n
+      await nextTick()
+    }
     await nextTick()
     expect(feedbackState.modal).toMatchObject({ title: '公告', content: '今晚升级', showCancel: false, confirmText: '确定' })
     // a notice that is not closable closes with the system modal's confirm
     host.ui.answerModal(true)
-    await w.setProps({ notice: notice({ content: '今晚升级 ' }) })
+    await set(notice({ content: '今晚升级 ' }))
     expect(feedbackState.modal).toBeNull()
-    await w.setProps({ notice: notice({ visible: false }) })
-    await w.setProps({ notice: notice({ confirm: '知道了' }) })
+    await set(notice({ visible: false }))
+    await set(notice({ confirm: '知道了' }))
     expect(feedbackState.modal).toMatchObject({ confirmText: '知道了' })
     w.unmount()
   })

@@ -60,28 +60,29 @@ describe('back button and exit toast', () => {
     return { shown }
   }
 
-  // iOS shows no exit toast of its own, so the flag waits for the next one, whichever text it has
-  it.each([...EXIT_TOAST_TEXTS])('after a back on a charger page "%s" is swallowed once', async (text) => {
-    await started('ios')
+  /** Opens a charger page the platform's way and presses back there. */
+  async function backFromChargerPage(profile: PlatformProfile): Promise<string[]> {
+    await started(profile)
     const { shown } = setUp()
-    host.pages.navigateTo({ url: ROUTES.DEVICE_DETAIL })
+    if (profile === 'ios') host.pages.navigateTo({ url: ROUTES.DEVICE_DETAIL })
+    else host.pages.switchTab({ url: ROUTES.DEVICE_SETTINGS })
     await vi.advanceTimersByTimeAsync(10)
     host.app.pressBack()
     await vi.advanceTimersByTimeAsync(10)
     expect(front()?.route).toBe(ROUTES.DEVICE_LIST.slice(1))
+    return shown
+  }
+
+  // iOS shows no exit toast of its own, so the flag waits for the next one, whichever text it has
+  it.each([...EXIT_TOAST_TEXTS])('after a back on a charger page "%s" is swallowed once', async (text) => {
+    const shown = await backFromChargerPage('ios')
     expect(host.ui.showToast({ title: text })).toBe(false)
     expect(host.ui.showToast({ title: text })).not.toBe(false)
     expect(shown).toEqual([text])
   })
 
   it('android: back on the settings tab swallows the host exit toast; on the device list it shows', async () => {
-    await started('android')
-    const { shown } = setUp()
-    host.pages.switchTab({ url: ROUTES.DEVICE_SETTINGS })
-    await vi.advanceTimersByTimeAsync(10)
-    host.app.pressBack()
-    await vi.advanceTimersByTimeAsync(10)
-    expect(front()?.route).toBe(ROUTES.DEVICE_LIST.slice(1))
+    const shown = await backFromChargerPage('android')
     expect(shown).toEqual([])
     host.app.pressBack()
     expect(shown).toEqual(['再按一次退出应用'])
