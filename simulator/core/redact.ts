@@ -1,7 +1,8 @@
-// Device JWTs travel as the query key `t` and user tokens in Authorization; neither may reach the log.
+// Device JWTs travel as the query key `t`, user tokens in Authorization (the realtime socket carries
+// it as the query key `authorization`); none may reach the log.
 export const REDACTED = '[redacted]'
 
-const SECRET_QUERY_KEYS = new Set(['t'])
+const SECRET_QUERY_KEYS = new Set(['t', 'authorization'])
 const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie', 'set-cookie'])
 
 export function redactQuery(query: Record<string, string>): Record<string, string> {

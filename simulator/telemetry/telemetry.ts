@@ -37,6 +37,74 @@ export interface ErrorReportEntry {
 
 const bad = (status: number, error: string): SimResponse => ({ status, body: { error } })
 
+const REPORT_ENDPOINT = /^(?:\/[^/]+)*\/api\/(?<project>[^/]+)\/(?<kind>store|envelope)\/$/
+
+/** The DSN's public key: the auth header, or the query of the envelope address. */
+function reportKey(req: SimRequest): string | undefined {
+  const auth = req.headers['x-sentry-auth']
+  const fromHeader = auth ? /\bsentry_key=([^,\s]+)/.exec(auth)?.[1] : undefined
+  return fromHeader ?? req.query.sentry_key
+}
+
+type ReadReports = { events: Record<string, unknown>[]; id: string; error?: undefined } | { error: string }
+
+function isEvent(value: unknown): value is Record<string, unknown> {
+  return isRecord(value) && (typeof value.message === 'string' || isRecord(value.message) || isRecord(value.exception))
+}
+
+function messageOfEvent(event: Record<string, unknown>): unknown {
+  const values = isRecord(event.exception) && Array.isArray(event.exception.values) ? event.exception.values : []
+  return event.message ?? (isRecord(values[0]) ? values[0].value : undefined)
+}
+
+function readStoreBody(body: unknown): ReadReports {
+  if (!isEvent(body)) return { error: 'an event needs a message or an exception' }
+  return { events: [body], id: String(body.event_id ?? '') }
+}
+
+/**
+ * An envelope: a JSON header line, then items, each a JSON header line and a payload (of the
+ * header's length in bytes, else up to the next newline). Events are kept; sessions and client
+ * reports are accepted and dropped.
+ */
+function readEnvelope(raw: Buffer): ReadReports {
+  let at = 0
+  const line = (): string | null => {
+    if (at >= raw.length) return null
+    const end = raw.indexOf(0x0a, at)
+    const text = raw.subarray(at, end < 0 ? raw.length : end).toString('utf8')
+    at = end < 0 ? raw.length : end + 1
+    return text
+  }
+  const json = (text: string | null): unknown => {
+    try {
+      return text === null ? undefined : JSON.parse(text)
+    } catch {
+      return undefined
+    }
+  }
+  const header = json(line())
+  if (!isRecord(header)) return { error: 'an envelope starts with a JSON header line' }
+  const events: Record<string, unknown>[] = []
+  for (let itemLine = line(); itemLine !== null; itemLine = line()) {
+    if (itemLine.trim() === '') continue
+    const item = json(itemLine)
+    if (!isRecord(item) || typeof item.type !== 'string') return { error: 'every envelope item needs a JSON header with a type' }
+    let payload: string
+    if (typeof item.length === 'number') {
+      if (!Number.isInteger(item.length) || item.length < 0 || at + item.length > raw.length) return { error: 'an item is shorter than its length' }
+      payload = raw.subarray(at, at + item.length).toString('utf8')
+      at += item.length
+      if (raw[at] === 0x0a) at++
+    } else payload = line() ?? ''
+    if (item.type !== 'event') continue
+    const event = json(payload)
+    if (!isEvent(event)) return { error: 'an event needs a message or an exception' }
+    events.push(event)
+  }
+  return { events, id: String(header.event_id ?? '') }
+}
+
 function keep<T>(list: T[], item: T): void {
   list.push(item)
   if (list.length > MAX_KEPT) list.splice(0, list.length - MAX_KEPT)
@@ -88,18 +156,25 @@ function install(sim: Sim): void {
     return { status: 204 }
   })
 
-  sim.route('POST', '/api/:project/store/', (req) => {
-    const project = req.params.project
-    const key = req.headers['x-report-key']
+  // the report SDK's two endpoints; a DSN with a path ("/o1/3") puts that path in front of /api
+  sim.route('POST', REPORT_ENDPOINT, (req) => {
+    const { project, kind } = req.params
+    const key = reportKey(req)
     if (!ACCEPTED_DSN_KEYS[project] || ACCEPTED_DSN_KEYS[project] !== key) {
       sim.log('errors', 'refused', { project, reason: 'unknown project or key' })
       return bad(403, 'unknown project or key')
     }
-    if (!isRecord(req.body) || typeof req.body.message !== 'string') return bad(400, 'a report needs a message')
-    const entry: ErrorReportEntry = { seq: ++seq, at: sim.clock.now(), project, report: req.body }
-    keep(reports, entry)
-    sim.log('errors', 'report', { seq: entry.seq, project, message: req.body.message })
-    return { status: 200, body: { id: String(entry.seq) } }
+    const read = kind === 'store' ? readStoreBody(req.body) : readEnvelope(req.rawBody)
+    if (read.error !== undefined) {
+      sim.log('errors', 'refused', { project, reason: read.error })
+      return bad(400, read.error)
+    }
+    for (const event of read.events) {
+      const entry: ErrorReportEntry = { seq: ++seq, at: sim.clock.now(), project, report: event }
+      keep(reports, entry)
+      sim.log('errors', 'report', { seq: entry.seq, project, message: messageOfEvent(event) })
+    }
+    return { status: 200, body: { id: read.id } }
   })
 
   sim.route('GET', '/__sim/ga/events', () => ({

@@ -14,8 +14,16 @@ import { readTempFile, resetTempFiles, saveTempFile } from './temp-files'
 import { inBrowser } from './env'
 import { installBrowserHooks } from './browser-hooks'
 import { hideTabBar } from './tab-bar'
+import { afterFirstPaint } from './first-paint'
 import { album, location, media, permissions, settings, resetPermissionStandIns } from './permission-stand-ins'
+import { bridge, resetBridge } from './native-bridge'
+import { keyboard, resetKeyboard } from './keyboard'
+import { createWebView } from './web-view'
+import { getProcessInfo, resetSystemFacts, systemFacts } from './system-facts'
 import { importClass, recordedTicks, resetHaptics, vibrateShort } from './haptics'
+import { pickers, pickerControl } from './pickers'
+import { images, imagesControl } from './images'
+import { elements } from './element-query'
 
 const ui = createUi()
 app.bindUi(ui)
@@ -57,6 +65,8 @@ const appNs = {
   /** test and window-error hook: raise the app error event */
   reportError: (err: unknown) => app.emitAppEvent('error', err),
   state: app.appState,
+  /** runs work that must not slow the first screen once it has painted */
+  afterFirstPaint,
 } satisfies HostApp & Record<string, unknown>
 
 const systemNs = {
@@ -65,6 +75,10 @@ const systemNs = {
   /** tests: switch the phone (and its window size) */
   setProfile: (p: PlatformProfile, metrics?: Partial<Pick<SystemInfo, 'windowWidth' | 'windowHeight' | 'pixelRatio'>>) => system.setProfile(p, metrics),
   reloadAsProfile: system.reloadAsProfile,
+  /** NSProcessInfo of the process (iOS host); throws where there is none or the panel makes it fail */
+  getProcessInfo: () => getProcessInfo(system.getProfile()),
+  /** panel and tests: brand, iOS app on a Mac, failing process information */
+  facts: systemFacts,
 } satisfies HostSystem & Record<string, unknown>
 
 const faultsNs = {
@@ -106,7 +120,12 @@ function resetForTests(): void {
   resetTempFiles()
   system.resetSystem()
   resetPermissionStandIns()
+  resetBridge()
+  resetKeyboard()
+  resetSystemFacts()
   resetHaptics()
+  pickerControl.reset()
+  imagesControl.reset()
 }
 
 export const host = {
@@ -124,7 +143,13 @@ export const host = {
   location,
   album,
   media,
+  bridge,
+  keyboard,
+  webView: { create: createWebView },
   haptics: { vibrateShort, importClass, recordedTicks },
+  pickers,
+  images,
+  elements,
   start,
   __resetForTests: resetForTests,
 }
@@ -135,4 +160,7 @@ export { HOST_PAGE_KEY, injectHostPage, type HostPageRef } from './page-key'
 export { ERR_MSG } from './err-msg'
 export { setSocketImplementation } from './socket'
 export { registerPanelControl, type PanelControl } from './panel-controls'
+export { pickerControl, type ChooseImageOptions, type ChooseImageResult, type ChooseVideoOptions, type ChooseVideoResult, type PickedFile, type HostPickers } from './pickers'
+export { imagesControl, type CompressImageOptions, type HostImages } from './images'
+export type { ElementInfo, ElementQueryFields, HostElements } from './element-query'
 export type * from './types'

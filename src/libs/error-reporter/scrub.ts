@@ -1,5 +1,6 @@
 // Secrets never leave the phone in a report: token, password, pin, authorization and jwt values,
-// the device JWT in a socket address, and Bearer / Quarry-r1 credentials inside free text.
+// the device JWT in a socket address, Bearer / Quarry-r1 credentials and JSON members with a
+// secret name ("token":"…") inside free text.
 export const FILTERED = '[Filtered]'
 
 // "jwt": the device JWT travels under that name (online states, the socket's connect options)
@@ -18,8 +19,18 @@ export function isSecretKey(key: string): boolean {
 const SECRET_QUERY = /([?&](?:t|pin|token)=)[^&\s#"'<>]*/gi
 const CREDENTIAL = /\b(Bearer|Quarry-r1)(\s+)[^\s"',;]+/gi
 
+// "key":"value" or "key":123, also escaped inside a JSON text that was itself written as a string
+const JSON_MEMBER = /"([^"\\]{1,64})"(\s*:\s*)(?:"(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*)/g
+const ESCAPED_JSON_MEMBER = /\\"([^"\\]{1,64})\\"(\s*:\s*)\\"(?:(?!\\").)*\\"/g
+
+function scrubJsonMembers(text: string): string {
+  return text
+    .replace(JSON_MEMBER, (member, key: string, colon: string) => (isSecretKey(key) ? `"${key}"${colon}"${FILTERED}"` : member))
+    .replace(ESCAPED_JSON_MEMBER, (member, key: string, colon: string) => (isSecretKey(key) ? `\\"${key}\\"${colon}\\"${FILTERED}\\"` : member))
+}
+
 export function scrubText(text: string): string {
-  return text.replace(SECRET_QUERY, `$1${FILTERED}`).replace(CREDENTIAL, `$1$2${FILTERED}`)
+  return scrubJsonMembers(text.replace(SECRET_QUERY, `$1${FILTERED}`).replace(CREDENTIAL, `$1$2${FILTERED}`))
 }
 
 /** A scrubbed copy: plain records and lists only (run serialisable values through it). */

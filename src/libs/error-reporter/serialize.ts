@@ -27,7 +27,8 @@ export function toPlain(value: unknown, depth = 0, seen = new WeakSet<object>())
     if (obj instanceof Error) {
       return { name: obj.name, message: obj.message, stack: obj.stack ?? '', ...(toPlain({ ...obj }, depth + 1, seen) as object) }
     }
-    if (obj instanceof Date) return obj.toISOString()
+    // toISOString throws for an invalid date, which would lose the whole report
+    if (obj instanceof Date) return Number.isNaN(obj.getTime()) ? 'Invalid Date' : obj.toISOString()
     if (Array.isArray(obj)) return obj.slice(0, MAX_ENTRIES).map((v) => toPlain(v, depth + 1, seen))
     if (obj instanceof Map) return toPlain(Object.fromEntries(obj), depth, seen)
     if (obj instanceof Set) return toPlain([...obj], depth, seen)

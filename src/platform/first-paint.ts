@@ -1,0 +1,46 @@
+// Work that must not slow the first screen waits for it: the first contentful paint and the
+// page's load, then an idle moment. Node (tests) has no paint; there it runs on the next turn.
+import { inBrowser } from './env'
+
+// a hidden tab never paints; work still starts after this
+const PAINT_WAIT_MS = 5000
+const IDLE_WAIT_MS = 2000
+
+function painted(): Promise<void> {
+  if (performance.getEntriesByName('first-contentful-paint').length > 0) return Promise.resolve()
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, PAINT_WAIT_MS)
+    let observer: PerformanceObserver | undefined
+    function done(): void {
+      clearTimeout(timer)
+      observer?.disconnect()
+      resolve()
+    }
+    try {
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length > 0) done()
+      })
+      observer.observe({ type: 'paint', buffered: true })
+    } catch (_e) {
+      // no paint timing in this browser: the time-out decides
+    }
+  })
+}
+
+function loaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve()
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
+}
+
+function idle(cb: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => cb(), { timeout: IDLE_WAIT_MS })
+  else setTimeout(cb, 0)
+}
+
+export function afterFirstPaint(cb: () => void): void {
+  if (!inBrowser) {
+    setTimeout(cb, 0)
+    return
+  }
+  void Promise.all([painted(), loaded()]).then(() => idle(cb))
+}
