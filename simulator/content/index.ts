@@ -28,9 +28,9 @@ export const contentModule: SimModule = {
       headers: { 'cache-control': 'no-store' },
     }))
 
+    // drawn, not read from disk: any picture path gets its own colour
     sim.route('GET', new RegExp(`^${CONTENT_PREFIX}/(?<path>[\\w./-]+\\.png)$`), (req): SimResponse => {
       const path = req.params.path
-      if (path.split('/').includes('..')) return { status: 404, body: { error: 'not found' } }
       return { body: solidPng(32, 32, colourOf(path)), headers: { 'content-type': 'image/png', 'cache-control': 'max-age=3600' } }
     })
 
