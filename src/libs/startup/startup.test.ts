@@ -4,6 +4,11 @@ import { ROUTES } from '@/config/routes'
 import { useLanguageSelector, resetLanguageSelector } from '@/hooks/use-language-selector'
 import { EXIT_TOAST_TEXTS, installBackButton, resetBackButtonState, wrapHostToast } from './back-button'
 import { onHideLaunchArguments, onShowLaunchArguments } from './lifecycle'
+import { ON_ROUTE_CHANGE, setUpApp } from './app-setup'
+import { router } from '@/kit/router'
+import { eventBus } from '@/device/event-bus'
+import { errorReporter } from '@/libs/error-reporter'
+import { ga } from '@/libs/ga'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
@@ -20,6 +25,26 @@ async function started(profile: PlatformProfile): Promise<void> {
   host.start()
   await vi.advanceTimersByTimeAsync(10)
 }
+
+describe('set-up of the root component', () => {
+  it('the home page is the device list; each navigation hands its from-page to the next page view and is announced', async () => {
+    const init = vi.spyOn(errorReporter, 'init').mockImplementation(() => undefined)
+    const off = setUpApp()
+    expect(init).toHaveBeenCalledOnce()
+    expect(router.getDefaultHomePage()).toBe(ROUTES.DEVICE_LIST)
+    // the app events are not the point here; the router hook stays
+    off()
+    await started('ios')
+    const seen: unknown[] = []
+    const stop = eventBus.$on(ON_ROUTE_CHANGE, (change: unknown) => seen.push(change))
+    const going = router.push(ROUTES.ABOUT)
+    await vi.advanceTimersByTimeAsync(10)
+    await going
+    expect(ga.getRouterFromPage()).toBe(ROUTES.DEVICE_LIST.slice(1))
+    expect(seen).toEqual([{ to: { path: ROUTES.ABOUT, fullPath: ROUTES.ABOUT }, from: { path: ROUTES.DEVICE_LIST, fullPath: ROUTES.DEVICE_LIST } }])
+    stop()
+  })
+})
 
 describe('launch arguments at a show', () => {
   it.each<[string, PlatformProfile, LaunchArguments, boolean]>([
