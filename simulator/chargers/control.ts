@@ -2,7 +2,7 @@
 import type { Sim, SimResponse } from '../core/types.ts'
 import { resolveCommand } from './commands.ts'
 import { isDeviceKind, DEVICE_KINDS } from './devices.ts'
-import { parseOverride } from './overrides.ts'
+import { parseOtaPlan, parseOverride, parseProgrammerPlan } from './overrides.ts'
 import type { ChargerRegistry } from './registry.ts'
 import { isRecord } from '../core/values.ts'
 
@@ -50,6 +50,28 @@ export function installChargerControl(sim: Sim, registryOf: () => ChargerRegistr
     if (!registryOf().setOnline(req.params.psn, body.online)) return noCharger(req.params.psn)
     sim.log('chargers', 'online', { psn: req.params.psn, online: body.online })
     return { body: registryOf().snapshot(req.params.psn) }
+  })
+
+  /** How the next update goes: {awayMs?, keepVersion?}; omitted fields return to their defaults. */
+  sim.route('PUT', '/__sim/chargers/:psn/ota', (req) => {
+    const c = registryOf().getCharger(req.params.psn)
+    if (!c) return noCharger(req.params.psn)
+    const plan = parseOtaPlan(req.body)
+    if (typeof plan === 'string') return bad(plan)
+    c.state.otaPlan = plan
+    sim.log('chargers', 'ota-plan', { psn: c.psn, plan })
+    return { body: plan }
+  })
+
+  /** How the next programming run goes: {runMs?, outcome?, errorReason?, restartMs?}. */
+  sim.route('PUT', '/__sim/chargers/:psn/programmer', (req) => {
+    const c = registryOf().getCharger(req.params.psn)
+    if (!c) return noCharger(req.params.psn)
+    const plan = parseProgrammerPlan(req.body)
+    if (typeof plan === 'string') return bad(plan)
+    c.state.programmerPlan = plan
+    sim.log('chargers', 'programmer-plan', { psn: c.psn, plan })
+    return { body: plan }
   })
 
   sim.route('GET', '/__sim/chargers/:psn/behaviours', (req) => {
