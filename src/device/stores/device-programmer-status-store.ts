@@ -1,6 +1,6 @@
 // What the mounted charger last said about a run programming the charger on its port C4.
 import { defineStore } from 'pinia'
-import { readonly, ref, watch } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { socketApi } from '../socket-api'
 import { useDeviceStream } from '../use-device-stream'
 
@@ -32,5 +32,7 @@ export const useDeviceProgrammerStatusStore = defineStore('deviceProgrammerStatu
     status.value = defaultProgrammerStatus()
   }
 
-  return { programmerStatus: readonly(status), resetProgrammerStatus, reset: resetProgrammerStatus }
+  const programmerStatus = computed<Readonly<ProgrammerStatus>>(() => status.value)
+
+  return { programmerStatus, resetProgrammerStatus, reset: resetProgrammerStatus }
 })

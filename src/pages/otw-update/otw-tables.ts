@@ -1,6 +1,7 @@
 // The steps, beta-application states, programmable chargers, preparation guides and survey of the
 // attached-charger programming page.
 import { PRODUCT_FAMILY } from '@/config/product'
+import { GUIDE_DISCHARGE, GUIDE_RELAY, MV217_PICTURE } from '@/components/update-pictures'
 
 export const OTW_STEP = {
   APPLICATION: 'application',
@@ -37,7 +38,7 @@ export interface OtwProduct {
   disabled: boolean
 }
 
-export const OTW_PRODUCTS: readonly OtwProduct[] = [{ key: PRODUCT_FAMILY.MV217, picture: '/static/otw/mv217.svg', disabled: false }]
+export const OTW_PRODUCTS: readonly OtwProduct[] = [{ key: PRODUCT_FAMILY.MV217, picture: MV217_PICTURE, disabled: false }]
 
 /** A guide step's description: lines, each a run of plain and bold pieces. */
 export interface GuideLine {
@@ -61,20 +62,20 @@ export const OTW_GUIDES: Readonly<Record<string, readonly OtwGuideStep[]>> = {
     {
       title: '准备工作：放电',
       tips: '将充电设备完全放电后，开始「OTA 接力」',
-      picture: '/static/otw/guide-discharge.svg',
+      picture: GUIDE_DISCHARGE,
       description: [iconLine('使岫铃 A 充断电'), iconLine('连接手机、让 A 充电容放电数秒'), iconLine('A 充指示灯熄灭后静置 10 秒，完成放电')],
     },
     {
       title: '准备工作：接力',
       tips: '最后一步，选择所需模式进行配置',
-      picture: '/static/otw/guide-relay.svg',
+      picture: GUIDE_RELAY,
       description: [
         { centred: true, pieces: [{ text: '将岫铃 A 充连接沃槿台' }, { text: 'C4', bold: true }, { text: '端口' }] },
         { centred: true, muted: true, pieces: [{ text: '（AI 沃槿台请勿连接其他设备）' }] },
       ],
     },
   ],
-  [PRODUCT_FAMILY.MV905]: [{ picture: '/static/otw/guide-mv905-1.svg' }, { picture: '/static/otw/guide-mv905-2.svg' }],
+  [PRODUCT_FAMILY.MV905]: [{ picture: GUIDE_DISCHARGE }, { picture: GUIDE_RELAY }],
 }
 
 export const SELECTED = 'selected'
