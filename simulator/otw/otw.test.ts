@@ -64,3 +64,14 @@ describe('attached-charger programming in the simulator', () => {
     expect(modes).not.toContain('停用配置')
   })
 })
+
+describe('a staged release', () => {
+  it('names the member alone and points at a release outside the public list', async () => {
+    const member = await session(MEMBER_USER.username, MEMBER_USER.password)
+    const rows = (await records('store_staged_release_user', member, 'expand=firmware')).body.objects
+    expect(rows).toHaveLength(1)
+    expect(rows[0].firmware).toMatchObject({ firmware_version: '0.9.6', product_family: 'TR41', status: 'staged' })
+    const users = (await call('/__sim/backend/users')).body.users as Array<{ id: number; phone?: string }>
+    expect(rows[0].created_by).toBe(users.find((u) => u.phone === MEMBER_USER.phone)?.id)
+  })
+})
