@@ -62,6 +62,17 @@ for (const platform of ['ios', 'android'] as Platform[]) {
       expect(await otaRecord(page)).toEqual([])
     })
 
+    test('"返回列表" during the countdown unmounts the charger and returns to the list; the record stays', async ({ app, sim }) => {
+      await simPut(sim, `/__sim/chargers/${TR41}/ota`, { awayMs: 60_000 })
+      const page = await openChargerPage(app, platform, 'FIRMWARE_UPDATE')
+      await confirmUpdate(page, app)
+      await expect(page.getByTestId('countdown-modal')).toBeVisible()
+      await page.getByTestId('ota-tips-confirm').click()
+      await expect(app.front()).toHaveAttribute('data-page-route', 'pages/device-list/device-list')
+      await expect(page.getByTestId('countdown-modal')).toHaveCount(0)
+      expect(await otaRecord(page)).toHaveLength(1)
+    })
+
     test('back on the old version: the failure text', async ({ app, sim }) => {
       test.setTimeout(60_000)
       await simPut(sim, `/__sim/chargers/${TR41}/ota`, { awayMs: 3000, keepVersion: true })
