@@ -9,15 +9,5 @@ import { contentModule } from './content/index.ts'
 import { agreementModule } from './agreement/index.ts'
 import { radioModule } from './radio/index.ts'
 import { realtimeModule } from './realtime/router.ts'
+import { otwModule } from './otw/index.ts'
 
-export const allModules: SimModule[] = [
-  chargersModule,
-  gatewayModule,
-  backendModule,
-  telemetryModule,
-  cloudModule,
-  realtimeModule,
-  agreementModule,
-  radioModule,
-  contentModule,
-]
