@@ -11,3 +11,15 @@ import { radioModule } from './radio/index.ts'
 import { realtimeModule } from './realtime/router.ts'
 import { otwModule } from './otw/index.ts'
 
+export const allModules: SimModule[] = [
+  chargersModule,
+  gatewayModule,
+  backendModule,
+  telemetryModule,
+  cloudModule,
+  realtimeModule,
+  agreementModule,
+  radioModule,
+  contentModule,
+  otwModule,
+]
