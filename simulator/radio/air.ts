@@ -61,8 +61,8 @@ const NEAR_AT_START: Readonly<Record<string, number>> = {
 
 /** chargers far at start, with the signal they give once brought near */
 const RSSI_WHEN_NEAR: Readonly<Record<string, number>> = { [DEMO_PSN.mv905kUnbound]: -74, [DEMO_PSN.tr41NoColour]: -56 }
-/** layout 7 carries no colour code */
-const LAYOUT_AT_START: Readonly<Record<string, AdvLayout>> = { [DEMO_PSN.tr41NoColour]: 7 }
+/** layout 9 carries the whole MAC and the model, no family or colour code */
+const LAYOUT_AT_START: Readonly<Record<string, AdvLayout>> = { [DEMO_PSN.tr41NoColour]: 9 }
 const MAX_MTU: Readonly<Record<string, number>> = { [DEMO_PSN.tr41Unbound2]: 185 }
 const NEGATED: ReadonlySet<string> = new Set([DEMO_PSN.tr41Unbound2])
 

@@ -27,7 +27,8 @@ export interface PairedConnection {
 
 /** The pairing form from the connected charger; fails when the connection holds no token. */
 export function pairingClaimRequest(psn: string, connected: PairedConnection | null): PairingClaimRequest {
-  if (!connected?.token) throw new Error('设备绑定失败')
+  // no message: the page shows its own "设备绑定失败"
+  if (!connected?.token) throw new Error()
   return {
     psn,
     token: connected.token,

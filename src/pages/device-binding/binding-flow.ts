@@ -7,6 +7,7 @@ import type { ClaimLog, DeviceRecord } from '@/device/device-list/claims'
 import { pairingClaimRequest, type PairedConnection, type PairingClaimRequest } from '@/device/binding/claim-request'
 import { ROUTES } from '@/config/routes'
 import { DISPLAY_SETTINGS_TYPE } from '@/config/display-settings'
+import { gettext } from '@/i18n'
 import { toError } from '@/utils/to-error'
 
 export const AUTO_PAIRING_LIMIT_MS = 10000
@@ -17,9 +18,11 @@ export const ONLINE_WAIT_MS = 3000
 export const ONLINE_BOUND_MS = 5000
 export const BINDING_CLEAR_MS = 500
 
-export const PAIR_TIMEOUT_MESSAGE = '配对超时，请重试'
-export const PAIR_FAILED_MESSAGE = '请确认配对码或选择其他设备'
-export const BIND_FAILED_MESSAGE = '设备绑定失败'
+const pairTimeoutMessage = () => gettext('配对超时，请重试')
+const pairFailedMessage = () => gettext('请确认配对码或选择其他设备')
+const bindFailedMessage = () => gettext('设备绑定失败')
+
+class PairTimeout extends Error {}
 
 /** What a scan report carries of a charger (the Bluetooth client's found device). */
 export interface FoundReport {
@@ -145,7 +148,7 @@ export interface BindingDeps {
   addDevice(claim: ClaimLog): DeviceRecord
   switchDevice(record: DeviceRecord): Promise<unknown>
   waitForDeviceOnline(options: { timeout: number; page: string }): Promise<unknown>
-  replace(path: string, query: Record<string, unknown>): unknown
+  replace(path: string, query: Record<string, string | boolean>): unknown
   showBindFailure(message: string): unknown
   scrollToAnchor(): void
   /** the charger of this serial number is now the user's */
@@ -156,10 +159,10 @@ export interface BindingDeps {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-function within<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
+function within<T>(work: Promise<T>, ms: number, failure: () => Error): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined
   const bound = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(message)), ms)
+    timer = setTimeout(() => reject(failure()), ms)
   })
   return Promise.race([work, bound]).finally(() => clearTimeout(timer))
 }
@@ -199,12 +202,11 @@ export function createBindingFlow(state: BindingState, deps: BindingDeps) {
 
   async function pairDevice(candidate: BindingCandidate): Promise<void> {
     try {
-      await within(deps.connect(candidate.deviceId, state.passcode), PAIR_TIMEOUT_MS, PAIR_TIMEOUT_MESSAGE)
+      await within(deps.connect(candidate.deviceId, state.passcode), PAIR_TIMEOUT_MS, () => new PairTimeout(pairTimeoutMessage()))
     } catch (e) {
-      const err = toError(e)
-      if (err.message === PAIR_TIMEOUT_MESSAGE) throw err
+      if (e instanceof PairTimeout) throw e
       void deps.closeConnection(candidate.deviceId).catch(() => undefined)
-      throw new Error(PAIR_FAILED_MESSAGE, { cause: e })
+      throw new Error(pairFailedMessage(), { cause: e })
     }
     state.pairedDevice = inList(candidate)
     await stopScan()
@@ -272,7 +274,7 @@ export function createBindingFlow(state: BindingState, deps: BindingDeps) {
       } catch (e) {
         paired.isBinding = false
         const err = toError(e)
-        deps.showBindFailure(err.message || BIND_FAILED_MESSAGE)
+        deps.showBindFailure(err.message || bindFailedMessage())
         throw err
       }
       try {
@@ -285,7 +287,7 @@ export function createBindingFlow(state: BindingState, deps: BindingDeps) {
               await deps.waitForDeviceOnline({ timeout: ONLINE_WAIT_MS, page: 'device-binding' })
             })(),
             ONLINE_BOUND_MS,
-            '等待设备在线超时',
+            () => new Error('等待设备在线超时'),
           )
           online = true
         } catch (e) {
@@ -316,7 +318,7 @@ export function createBindingFlow(state: BindingState, deps: BindingDeps) {
     try {
       await pairDevice(own)
     } catch (e) {
-      deps.showBindFailure(toError(e).message || PAIR_FAILED_MESSAGE)
+      deps.showBindFailure(toError(e).message || pairFailedMessage())
       own.isConnecting = false
     } finally {
       state.manualLock = false
