@@ -23,6 +23,29 @@ for (const platform of ['ios', 'android'] as const) {
         { psn: DEMO_PSN.tr41Unbound, accepted: false, keepToken: false },
         { psn: DEMO_PSN.tr41Unbound2, accepted: true, keepToken: false },
       ])
+      const claim = (await sim.log({ source: 'cloud', kind: 'request' })).map((e) => e.data as { method: string; path: string; body?: Record<string, unknown> })
+      console.log(JSON.stringify(claim.filter((c) => c.method === 'POST').slice(-3)))
+
+      // the Wi-Fi step of the setup over the Bluetooth connection the binding left open
+      await expect(front.locator('.mp-nav-bar')).toContainText('添加设备')
+      await expect(front.getByText('已找到以下 Wi-Fi')).toBeVisible()
+      await expect(front.getByTestId('wifi-tips')).toContainText('仅支持 2.4GHz 的 Wi-Fi。')
+      await front.getByTestId('ssid-card-Wojin-Home').click()
+      const sheet = page.getByTestId('wifi-connect-form')
+      await expect(sheet).toContainText('输入Wojin-Home的密码')
+      await page.screenshot({ path: `/tmp/shots22/wifi-sheet-${platform}.png` })
+      const join = sheet.getByTestId('edit-sheet-confirm')
+      await sheet.getByTestId('wifi-password').fill('1234567')
+      await expect(join).toHaveAttribute('aria-disabled', 'true')
+      await sheet.getByTestId('wifi-password').fill('12345678')
+      await expect(join).toHaveAttribute('aria-disabled', 'false')
+      await join.click()
+      await expect(page.getByTestId('host-loading')).toContainText('打开网络模块')
+      await page.screenshot({ path: `/tmp/shots22/wifi-progress-${platform}.png` })
+      await expect(page.getByTestId('host-toast')).toHaveText('Wi-Fi 连接成功', { timeout: 30_000 })
+      await expect(front).toHaveAttribute('data-page-route', 'pages/display-settings/display-settings', { timeout: 10_000 })
+      await expect(front.getByTestId('placeholder-fullpath')).toContainText('isSetup=true')
+      await expect(front.getByTestId('placeholder-fullpath')).toContainText('type=VIEW_MODE')
     })
   })
 }
