@@ -45,3 +45,9 @@ export async function typePasscode(page: Page, app: AppHelper, passcode: string)
   await app.front().getByTestId('passcode-box-1').click()
   await page.keyboard.type(passcode)
 }
+
+/** the control routes that take PUT (per-command behaviours) */
+export async function simPut(sim: SimControl, path: string, body: unknown): Promise<void> {
+  const res = await fetch(new URL(path, sim.url), { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  if (!res.ok) throw new Error(`PUT ${path} → ${res.status} ${await res.text()}`)
+}
