@@ -34,6 +34,9 @@ export const deviceIdOf = (psn: string): string =>
 /** the content host may hold no pictures yet: a missing one is no fault of the page */
 export const MISSING_PICTURE = /404 \(Not Found\) \(http:\/\/[^)]*\/content\/[^)]*\.png/
 
+/** the browser reports the refused claim's 400 itself */
+export const REFUSED_CLAIM = /400 \(Bad Request\) \(http:[^)]*\/wjt\/claim\//
+
 export async function openBinding(app: AppHelper, platform: Platform): Promise<Page> {
   const page = await app.open(platform, { signedIn: true })
   await app.front().getByTestId('nav-push-DEVICE_BINDING').click()

@@ -31,6 +31,9 @@ function signInReply(ctx: CloudCtx, user: UserRow): SimResponse {
   return ok({ token, user_info: { ...publicProfile(user), expires_in: SESSION_SECONDS } })
 }
 
+/** A refusal of a claim in the backend's error form, which the app shows by its message. */
+const refused = (message: string): SimResponse => ({ status: 400, body: { status: 'error', error_code: 400, error_msg: message } })
+
 function bind(req: SimRequest, ctx: CloudCtx, user: UserRow): SimResponse {
   const cloud = ctx.cloud()
   const body = bodyOf(req)
@@ -59,9 +62,9 @@ function bind(req: SimRequest, ctx: CloudCtx, user: UserRow): SimResponse {
 
   // a binding proves nearness: the token of the association just made and the end of the MAC
   // that the charger advertises
-  if (!pairingMatches(ctx.sim, psn, snap.bleMac, body.token, body.ble_mac)) return fail(400, 'pairing data does not match the device')
+  if (!pairingMatches(ctx.sim, psn, snap.bleMac, body.token, body.ble_mac)) return refused('pairing data does not match the device')
   const owner = cloud.ownerClaim(psn)
-  if (owner && owner.user_id !== user.id) return fail(400, '当前设备已被他人绑定')
+  if (owner && owner.user_id !== user.id) return refused('当前设备已被他人绑定')
   if (owner) return ok(claimView(owner))
   const claim = newClaim(cloud, ctx.chargers(), user, psn, 'owner', { ble_mac: String(body.ble_mac) })
   claim.preference.token = String(body.token)
