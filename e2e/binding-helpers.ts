@@ -54,3 +54,13 @@ export async function simPut(sim: SimControl, path: string, body: unknown): Prom
   const res = await fetch(new URL(path, sim.url), { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
   if (!res.ok) throw new Error(`PUT ${path} → ${res.status} ${await res.text()}`)
 }
+
+/** binds the TR41 that takes 1234 and stops on the Wi-Fi step of the setup */
+export async function bindToWifiStep(app: AppHelper, sim: SimControl, page: Page, platform: Platform, psn: string): Promise<void> {
+  await onlyNear(sim, [psn])
+  await openBinding(app, platform)
+  await typePasscode(page, app, '1234')
+  await app.front().getByTestId('binding-start').click()
+  await expect(app.front()).toHaveAttribute('data-page-route', 'pages/wifi-connection/wifi-connection', { timeout: 60_000 })
+  await expect(app.front().getByTestId('ssid-card-Wojin-Home')).toBeVisible({ timeout: 20_000 })
+}

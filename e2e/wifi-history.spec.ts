@@ -70,6 +70,27 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(front.getByTestId('wifi-record-Wojin-Home')).toBeVisible()
     })
 
+    test('a save the charger never takes shows 保存失败; a refused removal shows 操作失败', async ({ app, page, sim, expectConsoleError }) => {
+      test.setTimeout(60_000)
+      expectConsoleError(/operate_wifi_record/)
+      const front = await openSavedNetworks(app, page, DEMO_PSN.tr41, platform)
+      await expect(front.getByTestId('wifi-record-Wojin-Home')).toBeVisible()
+      await simPut(sim, `/__sim/chargers/${DEMO_PSN.tr41}/behaviours/operate_wifi_record`, { kind: 'status', status: 3 })
+      await front.getByTestId('wifi-record-Wojin-Home').click()
+      await dialog(page, 'Wi-Fi 名称').locator('.mp-dialog__cancel').click()
+      await dialog(page, '是否确认移除该网络').locator('.mp-dialog__confirm').click()
+      await expect(toast(page)).toHaveText('操作失败')
+
+      await simPut(sim, `/__sim/chargers/${DEMO_PSN.tr41}/behaviours/operate_wifi_record`, { kind: 'silent' })
+      await front.getByTestId('app-footer-btn').click()
+      const sheet = page.getByTestId('wifi-edit-sheet')
+      await sheet.getByTestId('wifi-record-name').fill('Lab-2G')
+      await sheet.getByTestId('wifi-record-password').fill('lab-pass-1')
+      await sheet.getByTestId('edit-sheet-confirm').click()
+      await expect(dialog(page, '保存失败')).toBeVisible({ timeout: 35_000 })
+      await expect(sheet).toBeHidden()
+    })
+
     test('a trial guest reads the list; every tap is refused', async ({ app, page }) => {
       test.setTimeout(60_000)
       const front = await openSavedNetworks(app, page, DEMO_PSN.mv905k, platform)
