@@ -1,10 +1,11 @@
 // The form of a saved network: its confirm rule, the duplicate check and the request it makes.
 import { WIFI_RECORD_ADD, WIFI_RECORD_MODIFY } from '@/config/charging'
-import { gettext } from '@/i18n'
+import { WIFI_NETWORK_TYPE, WIFI_NETWORK_TYPE_LABELS, type WifiNetworkType } from '@/pages/wifi-connection/wifi-flow'
 
-export const RECORD_TYPE = Object.freeze({ SECRET: 0, PUBLIC: 1 } as const)
-export type RecordType = (typeof RECORD_TYPE)[keyof typeof RECORD_TYPE]
-export const RECORD_TYPE_LABELS: ReadonlyArray<() => string> = Object.freeze([() => gettext('私密网络'), () => gettext('公共网络')])
+/** the same two types as a network typed in for provisioning */
+export const RECORD_TYPE = WIFI_NETWORK_TYPE
+export type RecordType = WifiNetworkType
+export const RECORD_TYPE_LABELS: ReadonlyArray<() => string> = Object.freeze(WIFI_NETWORK_TYPE_LABELS.map((o) => o.label))
 
 export const RECORD_NAME_MAX = 31
 export const RECORD_PASSWORD_MAX = 63
