@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures.ts'
 import { DEMO_PSN } from '../simulator/chargers/index.ts'
-import { MISSING_PICTURE, onlyNear, openBinding, typePasscode } from './binding-helpers.ts'
+import { MISSING_PICTURE, macTail, onlyNear, openBinding, typePasscode } from './binding-helpers.ts'
 
 for (const platform of ['ios', 'android'] as const) {
   test.describe(`binding on ${platform}`, () => {
@@ -23,8 +23,16 @@ for (const platform of ['ios', 'android'] as const) {
         { psn: DEMO_PSN.tr41Unbound, accepted: false, keepToken: false },
         { psn: DEMO_PSN.tr41Unbound2, accepted: true, keepToken: false },
       ])
-      const claim = (await sim.log({ source: 'cloud', kind: 'request' })).map((e) => e.data as { method: string; path: string; body?: Record<string, unknown> })
-      console.log(JSON.stringify(claim.filter((c) => c.method === 'POST').slice(-3)))
+      // the claim names the charger by its serial number, token, local name and advertised MAC end;
+      // the token itself never reaches the simulator's log
+      const claims = (await sim.log({ source: 'cloud', kind: 'request' }))
+        .map((e) => e.data as { method: string; path: string; body?: Record<string, unknown> })
+        .filter((r) => r.method === 'POST' && r.path.endsWith('/wjt/claim/'))
+      expect(claims.map((c) => c.body)).toEqual([
+        { psn: DEMO_PSN.tr41Unbound2, token: '[redacted]', ble_local_name: expect.stringMatching(/^WJT-/), ble_mac: macTail(DEMO_PSN.tr41Unbound2) },
+      ])
+      const stored = (await sim.get<{ claims: Array<{ psn: string; ble_mac: string }> }>('/__sim/cloud/state')).claims.find((c) => c.psn === DEMO_PSN.tr41Unbound2)
+      expect(stored?.ble_mac).toBe(macTail(DEMO_PSN.tr41Unbound2))
 
       // the Wi-Fi step of the setup over the Bluetooth connection the binding left open
       await expect(front.locator('.mp-nav-bar')).toContainText('添加设备')
