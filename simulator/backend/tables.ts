@@ -1,5 +1,6 @@
 // The tables the simulated backend starts with. Adding a table is one entry of TABLES.
 import type { Row } from './where.ts'
+import { DEVICE_COVER_TABLE } from '../content/device-cover.ts'
 
 export interface TableSpec {
   name: string
@@ -29,6 +30,7 @@ export const TABLES: TableSpec[] = [
     ],
     write: 'user',
   },
+  DEVICE_COVER_TABLE,
 ]
 
 export const DEMO_USER = {

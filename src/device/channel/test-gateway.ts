@@ -14,6 +14,7 @@ import type { Override } from '../../../simulator/chargers/overrides.ts'
 import { gatewayModule } from '../../../simulator/gateway/gateway.ts'
 import { issueDeviceJwt } from '../../../simulator/gateway/jwt.ts'
 import { startSimulator, type RunningSimulator } from '../../../simulator/core/server.ts'
+import type { SimModule } from '../../../simulator/core/types.ts'
 
 export { DEMO_PSN }
 
@@ -32,6 +33,8 @@ export interface GatewayEvent {
   source: string
   kind: string
   data: Record<string, unknown>
+  /** fake time of the event */
+  at: number
 }
 
 // captured before any test fakes the timers
@@ -65,8 +68,15 @@ export interface GatewayHarness {
   close(): Promise<void>
 }
 
-export async function startGatewaySim(): Promise<GatewayHarness> {
-  const running = await startSimulator({ port: 0, distDir: false, modules: [chargersModule, gatewayModule] })
+export interface GatewaySimOptions {
+  /** the simulator's modules; the chargers and the gateway unless given */
+  modules?: SimModule[]
+  /** work outside the sockets (HTTP requests) that a drain waits for */
+  busy?: () => boolean
+}
+
+export async function startGatewaySim(options: GatewaySimOptions = {}): Promise<GatewayHarness> {
+  const running = await startSimulator({ port: 0, distDir: false, modules: options.modules ?? [chargersModule, gatewayModule] })
   const port = String(running.port)
   const base = `ws://127.0.0.1:${port}`
   const sockets: SocketRecord[] = []
@@ -76,7 +86,7 @@ export async function startGatewaySim(): Promise<GatewayHarness> {
 
   const appendLog = sim.log.bind(sim)
   ;(sim as { log: typeof sim.log }).log = (source, kind, data) => {
-    events.push({ source, kind, data: (data ?? {}) as Record<string, unknown> })
+    events.push({ source, kind, data: (data ?? {}) as Record<string, unknown>, at: Date.now() })
     return appendLog(source, kind, data)
   }
 
@@ -116,7 +126,7 @@ export async function startGatewaySim(): Promise<GatewayHarness> {
       // sockets to other servers (a silent one) may stay unopened for good
       const busy = sockets.some(
         (s) => s.url.port === port && (s.ws.readyState === WebSocket.CONNECTING || s.ws.readyState === WebSocket.CLOSING),
-      )
+      ) || (options.busy?.() ?? false)
       const mark = `${events.length}/${sockets.reduce((n, s) => n + s.received.length, 0)}/${sockets.length}`
       quiet = !busy && mark === last ? quiet + 1 : 0
       last = mark

@@ -20,11 +20,11 @@ export interface DecodedDeviceStatus {
   chargingMinutes: number
   /** absent from the 16-byte binary body */
   temperatureMode?: number
-  /** JSON form only */
-  programmerMode?: number
+  /** JSON form only; the firmware writes true/false or 1/0 */
+  programmerMode?: boolean
 }
 
-function withOptional<T extends object>(target: T, extra: Record<string, number | undefined>): T {
+function withOptional<T extends object>(target: T, extra: Record<string, number | boolean | undefined>): T {
   for (const [key, value] of Object.entries(extra)) if (value !== undefined) Object.assign(target, { [key]: value })
   return target
 }
@@ -56,7 +56,7 @@ export function decodeDeviceStatusJson(data: unknown): DecodedDeviceStatus {
     },
     {
       temperatureMode: num(body, 'temperature_mode', undefined),
-      programmerMode: num(body, 'programmer_mode', undefined),
+      programmerMode: bool(body, 'programmer_mode', undefined),
     },
   )
 }

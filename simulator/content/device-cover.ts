@@ -1,0 +1,34 @@
+// The table "device_cover": the pictures of each charger kind on the device list and on share
+// pages, per family, model and colour. Addresses lie under the content host (SIM_CONTENT_HOST).
+import type { TableSpec } from '../backend/tables.ts'
+
+const contentHost = (): string => (process.env.SIM_CONTENT_HOST ?? '/content').replace(/\/+$/, '')
+
+const picture = (key: string, name: string) => `${contentHost()}/covers/${key}/${name}.png`
+
+function coverRow(family: string, model: string, color: string, priority: number, orientation: 'landscape' | 'portrait' = 'landscape') {
+  const key = `${family.toLowerCase()}_${model}_${color}`
+  return {
+    key,
+    product_family: family,
+    priority,
+    orientation,
+    cover_config: {
+      device_list_cover: { member: picture(key, 'list-member'), trial: picture(key, 'list-trial') },
+      device_share_cover: { member: picture(key, 'share-member'), trial: picture(key, 'share-trial') },
+    },
+  }
+}
+
+export const DEVICE_COVER_TABLE: TableSpec = {
+  name: 'device_cover',
+  write: 'none',
+  rows: () => [
+    coverRow('TR41', 'zent', 'gray', 1),
+    coverRow('TR41', 'zent', 'black', 2),
+    coverRow('TR41', 'vela', 'white', 3),
+    coverRow('TR41', 'tolo', 'none', 4),
+    coverRow('MV905K', 'vela', 'white', 1),
+    coverRow('MV905K', 'zent', 'black', 2, 'portrait'),
+  ],
+}

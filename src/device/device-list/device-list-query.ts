@@ -1,0 +1,170 @@
+// The user's chargers as one cached query: claims from the cloud, covers, and the online state and
+// firmware that the IoT service reports.
+import { computed } from 'vue'
+import type { QueryClient } from '@tanstack/vue-query'
+import { io } from '@/backend/io'
+import { userStore } from '@/backend/user-store'
+import { getAppQueryClient, resolveQueryClient, uniqueQueryId, useQuery, type KitQueryOptions } from '@/kit/query'
+import { Logger } from '@/libs/logger'
+import { toError } from '@/utils/to-error'
+import { useDeviceOnlineStatus } from '../stores/device-online-status'
+import { useDeviceStore } from '../stores/device-store'
+import { isClaimActive, normalizeClaimLogToDevice, type ClaimLog, type DeviceCover, type DeviceRecord } from './claims'
+import { lowestPriorityCover } from './covers'
+
+const log = new Logger({ scope: 'device list' })
+
+export const DEVICE_LIST_QUERY_KEY = Object.freeze(['deviceList', uniqueQueryId('deviceList')]) as readonly unknown[]
+
+const COVERS_QUERY = { limit: 200 }
+const coversKey = (): unknown[] => [...io.deviceCover.find.queryKey, COVERS_QUERY]
+
+export interface DeviceStatusEntry {
+  psn: string
+  clientConnected: boolean
+  firmwareVersion?: string
+}
+
+const forever = { staleTime: Infinity, gcTime: Infinity }
+
+export function useDeviceCovers(options: KitQueryOptions<DeviceCover[]> = {}) {
+  const query = io.useRequest<DeviceCover[]>(io.deviceCover.find as never, COVERS_QUERY, { ...forever, ...options })
+  const device = useDeviceStore()
+  const defaultCover = computed(() => lowestPriorityCover(query.data.value ?? [], device.productFamily))
+  return Object.assign(query, { defaultCover })
+}
+
+const listOf = (client: QueryClient) => client.getQueryData<DeviceRecord[]>(DEVICE_LIST_QUERY_KEY as unknown[])
+const setList = (client: QueryClient, list: DeviceRecord[]) => client.setQueryData(DEVICE_LIST_QUERY_KEY as unknown[], list)
+const cachedCovers = (client: QueryClient) => client.getQueryData<DeviceCover[]>(coversKey()) ?? []
+
+/** Merges changes into the cached entry of psn; `count` raises its change counter. */
+export function updateDevice(psn: string, changes: Partial<DeviceRecord>, count = true, client: QueryClient = getAppQueryClient()): void {
+  const list = listOf(client)
+  if (!list) return
+  setList(
+    client,
+    list.map((d) => (d.psn === psn ? { ...d, ...changes, ...(count ? { latestUpdateAt: (Number(d.latestUpdateAt) || 0) + 1 } : {}) } : d)),
+  )
+}
+
+export function addDevice(claim: ClaimLog, client: QueryClient = getAppQueryClient()): DeviceRecord {
+  const record = normalizeClaimLogToDevice(claim, cachedCovers(client))
+  const list = listOf(client)
+  // a list never fetched stays unfetched; it would otherwise count as fresh for good
+  if (!list) return record
+  const at = list.findIndex((d) => d.psn === record.psn)
+  setList(client, at >= 0 ? list.map((d, i) => (i === at ? record : d)) : [...list, record])
+  return record
+}
+
+export function removeDevice(psn: string, client: QueryClient = getAppQueryClient()): void {
+  const list = listOf(client)
+  if (list) setList(client, list.filter((d) => d.psn !== psn))
+}
+
+export function getDeviceByPsn(psn: string, client: QueryClient = getAppQueryClient()): DeviceRecord | undefined {
+  return listOf(client)?.find((d) => d.psn === psn)
+}
+
+/** Online state for every known charger (offline without a status), and the reported firmware. */
+export function handleDeviceStatusChange(statuses: readonly DeviceStatusEntry[], client: QueryClient = getAppQueryClient()): void {
+  const online = useDeviceOnlineStatus()
+  const byPsn = new Map(statuses.map((s) => [s.psn, s]))
+  for (const psn of Object.keys(online.deviceOnlineStatus)) {
+    const status = byPsn.get(psn)
+    online.setDeviceOnline(psn, status ? Boolean(status.clientConnected) : false)
+    if (!status?.firmwareVersion) continue
+    try {
+      updateDevice(psn, { firmwareVersion: status.firmwareVersion }, false, client)
+    } catch (_e) {
+      // the list stays as it was
+    }
+  }
+}
+
+async function enrich(records: DeviceRecord[], client: QueryClient): Promise<void> {
+  if (records.length === 0) return
+  const online = useDeviceOnlineStatus()
+  for (const r of records) if (r.psn) online.initDeviceOnlineStatus(r.psn)
+  // an ended claim gets no JWT: ask for the first charger still held
+  const first = records.find((r) => r.psn && isClaimActive(r))
+  if (!first) return
+  const { token } = await io.api.getDeviceJWT({ psn: first.psn, uid: userStore.user.id })
+  const { deviceStatus = [] } = await io.api.getDevicesStatus(token)
+  handleDeviceStatusChange(deviceStatus, client)
+  const byPsn = new Map(deviceStatus.map((s) => [s.psn, s]))
+  for (const r of records) {
+    const reported = r.psn ? byPsn.get(r.psn)?.firmwareVersion : undefined
+    if (reported) r.firmwareVersion = reported
+  }
+}
+
+async function fetchDeviceList(covers: readonly DeviceCover[], client: QueryClient): Promise<DeviceRecord[]> {
+  const { claims = [] } = await io.api.getClaimLogs()
+  const records = (claims as ClaimLog[]).map((c) => normalizeClaimLogToDevice(c, covers))
+  try {
+    await enrich(records, client)
+  } catch (err) {
+    log.warn('设备在线状态获取失败', toError(err).message)
+  }
+  return records
+}
+
+export function useDeviceListQuery(options: KitQueryOptions<DeviceRecord[]> = {}) {
+  const client = resolveQueryClient()
+  const covers = useDeviceCovers()
+  const query = useQuery<DeviceRecord[]>(() => fetchDeviceList(covers.data.value ?? [], client), {
+    ...forever,
+    enabled: computed(() => covers.isFetched.value),
+    ...options,
+    queryKey: DEVICE_LIST_QUERY_KEY as unknown[],
+  })
+  return Object.assign(query, {
+    addDevice: (claim: ClaimLog) => addDevice(claim, client),
+    removeDevice: (psn: string) => removeDevice(psn, client),
+    updateDevice: (psn: string, changes: Partial<DeviceRecord>, count = true) => updateDevice(psn, changes, count, client),
+    getDeviceByPsn: (psn: string) => getDeviceByPsn(psn, client),
+    normalizeClaimLogToDevice: (claim: ClaimLog) => normalizeClaimLogToDevice(claim, covers.data.value ?? []),
+    handleDeviceStatusChange: (statuses: readonly DeviceStatusEntry[]) => handleDeviceStatusChange(statuses, client),
+  })
+}
+
+export interface DevicePreferences {
+  claimLogId: string
+  firmwareVersion?: string
+  deviceCoverKey?: string
+  deviceName?: string
+  orientation?: string
+  sceneMode?: unknown
+  latestViewAt?: number
+  allowedForceUpgrade?: boolean
+}
+
+const RETRY_DELAYS_MS = [500, 1000]
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+/** Writes a charger's preferences to its claim; three attempts, the last error when all fail. */
+export async function updateDevicePreference(prefs: DevicePreferences): Promise<void> {
+  const wire: Record<string, unknown> = {
+    claimLogId: prefs.claimLogId,
+    device_name: prefs.deviceName,
+    orientation: prefs.orientation,
+    scene_mode: prefs.sceneMode,
+    latest_view_at: prefs.latestViewAt,
+    firmware_version: prefs.firmwareVersion,
+    device_cover_key: prefs.deviceCoverKey,
+    allowed_force_upgrade: prefs.allowedForceUpgrade,
+  }
+  for (const key of Object.keys(wire)) if (wire[key] === undefined) delete wire[key]
+  for (let attempt = 0; ; attempt++) {
+    try {
+      // filling the address takes claimLogId out of the record it is given
+      await io.api.updateDevice({ ...wire })
+      return
+    } catch (err) {
+      if (attempt >= RETRY_DELAYS_MS.length) throw err
+      await sleep(RETRY_DELAYS_MS[attempt])
+    }
+  }
+}

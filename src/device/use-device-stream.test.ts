@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { host } from '@/platform'
+import { resetAppQueryClient } from '@/kit/query'
+import { socketManager } from './channel'
+import { eventBus } from './event-bus'
+import { createStreamSubscriber } from './socket-api'
+import { useDeviceStore } from './stores/device-store'
+import { useDeviceStream } from './use-device-stream'
+
+const SERVICE = 200
+const stream = createStreamSubscriber<number>([SERVICE, 'test_stream'])
+const push = (data: number, status = 0) => eventBus.$emit(socketManager.genAnyEventId(), 'ws_test', { status, data }, SERVICE)
+
+beforeEach(() => {
+  host.__resetForTests()
+  setActivePinia(createPinia())
+  resetAppQueryClient()
+  vi.useFakeTimers()
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('useDeviceStream', () => {
+  it('takes status-0 messages at most once per 300 ms, the first at once and the last at each window end', async () => {
+    const device = useDeviceStore()
+    const { data, isSuccess } = effectScope().run(() => useDeviceStream(stream, { defaultValue: -1, transform: (r) => ({ ...r, data: (r.data ?? 0) * 10 }) }))!
+    push(1)
+    expect(data.value).toBe(-1)
+    device.active = true
+    const seen: Array<[number, number | null]> = []
+    const started = Date.now()
+    for (let i = 1; i <= 9; i++) {
+      if (i <= 5) push(i)
+      for (let t = 0; t < 100; t += 10) {
+        if (seen.at(-1)?.[1] !== data.value) seen.push([Date.now() - started, data.value])
+        await vi.advanceTimersByTimeAsync(10)
+      }
+    }
+    expect(seen).toEqual([
+      [0, 10],
+      [300, 30],
+      [600, 50],
+    ])
+    expect(isSuccess.value).toBe(true)
+
+    push(6, 1)
+    await vi.advanceTimersByTimeAsync(400)
+    expect(data.value).toBe(50)
+
+    device.active = false
+    expect([data.value, isSuccess.value]).toEqual([-1, false])
+    push(7)
+    expect(data.value).toBe(-1)
+  })
+
+  it('subscribes at once when a charger is already mounted', () => {
+    useDeviceStore().active = true
+    const { data } = effectScope().run(() => useDeviceStream(stream))!
+    push(3)
+    expect(data.value).toBe(3)
+  })
+})

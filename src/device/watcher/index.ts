@@ -1,0 +1,2 @@
+export { useDeviceOnlineStatusWatcher, DeviceWatcherError, type DeviceWatcherErrorCode, type WaitForDeviceOnlineOptions } from './online-watcher'
+export { createDeviceQuery, type DeviceQueryOptions } from './device-query'

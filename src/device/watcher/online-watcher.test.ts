@@ -1,0 +1,145 @@
+/// <reference types="node" />
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { effectScope } from 'vue'
+import { socketManager } from '../channel'
+import { eventBus } from '../event-bus'
+import { useDeviceInfoQuery } from '../stores/device-queries'
+import { DEMO_PSN, startDeviceSim, type DeviceSim } from '../test-device-sim'
+import { useDeviceOnlineStatusWatcher, type WaitForDeviceOnlineOptions } from './online-watcher'
+
+let sim: DeviceSim
+beforeAll(async () => {
+  sim = await startDeviceSim()
+})
+afterAll(() => sim.close())
+beforeEach(() => sim.start())
+afterEach(async () => {
+  useDeviceOnlineStatusWatcher().stopGlobalWatching()
+  await sim.finish()
+})
+
+async function connect(psn: string = DEMO_PSN.tr41): Promise<void> {
+  sim.mount(psn)
+  const connected = socketManager.connect({ jwt: sim.jwt(psn) })
+  await sim.step(300)
+  await connected
+}
+
+interface Outcome {
+  after?: number
+  value?: unknown
+  error?: { code?: string; message?: string }
+}
+
+function track(call: () => Promise<unknown>): Outcome {
+  const started = Date.now()
+  const outcome: Outcome = {}
+  call().then(
+    (value) => Object.assign(outcome, { after: Date.now() - started, value }),
+    (error) => Object.assign(outcome, { after: Date.now() - started, error }),
+  )
+  return outcome
+}
+
+const telemetryFrames = () => sim.of('request').filter((e) => e.data.name === 'start_telemetry_stream')
+/** a message of one service on the channel's catch-all, as the channel emits it */
+const push = (service: number) => eventBus.$emit(socketManager.genAnyEventId(), `ws_${service}`, { status: 0, data: {} }, service)
+
+describe('global watching', () => {
+  it('marks the charger online on its first port-status message only, and re-arms the telemetry 60 s after each completion', async () => {
+    await connect()
+    await sim.setOnline(DEMO_PSN.tr41, false)
+    const watcher = useDeviceOnlineStatusWatcher()
+    watcher.setPsn(DEMO_PSN.tr41)
+    watcher.startGlobalWatching()
+    watcher.startGlobalWatching()
+    await sim.step(500)
+    push(129)
+    expect(watcher.isDeviceOnline).toBe(false)
+    push(128)
+    expect(watcher.isDeviceOnline).toBe(true)
+    // an unanswered set command completes after its 3 s, then 60 s pass before the next
+    await sim.step(3000 + 60000 + 3000 + 60000 + 500, 500)
+    const at = telemetryFrames().map((e) => e.at - telemetryFrames()[0].at)
+    expect(at).toEqual([0, 63000, 126000])
+  })
+
+  it('stops with no further request when stopped while one is in flight', async () => {
+    await connect()
+    await sim.behave(DEMO_PSN.tr41, 'start_telemetry_stream', { kind: 'silent' })
+    const watcher = useDeviceOnlineStatusWatcher()
+    watcher.startGlobalWatching()
+    await sim.step(1000)
+    watcher.stopGlobalWatching()
+    await sim.step(130000, 1000)
+    expect(telemetryFrames()).toHaveLength(1)
+    expect(watcher.isDeviceOnline).toBe(false)
+  })
+})
+
+describe('waitForDeviceOnline', () => {
+  it.each<{ name: string; options: WaitForDeviceOnlineOptions; online: boolean; after: [number, number]; code?: string; frames?: number }>([
+    { name: 'any message, the telemetry reply', options: {}, online: true, after: [0, 100] },
+    // the reply to its own request does not count; the next port-status push (≤ 1 s) does
+    { name: 'only the port-status stream', options: { shouldWaitStream: true }, online: true, after: [100, 1100] },
+    { name: 'a silent charger for 3 s', options: { timeout: 3000 }, online: false, after: [3000, 3001], code: 'TIMEOUT', frames: 3 },
+  ])('$name', async ({ options, online, after, code, frames }) => {
+    await connect()
+    if (!online) await sim.setOnline(DEMO_PSN.tr41, false)
+    const watcher = useDeviceOnlineStatusWatcher()
+    const wait = track(() => watcher.waitForDeviceOnline({ ...options, page: '测试' }))
+    await sim.step(4000, 20)
+    expect(wait.after).toBeGreaterThanOrEqual(after[0])
+    expect(wait.after).toBeLessThan(after[1])
+    if (code) {
+      expect(wait.error).toMatchObject({ name: 'DeviceWatcherError', code, message: '检测设备在线超时' })
+      expect(telemetryFrames()).toHaveLength(frames!)
+    } else {
+      expect(wait.value).toBe(true)
+      expect(watcher.isDeviceOnline).toBe(true)
+    }
+  })
+
+  it('ends on a device-status message without shouldWaitStream', async () => {
+    await connect()
+    await sim.setOnline(DEMO_PSN.tr41, false)
+    const wait = track(() => useDeviceOnlineStatusWatcher().waitForDeviceOnline())
+    await sim.step(200)
+    push(129)
+    await sim.step(10)
+    expect(wait.value).toBe(true)
+  })
+
+  it('gives ABORTED at the next cycle once shouldAbort turns true', async () => {
+    await connect()
+    await sim.setOnline(DEMO_PSN.tr41, false)
+    let abort = false
+    const wait = track(() => useDeviceOnlineStatusWatcher().waitForDeviceOnline({ shouldAbort: () => abort, checkOfflineInterval: 0 }))
+    await sim.step(1500)
+    abort = true
+    await sim.step(1000)
+    expect(wait).toMatchObject({ after: 2000, error: { code: 'ABORTED', message: '检测设备网络中断' } })
+  })
+})
+
+describe('a device query', () => {
+  it('sends nothing before the charger is online and keeps its data when a read is refused', async () => {
+    await connect()
+    const watcher = useDeviceOnlineStatusWatcher()
+    watcher.setPsn(DEMO_PSN.tr41)
+    const info = effectScope().run(() => useDeviceInfoQuery())!
+    await sim.step(2000)
+    expect(sim.of('request').filter((e) => e.data.name === 'get_device_info')).toHaveLength(0)
+    expect(info.data.value?.apVersion).toBe('')
+
+    watcher.startGlobalWatching()
+    await sim.step(2000)
+    expect(info.data.value?.apVersion).toBe('v0.9.3')
+    await sim.behave(DEMO_PSN.tr41, 'get_device_info', { kind: 'status', status: 2 })
+    const refetch = track(() => info.refetch())
+    await sim.step(500)
+    expect(refetch.after).toBeDefined()
+    expect(sim.of('request').filter((e) => e.data.name === 'get_device_info')).toHaveLength(2)
+    expect(info.data.value?.apVersion).toBe('v0.9.3')
+  })
+})
