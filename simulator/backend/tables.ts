@@ -1,5 +1,6 @@
 // The tables the simulated backend starts with. Adding a table is one entry of TABLES.
 import type { Row } from './where.ts'
+import { HELP_AND_SETTINGS_TABLES } from './help-settings-tables.ts'
 import { DEVICE_COVER_TABLE } from '../content/device-cover.ts'
 
 export interface TableSpec {
@@ -13,14 +14,7 @@ export interface TableSpec {
 }
 
 export const TABLES: TableSpec[] = [
-  {
-    name: 'device_settings',
-    write: 'none',
-    rows: () => [
-      { key: 'feature_flags', json: { value: { demo: true } } },
-      { key: 'notice', json: { value: '' } },
-    ],
-  },
+  ...HELP_AND_SETTINGS_TABLES,
   {
     name: 'demo_note',
     rows: () => [

@@ -15,6 +15,7 @@ import { inBrowser } from './env'
 import { installBrowserHooks } from './browser-hooks'
 import { afterFirstPaint } from './first-paint'
 import { album, location, media, permissions, settings, resetPermissionStandIns } from './permission-stand-ins'
+import { importClass, recordedTicks, resetHaptics, vibrateShort } from './haptics'
 
 const ui = createUi()
 app.bindUi(ui)
@@ -106,6 +107,7 @@ function resetForTests(): void {
   resetTempFiles()
   system.resetSystem()
   resetPermissionStandIns()
+  resetHaptics()
 }
 
 export const host = {
@@ -123,6 +125,7 @@ export const host = {
   location,
   album,
   media,
+  haptics: { vibrateShort, importClass, recordedTicks },
   start,
   __resetForTests: resetForTests,
 }

@@ -1,0 +1,41 @@
+// The help tips behind every "?" of the app, and the remote device settings. Tests add rows
+// through POST /__sim/backend/tables/<name> before the app reads them (once per run).
+import type { TableSpec } from './tables.ts'
+
+export const HELP_AND_SETTINGS_TABLES: TableSpec[] = [
+  {
+    name: 'device_help_tips',
+    write: 'none',
+    rows: () => [
+      {
+        key: 'protocol_settings',
+        title_cn: '快充协议',
+        title_en: 'Fast-charge protocols',
+        content_cn: '<p>选择端口支持的<b>快充协议</b>。关闭不用的协议可以提高兼容性。</p>',
+        content_en: '<p>Choose the <b>fast-charge protocols</b> a port offers. Turning unused ones off improves compatibility.</p>',
+      },
+      {
+        key: 'scene_mode',
+        title_cn: '充电模式',
+        title_en: 'Charging modes',
+        content_cn: '<p>不同的模式按不同的方式分配功率：</p><ul><li>AI 模式自动分配</li><li>自定义模式按你的设置分配</li></ul>',
+        content_en: '<p>Each mode shares power its own way:</p><ul><li>AI modes share it automatically</li><li>Custom modes follow your allocation</li></ul>',
+      },
+      {
+        key: 'temperature_mode',
+        title_cn: '温控模式',
+        title_en: 'Temperature mode',
+        content_cn: '<p>温度过高时，充电器会<i>降低功率</i>以保护设备。</p>',
+        content_en: '<p>When it runs hot, the charger <i>lowers its power</i> to protect your devices.</p>',
+      },
+    ],
+  },
+  {
+    name: 'device_settings',
+    write: 'none',
+    rows: () => [
+      { key: 'feature_flags', json: { value: { demo: true } } },
+      { key: 'notice', json: { value: '' } },
+    ],
+  },
+]

@@ -1,0 +1,21 @@
+// The app's haptic tick: on iOS the system's medium impact feedback, elsewhere a short vibration.
+import { host } from '@/platform'
+import { IMPACT_STYLE } from '@/platform/haptics'
+import { systemInfo } from './system-info'
+
+export function hapticTick(): void {
+  if (systemInfo.isIOS()) {
+    // a missing class or a failing host call costs the user a tick, never the tap
+    try {
+      const Generator = host.haptics.importClass('UIImpactFeedbackGenerator')
+      if (!Generator) return
+      const generator = new Generator(IMPACT_STYLE.medium)
+      generator.prepare()
+      generator.impactOccurred()
+    } catch (_e) {
+      // ignored
+    }
+    return
+  }
+  host.haptics.vibrateShort({ type: 'medium' }).catch(() => undefined)
+}
