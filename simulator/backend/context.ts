@@ -11,7 +11,6 @@ export const LOGGED_HEADERS = [
   'x-depot-part-id',
   'x-depot-multi-uuid',
 ]
-const SECRET_FIELDS = new Set(['password', 'new_password', 'token', 'code', 'authorization', 'policy'])
 
 export interface Ctx {
   sim: Sim
@@ -22,17 +21,6 @@ export type Handler = (req: SimRequest, ctx: Ctx) => SimResponse | Promise<SimRe
 
 export const json = (body: unknown, status = 200, headers?: Record<string, string>): SimResponse => ({ status, body, headers })
 
-export function fail(status: number, message: string, code?: number): SimResponse {
-  return { status, body: { error_code: code ?? status, error_msg: message, message } }
-}
-
-export function redactBody(body: unknown): unknown {
-  if (Array.isArray(body)) return body.map(redactBody)
-  if (body === null || typeof body !== 'object') return body
-  const out: Record<string, unknown> = {}
-  for (const [k, v] of Object.entries(body)) out[k] = SECRET_FIELDS.has(k.toLowerCase()) ? '[redacted]' : redactBody(v)
-  return out
-}
 
 export interface Caller {
   /** the authorization scheme word, or null when none came */
@@ -50,16 +38,7 @@ export function caller(req: SimRequest, state: BackendState): Caller {
   return { scheme: m[1], user: valid ? (state.users.get(session.userId) ?? null) : null }
 }
 
-export const bodyRecord = (req: SimRequest): Record<string, unknown> =>
-  req.body !== null && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
-
-/** GET and DELETE may carry their parameters in the query or, as the host sends them, in a JSON body. */
-export function param(req: SimRequest, name: string): string | undefined {
-  if (req.query[name] !== undefined) return req.query[name]
-  const v = bodyRecord(req)[name]
-  if (v === undefined || v === null) return undefined
-  return typeof v === 'object' ? JSON.stringify(v) : String(v)
-}
+export { bodyOf as bodyRecord, fail, param, signedIn } from '../core/context.ts'
 
 export function absolute(req: SimRequest, path: string): string {
   const host = req.headers['host'] ?? req.host

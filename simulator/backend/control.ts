@@ -25,14 +25,20 @@ export function installBackendControl(sim: Sim, ctx: Ctx): void {
     return rows ? json({ rows: [...rows.values()] }) : fail(404, 'no such table')
   })
 
-  /** Adds a table at run time (or more rows to one): {rows, write?, pointers?} */
+  /** Adds a table at run time (or more rows to one): {rows, write?, read?, pointers?} */
   sim.route('POST', '/__sim/backend/tables/:name', (req) => {
     const body = bodyRecord(req)
     const state = ctx.state()
     if (body.rows !== undefined && !Array.isArray(body.rows)) return bad('rows must be a list')
     const rows = (body.rows ?? []) as Record<string, unknown>[]
     if (!state.tables.has(req.params.name)) {
-      const spec: TableSpec = { name: req.params.name, rows: () => rows, write: body.write as TableSpec['write'], pointers: body.pointers as TableSpec['pointers'] }
+      const spec: TableSpec = {
+        name: req.params.name,
+        rows: () => rows,
+        write: body.write as TableSpec['write'],
+        read: body.read === 'creator' ? 'creator' : 'public',
+        pointers: body.pointers as TableSpec['pointers'],
+      }
       state.addTable(spec)
     } else {
       const table = state.tables.get(req.params.name)!

@@ -72,7 +72,28 @@ export const DROP_CONNECTION: SimResponse = {
   body: 'x',
 }
 
-function filesQuery(req: SimRequest, state: BackendState): SimResponse {
+/**
+ * A file is public when a record anyone may read holds it: a user's profile (the avatar) or a row
+ * of a public table. Everything else is its uploader's alone.
+ */
+function isPublicFile(state: BackendState, f: StoredFile): boolean {
+  const holds = (value: unknown): boolean => {
+    const text = JSON.stringify(value) ?? ''
+    return text.includes(f.path) || text.includes(`/__depot/files/${f.id}/`)
+  }
+  for (const user of state.users.values()) if (holds(user.avatar)) return true
+  for (const [name, rows] of state.tables) {
+    if ((state.specs.get(name)?.read ?? 'public') !== 'public') continue
+    for (const row of rows.values()) if (holds(row)) return true
+  }
+  return false
+}
+
+function mayRead(state: BackendState, f: StoredFile, user: UserRow | null): boolean {
+  return (user !== null && f.created_by === user.id) || isPublicFile(state, f)
+}
+
+function filesQuery(req: SimRequest, state: BackendState, user: UserRow): SimResponse {
   let where: unknown
   try {
     where = parseWhere(param(req, 'where'))
@@ -82,7 +103,10 @@ function filesQuery(req: SimRequest, state: BackendState): SimResponse {
   const limit = Math.min(Number(param(req, 'limit') ?? 20) || 20, 1000)
   const offset = Number(param(req, 'offset') ?? 0) || 0
   try {
-    const all = [...state.files.values()].map(fileRecord).filter((f) => matches(f, where))
+    const all = [...state.files.values()]
+      .filter((f) => f.created_by === user.id)
+      .map(fileRecord)
+      .filter((f) => matches(f, where))
     const meta: Row = { limit, offset, next: null, previous: null }
     if (param(req, 'return_total_count') === '1') meta.total_count = all.length
     return json({ meta, objects: all.slice(offset, offset + limit) })
@@ -132,18 +156,21 @@ export const fileRoutes: Route[] = [
     'GET',
     '/__depot/files/:id/:name',
     (req, ctx) => {
-      const f = ctx.state().files.get(req.params.id)
-      return f ? { status: 200, headers: { 'Content-Type': f.mime_type }, body: f.bytes } : fail(404, 'not found')
+      const state = ctx.state()
+      const f = state.files.get(req.params.id)
+      // another user's file is answered as if it did not exist
+      if (!f || !mayRead(state, f, caller(req, state).user)) return fail(404, 'not found')
+      return { status: 200, headers: { 'Content-Type': f.mime_type }, body: f.bytes }
     },
   ],
-  ['GET', '/qvault/v2.2/uploaded-file/', (req, ctx) => filesQuery(req, ctx.state())],
+  ['GET', '/qvault/v2.2/uploaded-file/', withUser((req, state, user) => filesQuery(req, state, user))],
   [
     'GET',
     '/qvault/v2.1/uploaded-file/:fileID/',
-    (req, ctx) => {
-      const f = ctx.state().files.get(req.params.fileID)
-      return f ? json(fileRecord(f)) : fail(404, 'not found')
-    },
+    withUser((req, state, user) => {
+      const f = state.files.get(req.params.fileID)
+      return f && mayRead(state, f, user) ? json(fileRecord(f)) : fail(404, 'not found')
+    }),
   ],
   [
     'DELETE',
@@ -185,7 +212,7 @@ export const fileRoutes: Route[] = [
     withUser((req, state, user) => {
       const body = bodyRecord(req)
       const source = state.files.get(String(body.source))
-      if (!source) return fail(404, 'source file not found')
+      if (!source || !mayRead(state, source, user)) return fail(404, 'source file not found')
       if (!source.mime_type.startsWith('video/')) return fail(400, 'source is not a video')
       const name = `${typeof body.save_as === 'string' && body.save_as ? body.save_as : 'snapshot'}.jpg`
       const f = storeFile(state, req, { name, bytes: Buffer.from('snapshot'), categoryId: categoryOf(body), userId: user.id })

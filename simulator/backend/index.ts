@@ -3,7 +3,9 @@
 import type { Sim, SimModule, SimRequest, SimResponse } from '../core/types.ts'
 import { takeOne } from '../core/values.ts'
 import { authRoutes } from './auth-routes.ts'
-import { caller, json, LOGGED_HEADERS, redactBody, type Ctx } from './context.ts'
+import { provideSessions } from '../core/context.ts'
+import { MAX_UPLOAD_BYTES } from '../core/http.ts'
+import { caller, json, LOGGED_HEADERS, type Ctx } from './context.ts'
 import { installBackendControl } from './control.ts'
 import { fileRoutes } from './file-routes.ts'
 import { miscRoutes } from './misc-routes.ts'
@@ -46,6 +48,7 @@ export function createBackendModule(): SimModule {
         },
       }
       contexts.set(sim, ctx)
+      provideSessions(sim, (req) => caller(req, ctx.state()).user)
       sim.onReset((seed) => {
         state = new BackendState(seed, () => sim.clock.now())
       })
@@ -62,12 +65,12 @@ export function createBackendModule(): SimModule {
             headers: Object.fromEntries(LOGGED_HEADERS.filter((h) => req.headers[h] !== undefined).map((h) => [h, req.headers[h]])),
             // who the token belongs to, never the token itself
             auth: { scheme: who.scheme, userId: who.user?.id ?? null },
-            body: Buffer.isBuffer(req.body) ? undefined : redactBody(req.body),
+            body: Buffer.isBuffer(req.body) ? undefined : req.body,
           })
           const fault = takeFault(s, req)
           if (fault) return faultReply(fault)
           return handler(req, ctx)
-        })
+        }, pattern.startsWith('/__depot/') ? { maxBodyBytes: MAX_UPLOAD_BYTES } : undefined)
       }
       installBackendControl(sim, ctx)
     },

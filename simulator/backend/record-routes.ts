@@ -40,6 +40,13 @@ function requireUser(req: SimRequest, state: BackendState): UserRow {
   return user
 }
 
+/** The rows the caller may read: all of a public table, a signed-in user's own of a per-user one. */
+function readable(req: SimRequest, state: BackendState, spec: TableSpec, rows: Iterable<Row>): Row[] {
+  if ((spec.read ?? 'public') === 'public') return [...rows]
+  const user = requireUser(req, state)
+  return [...rows].filter((r) => r.created_by === user.id)
+}
+
 function intParam(req: SimRequest, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
   const text = param(req, name)
   if (text === undefined || text === '') return fallback
@@ -90,8 +97,10 @@ function shape(state: BackendState, spec: TableSpec, row: Row, req: SimRequest):
       const user = state.users.get(ref)
       if (user) out[field] = profileFor(user, caller(req, state).user)
     } else if (spec.pointers?.[field] && typeof ref === 'string') {
+      const targetSpec = state.specs.get(spec.pointers[field])
       const target = state.tables.get(spec.pointers[field])?.get(ref)
-      if (target) out[field] = { ...target }
+      const own = (targetSpec?.read ?? 'public') === 'public' || (target && target.created_by === caller(req, state).user?.id)
+      if (target && own) out[field] = { ...target }
     }
   }
   const keys = (param(req, 'keys') ?? '').split(',').filter(Boolean)
@@ -156,7 +165,7 @@ export const recordRoutes: Route[] = [
       const { rows, spec } = table(state, req.params.tableID)
       const limit = intParam(req, 'limit', 20, MAX_LIMIT)
       const offset = intParam(req, 'offset', 0)
-      const found = order(select([...rows.values()], whereOf(req)), param(req, 'order_by'))
+      const found = order(select(readable(req, state, spec, rows.values()), whereOf(req)), param(req, 'order_by'))
       const meta: Row = { limit, offset, next: offset + limit < found.length ? pageAddress(req, limit, offset + limit) : null, previous: offset > 0 ? pageAddress(req, limit, Math.max(0, offset - limit)) : null }
       if (param(req, 'return_total_count') === '1') meta.total_count = found.length
       return json({ meta, objects: found.slice(offset, offset + limit).map((r) => shape(state, spec, r, req)) })
@@ -168,7 +177,9 @@ export const recordRoutes: Route[] = [
     guarded((req, state) => {
       const { rows, spec } = table(state, req.params.tableID)
       const row = rows.get(req.params.recordID)
-      return row ? json(shape(state, spec, row, req)) : fail(404, 'not found')
+      // another user's row is answered as if it did not exist
+      const visible = row ? readable(req, state, spec, [row]) : []
+      return visible.length ? json(shape(state, spec, visible[0], req)) : fail(404, 'not found')
     }),
   ],
   [
@@ -208,7 +219,7 @@ export const recordRoutes: Route[] = [
     guarded((req, state) => {
       const { rows, spec } = table(state, req.params.tableID)
       const user = requireUser(req, state)
-      const all = select([...rows.values()], whereOf(req))
+      const all = select(readable(req, state, spec, rows.values()), whereOf(req))
       const targets = bulk(req, state, rows).filter((r) => mayWrite(spec, r, user))
       // check every change first, so a bad operator leaves all records as they were
       const updated: Row[] = targets.map((r): Row => ({ ...applyChanges(r, bodyRecord(req), LOCKED), updated_at: state.seconds() }))
@@ -235,7 +246,7 @@ export const recordRoutes: Route[] = [
     guarded((req, state) => {
       const { rows, spec } = table(state, req.params.tableID)
       const user = requireUser(req, state)
-      const all = select([...rows.values()], whereOf(req))
+      const all = select(readable(req, state, spec, rows.values()), whereOf(req))
       const targets = bulk(req, state, rows).filter((r) => mayWrite(spec, r, user))
       for (const r of targets) rows.delete(String(r.id))
       return bulkAnswer(req, targets, all.length)

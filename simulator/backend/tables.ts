@@ -9,6 +9,8 @@ export interface TableSpec {
   rows?: (seed: number) => Row[]
   /** who may change rows: their creator (default), any signed-in user, or nobody */
   write?: 'creator' | 'user' | 'none'
+  /** who may read rows: anyone (default), or a signed-in user their own rows only (feedback, a user's own names) */
+  read?: 'public' | 'creator'
   /** fields that point at rows of another table, for `expand` */
   pointers?: Record<string, string>
 }

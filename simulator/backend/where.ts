@@ -61,6 +61,44 @@ function polygonOf(v: unknown): Coord[] | null {
 
 export class WhereError extends Error {}
 
+/** longer patterns are refused: what the app searches with is a few words */
+export const MAX_PATTERN_LENGTH = 100
+
+/**
+ * A pattern that could take exponential time on the backtracking engine: a quantified group that
+ * itself holds a quantifier or an alternation ("(a+)+", "(a|a)*"), or a back-reference.
+ */
+export function isRiskyPattern(pattern: string): boolean {
+  if (pattern.length > MAX_PATTERN_LENGTH) return true
+  const groups: Array<{ risky: boolean }> = []
+  let inClass = false
+  for (let i = 0; i < pattern.length; i++) {
+    const c = pattern[i]
+    if (c === '\\') {
+      if (/[1-9k]/.test(pattern[i + 1] ?? '')) return true
+      i++
+      continue
+    }
+    if (inClass) {
+      if (c === ']') inClass = false
+      continue
+    }
+    if (c === '[') inClass = true
+    else if (c === '(') groups.push({ risky: false })
+    else if (c === '|' && groups.length) groups[groups.length - 1].risky = true
+    else if ('*+?{'.includes(c) && groups.length && i > 0 && pattern[i - 1] !== '(') groups[groups.length - 1].risky = true
+    else if (c === ')') {
+      const group = groups.pop()
+      const next = pattern[i + 1] ?? ''
+      const quantified = next === '*' || next === '+' || next === '{'
+      if (group?.risky && quantified) return true
+      // what the group held makes its parent risky too
+      if (group?.risky && groups.length) groups[groups.length - 1].risky = true
+    }
+  }
+  return false
+}
+
 function test(value: unknown, op: string, arg: unknown): boolean {
   switch (op) {
     case '$eq':
@@ -131,6 +169,7 @@ function leafMatches(row: Row, field: string, ops: unknown): boolean {
     if (op === '$options') continue
     if (op === '$regex') {
       const flags = typeof record.$options === 'string' ? record.$options.replace(/[^imsu]/g, '') : ''
+      if (isRiskyPattern(String(arg))) throw new WhereError(`pattern on ${field} too long or too complex`)
       let re: RegExp
       try {
         re = new RegExp(String(arg), flags)

@@ -5,8 +5,9 @@ import type { UserRow } from '../backend/state.ts'
 import { newToken } from '../backend/passwords.ts'
 import { publicProfile, SESSION_SECONDS } from '../backend/state.ts'
 import { bodyOf, fail, noContent, ok, param, profileOf, signedIn, type CloudCtx, type CloudRoute } from './context.ts'
+import { claimsEnded } from '../gateway/claims.ts'
 import { newClaim } from './seed.ts'
-import { MAX_TASK_GROUPS, TRIAL_SECONDS, type ClaimRow, type OwnedRow, type ShareRow } from './state.ts'
+import { MAX_TASK_GROUPS, SHARE_SECONDS, TRIAL_SECONDS, type ClaimRow, type OwnedRow, type ShareRow } from './state.ts'
 
 const WJT = '/qvault/v2.8/lanshu/wjt'
 
@@ -41,8 +42,12 @@ function bind(req: SimRequest, ctx: CloudCtx, user: UserRow): SimResponse {
   if (body.share_id !== undefined) {
     const share = cloud.shares.get(String(body.share_id))
     if (!share || share.psn !== psn) return fail(404, 'share not found')
-    if (!cloud.ownerClaim(psn)) return fail(410, 'share no longer valid')
     if (held) return ok(claimView(held))
+    const ended = cloud.ownerClaim(psn) ? cloud.shareEnded(share) : 'share no longer valid'
+    if (ended) return fail(410, ended)
+    // once per user: a member removed cannot walk back in with the same card
+    if (share.accepted_by.includes(user.id)) return fail(410, 'share already used')
+    share.accepted_by.push(user.id)
     const creator = ctx.backend().users.get(share.creator_id)
     const { nickname, avatar } = profileOf(creator)
     const claim = newClaim(cloud, ctx.chargers(), user, psn, share.claim_type, {
@@ -154,6 +159,7 @@ export const appRoutes: CloudRoute[] = [
       cloud.claims.delete(claim.id)
       // an owner who unbinds ends every claim on the charger
       if (claim.type === 'owner') for (const c of cloud.claims.values()) if (c.psn === claim.psn) c.status = 'inactive'
+      claimsEnded(ctx.sim, claim.psn)
       return noContent()
     }),
   ],
@@ -169,13 +175,15 @@ export const appRoutes: CloudRoute[] = [
       const claimType = body.claim_type === 'member' ? 'member' : 'trial'
       if (claimType === 'member' && claim.type !== 'owner') return fail(403, 'only the owner invites members')
       const share: ShareRow = {
-        id: cloud.newId('share'),
+        id: cloud.newShareId(),
         psn,
         type: body.type === 'qrcode' ? 'qrcode' : 'card',
         claim_type: claimType,
         reseller_id: body.reseller_id === undefined || body.reseller_id === null ? null : String(body.reseller_id),
         creator_id: user.id,
         created_at: cloud.seconds(),
+        expires_at: cloud.seconds() + SHARE_SECONDS,
+        accepted_by: [],
       }
       cloud.shares.set(share.id, share)
       return ok(shareView(ctx, share), 201)
@@ -186,7 +194,9 @@ export const appRoutes: CloudRoute[] = [
     `${WJT}/share/:id/`,
     signedIn((req, ctx) => {
       const share = ctx.cloud().shares.get(req.params.id)
-      return share ? ok(shareView(ctx, share)) : fail(404, 'share not found')
+      if (!share) return fail(404, 'share not found')
+      const ended = ctx.cloud().shareEnded(share)
+      return ended ? fail(410, ended) : ok(shareView(ctx, share))
     }),
   ],
   [
@@ -221,6 +231,7 @@ export const appRoutes: CloudRoute[] = [
       const claim = cloud.claims.get(req.params.claimId)
       if (!claim || claim.psn !== req.params.psn || claim.type === 'owner') return fail(404, 'member not found')
       cloud.claims.delete(claim.id)
+      claimsEnded(ctx.sim, claim.psn)
       return noContent()
     }),
   ],

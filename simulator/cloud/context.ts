@@ -1,6 +1,6 @@
 import type { Sim, SimRequest, SimResponse } from '../core/types.ts'
 import { backendOf } from '../backend/index.ts'
-import { caller } from '../backend/context.ts'
+import { signedIn as signedInWith } from '../core/context.ts'
 import type { BackendState, UserRow } from '../backend/state.ts'
 import { chargersOf, type ChargerRegistry } from '../chargers/index.ts'
 import type { CloudState } from './state.ts'
@@ -17,27 +17,10 @@ export type CloudRoute = [method: string, pattern: string, handler: CloudHandler
 
 export const ok = (body: unknown, status = 200): SimResponse => ({ status, body })
 export const noContent = (): SimResponse => ({ status: 204 })
-export const fail = (status: number, message: string): SimResponse => ({ status, body: { error_code: status, error_msg: message, message } })
-
-export function bodyOf(req: SimRequest): Record<string, unknown> {
-  return req.body !== null && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
-}
-
-/** A parameter from the query or, as the host sends GET data, the JSON body. */
-export function param(req: SimRequest, name: string): string | undefined {
-  if (req.query[name] !== undefined) return req.query[name]
-  const v = bodyOf(req)[name]
-  return v === undefined || v === null ? undefined : String(v)
-}
+export { bodyOf, fail, param } from '../core/context.ts'
 
 /** Routes that need the backend session ("Quarry-r1" token); the user comes from it alone. */
-export function signedIn(handler: (req: SimRequest, ctx: CloudCtx, user: UserRow) => SimResponse): CloudHandler {
-  return (req, ctx) => {
-    const { user } = caller(req, ctx.backend())
-    if (!user) return fail(401, 'unauthorized')
-    return handler(req, ctx, user)
-  }
-}
+export const signedIn = (handler: (req: SimRequest, ctx: CloudCtx, user: UserRow) => SimResponse): CloudHandler => signedInWith<CloudCtx>(handler)
 
 /** The user of a backend session token sent as "Bearer" (the shop's form). */
 export function bearerSessionUser(req: SimRequest, backend: BackendState): UserRow | null {

@@ -31,13 +31,36 @@ function withDevice(handler: (req: SimRequest, ctx: CloudCtx, auth: DeviceAuth) 
   return (req: SimRequest, ctx: CloudCtx): SimResponse => {
     const auth = deviceAuth(req, ctx)
     if (!('uid' in auth)) return auth
-    return handler(req, ctx, auth)
+    try {
+      return handler(req, ctx, auth)
+    } catch (err) {
+      if (err instanceof RangeParamError) return fail(400, err.message)
+      throw err
+    }
   }
 }
 
+/** what the chargers keep: hourly energy for 30 days, minute power and temperature for a day */
+const ENERGY_KEPT_MS = 30 * DAY_MS
+const MINUTES_KEPT_MS = DAY_MS
+
+class RangeParamError extends Error {}
+
+/** A time parameter in unix seconds, as ms: a missing one takes the fallback, a non-number is refused. */
 function seconds(text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback
   const n = Number(text)
-  return text !== undefined && text !== '' && Number.isFinite(n) ? n : fallback
+  if (!Number.isFinite(n)) throw new RangeParamError(`not a time: ${text.slice(0, 40)}`)
+  return n
+}
+
+/** [from, to] in ms held to what is kept and to now, so a far start cannot build a huge answer */
+function range(req: SimRequest, ctx: CloudCtx, names: [string, string], defaultSpanS: number, keptMs: number): [number, number] {
+  const now = ctx.sim.clock.now()
+  const nowS = Math.floor(now / 1000)
+  const to = Math.max(Math.min(seconds(param(req, names[1]), nowS) * 1000, now), now - keptMs)
+  const from = Math.min(Math.max(seconds(param(req, names[0]), nowS - defaultSpanS) * 1000, now - keptMs), to)
+  return [from, to]
 }
 
 function chargingStats(points: Array<{ at: number; portsMwh: number[] }>, from: number, to: number, nowMs: number, port?: number) {
@@ -98,10 +121,9 @@ export const deviceRoutes: CloudRoute[] = [
     'GET',
     `${IOT}/power`,
     withDevice((req, ctx, { psn }) => {
-      const now = ctx.sim.clock.now()
-      const start = seconds(param(req, 'start'), Math.floor(now / 1000) - 3600) * 1000
+      const [start, end] = range(req, ctx, ['start', 'end'], 3600, MINUTES_KEPT_MS)
       const powerData: Record<string, { values: number[] }> = {}
-      for (const p of ctx.chargers().powerHistory(psn, start, now) ?? []) powerData[String(Math.floor(p.at / 1000))] = { values: p.portsW.map(round1) }
+      for (const p of ctx.chargers().powerHistory(psn, start, end) ?? []) powerData[String(Math.floor(p.at / 1000))] = { values: p.portsW.map(round1) }
       return ok({ powerData })
     }),
   ],
@@ -110,8 +132,7 @@ export const deviceRoutes: CloudRoute[] = [
     `${IOT}/charging`,
     withDevice((req, ctx, { psn }) => {
       const now = ctx.sim.clock.now()
-      const from = seconds(param(req, 'started_at'), Math.floor(now / 1000) - 7 * 86400) * 1000
-      const to = Math.min(seconds(param(req, 'ended_at'), Math.floor(now / 1000)) * 1000, now)
+      const [from, to] = range(req, ctx, ['started_at', 'ended_at'], 7 * 86400, ENERGY_KEPT_MS)
       const points = ctx.chargers().chargedEnergy(psn, from, to) ?? []
       const ports = ctx.chargers().snapshot(psn)?.ports.length ?? 0
       return ok({
@@ -124,9 +145,7 @@ export const deviceRoutes: CloudRoute[] = [
     'GET',
     `${IOT}/temperature`,
     withDevice((req, ctx, { psn }) => {
-      const now = ctx.sim.clock.now()
-      const start = seconds(param(req, 'start'), Math.floor(now / 1000) - 3600) * 1000
-      const end = seconds(param(req, 'end'), Math.floor(now / 1000)) * 1000
+      const [start, end] = range(req, ctx, ['start', 'end'], 3600, MINUTES_KEPT_MS)
       const points = (ctx.chargers().temperatureHistory(psn, start, end) ?? []).map((p) => ({ timestamp: Math.floor(p.at / 1000), value: round1(p.celsius) }))
       return ok({ points })
     }),

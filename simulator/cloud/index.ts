@@ -1,7 +1,7 @@
 // The cloud services beside the backend: the app endpoints, the device JWT, the IoT end-user REST
 // service, the assistant chat and the shop; control routes under /__sim/cloud/.
 import type { Sim, SimModule, SimResponse } from '../core/types.ts'
-import { redactBody } from '../backend/context.ts'
+import { provideClaims } from '../gateway/claims.ts'
 import { appRoutes } from './app-routes.ts'
 import { backendOf, bodyOf, chargersOf, fail, ok, type CloudCtx } from './context.ts'
 import { deviceRoutes } from './device-routes.ts'
@@ -89,10 +89,17 @@ export const cloudModule: SimModule = {
       states.set(sim, cloud)
       seedCloud(cloud, ctx.backend(), ctx.chargers())
     })
+    provideClaims(sim, {
+      active: (uid, psn) => Boolean(cloudOf(sim).activeClaim(uid, psn)),
+      endsAt(uid, psn) {
+        const expiry = cloudOf(sim).activeClaim(uid, psn)?.expired_at
+        return expiry == null ? null : expiry * 1000
+      },
+    })
     installControl(sim, ctx)
     for (const [method, pattern, handler] of [...deviceRoutes, ...appRoutes, ...shopRoutes]) {
       sim.route(method, pattern, (req) => {
-        sim.log('cloud', 'request', { method: req.method, path: req.path, params: req.params, query: req.query, body: redactBody(req.body) })
+        sim.log('cloud', 'request', { method: req.method, path: req.path, params: req.params, query: req.query, body: req.body })
         const fault = ctx.cloud().takeFault(req.method, req.path)
         if (fault) return { status: fault.status, body: fault.body ?? { message: 'injected failure' } }
         return handler(req, ctx)

@@ -4,7 +4,7 @@
 import type { BackendState, UserRow } from '../backend/state.ts'
 import type { ChargerRegistry } from '../chargers/index.ts'
 import { DEMO_PSN } from '../chargers/index.ts'
-import { CloudState, TRIAL_SECONDS, type ClaimRow, type ClaimType } from './state.ts'
+import { CloudState, SHARE_SECONDS, TRIAL_SECONDS, type ClaimRow, type ClaimType } from './state.ts'
 
 /** The Apple identity token that signs the demo user in with `signIn`. */
 export const DEMO_APPLE_IDENTITY = 'sim-apple-identity-demo'
@@ -70,13 +70,15 @@ export function seedCloud(cloud: CloudState, backend: BackendState, registry: Ch
 
   newClaim(cloud, registry, sharer, DEMO_PSN.mv905k, 'owner')
   const trialShare = {
-    id: cloud.newId('share'),
+    id: cloud.newShareId(),
     psn: DEMO_PSN.mv905k,
     type: 'card' as const,
     claim_type: 'trial' as const,
     reseller_id: SHARER_RESELLER_ID,
     creator_id: sharer.id,
     created_at: t - 3600,
+    expires_at: t - 3600 + SHARE_SECONDS,
+    accepted_by: [] as number[],
   }
   cloud.shares.set(trialShare.id, trialShare)
   newClaim(cloud, registry, demo, DEMO_PSN.mv905k, 'trial', {
@@ -87,7 +89,17 @@ export function seedCloud(cloud: CloudState, backend: BackendState, registry: Ch
 
   // the demonstration charger: a standing trial share anyone may accept
   newClaim(cloud, registry, sharer, DEMO_PSN.tr41Legacy, 'owner')
-  const mokaShare = { id: cloud.newId('share'), psn: DEMO_PSN.tr41Legacy, type: 'qrcode' as const, claim_type: 'trial' as const, reseller_id: null, creator_id: sharer.id, created_at: t }
+  const mokaShare = {
+    id: cloud.newShareId(),
+    psn: DEMO_PSN.tr41Legacy,
+    type: 'qrcode' as const,
+    claim_type: 'trial' as const,
+    reseller_id: null,
+    creator_id: sharer.id,
+    created_at: t,
+    expires_at: null,
+    accepted_by: [] as number[],
+  }
   cloud.shares.set(mokaShare.id, mokaShare)
   cloud.moka = { share_id: mokaShare.id, psn: mokaShare.psn }
 

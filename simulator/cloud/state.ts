@@ -1,5 +1,6 @@
 // What the cloud keeps beside the backend's users and sessions: claims, shares, strategies,
 // schedule tasks, captures, the shop's records. Rebuilt from the seed on every reset.
+import { randomBytes } from 'node:crypto'
 import { takeOne } from '../core/values.ts'
 
 export type ClaimType = 'owner' | 'member' | 'trial'
@@ -44,7 +45,14 @@ export interface ShareRow {
   reseller_id: string | null
   creator_id: number
   created_at: number
+  /** unix seconds; null: a standing share (the demonstration charger's) */
+  expires_at: number | null
+  /** users who accepted it: each may once */
+  accepted_by: number[]
 }
+
+/** How long a share may be accepted. */
+export const SHARE_SECONDS = 24 * 3600
 
 export interface OwnedRow {
   id: string
@@ -112,6 +120,18 @@ export class CloudState {
   newId(prefix: string): string {
     this.counter += 1
     return `${prefix}${(this.seed >>> 0).toString(16).padStart(8, '0')}${this.counter.toString(16).padStart(8, '0')}`
+  }
+
+  /** share ids are capabilities: 128 random bits, never derived from the seed */
+  newShareId(): string {
+    return randomBytes(16).toString('hex')
+  }
+
+  /** Why a share can no longer be accepted, or null while it can. */
+  shareEnded(share: ShareRow): string | null {
+    if (share.expires_at !== null && share.expires_at <= this.seconds()) return 'share expired'
+    if (!this.activeClaim(share.creator_id, share.psn)) return 'share no longer valid'
+    return null
   }
 
   isActive(claim: ClaimRow): boolean {

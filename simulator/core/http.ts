@@ -1,8 +1,11 @@
 // The HTTP edge: turns a Node request into a SimRequest and a SimResponse back into bytes.
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { depthOver } from './redact.ts'
 import type { SimResponse } from './types.ts'
 
-export const MAX_BODY_BYTES = 64 * 1024 * 1024
+/** what a JSON route takes; upload hosts ask for more with their route options */
+export const MAX_BODY_BYTES = 1024 * 1024
+export const MAX_UPLOAD_BYTES = 64 * 1024 * 1024
 
 export class BodyError extends Error {
   constructor(
@@ -80,11 +83,14 @@ function isTextType(contentType: string | undefined): boolean {
 export function parseBody(raw: Buffer, contentType: string | undefined): unknown {
   if (raw.length === 0) return undefined
   if (isJsonType(contentType)) {
+    let value: unknown
     try {
-      return JSON.parse(raw.toString('utf8'))
+      value = JSON.parse(raw.toString('utf8'))
     } catch {
       throw new BodyError(400, 'invalid JSON body')
     }
+    if (depthOver(value)) throw new BodyError(400, 'JSON body nested too deep')
+    return value
   }
   if (isTextType(contentType)) return raw.toString('utf8')
   return undefined
@@ -98,7 +104,7 @@ export function encodeBody(body: unknown): { bytes: Buffer; type: string | null 
   return { bytes: Buffer.from(JSON.stringify(body), 'utf8'), type: 'application/json; charset=utf-8' }
 }
 
-function isLoopbackHost(host: string): boolean {
+export function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || host.endsWith('.localhost') || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host)
 }
 

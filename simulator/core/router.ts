@@ -1,13 +1,15 @@
-import type { SimHandler } from './types.ts'
+import type { SimHandler, SimRouteOptions } from './types.ts'
 
 interface Route {
   method: string
   regex: RegExp
   handler: SimHandler
+  options: SimRouteOptions
 }
 
 export interface RouteMatch {
   handler: SimHandler
+  options: SimRouteOptions
   params: Record<string, string>
 }
 
@@ -33,16 +35,16 @@ function decode(segment: string): string {
 }
 
 export interface RouteTable {
-  add(method: string, pattern: string | RegExp, handler: SimHandler): void
+  add(method: string, pattern: string | RegExp, handler: SimHandler, options?: SimRouteOptions): void
   match(method: string, path: string): RouteMatch | null
 }
 
 export function createRouteTable(): RouteTable {
   const routes: Route[] = []
   return {
-    add(method, pattern, handler) {
+    add(method, pattern, handler, options = {}) {
       const regex = typeof pattern === 'string' ? compilePattern(pattern) : pattern
-      routes.push({ method: method.toUpperCase(), regex, handler })
+      routes.push({ method: method.toUpperCase(), regex, handler, options })
     },
     match(method, path) {
       const m = method.toUpperCase()
@@ -54,7 +56,7 @@ export function createRouteTable(): RouteTable {
         if (!hit) continue
         const params: Record<string, string> = {}
         for (const [k, v] of Object.entries(hit.groups ?? {})) if (v !== undefined) params[k] = decode(v)
-        return { handler: route.handler, params }
+        return { handler: route.handler, options: route.options, params }
       }
       return null
     },

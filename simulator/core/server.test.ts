@@ -136,7 +136,7 @@ describe('simulator server', () => {
       await call(base, 'POST', '/__sim/clock', json({ freeze: true, now: Date.UTC(2030, 0, 2, 3, 4, 5) }))
       const r = await call(base, 'GET', '/first')
       expect(r.headers.date).toBe('Wed, 02 Jan 2030 03:04:05 GMT')
-      await call(base, 'POST', '/__sim/reset')
+      await call(base, 'POST', '/__sim/reset', json({}))
     })
 
     it('grants CORS to loopback origins, exposing Date, Content-Type and the X- headers set', async () => {
@@ -171,7 +171,7 @@ describe('simulator server', () => {
       expect((await call(base, 'GET', '/__sim/health')).json()).toEqual({ ok: true })
       expect((await call(base, 'POST', '/__sim/reset', json({ seed: 99 }))).json()).toEqual({ ok: true, seed: 99 })
       expect(running.sim.seed).toBe(99)
-      expect((await call(base, 'POST', '/__sim/reset')).json()).toEqual({ ok: true, seed: 11 })
+      expect((await call(base, 'POST', '/__sim/reset', json({}))).json()).toEqual({ ok: true, seed: 11 })
       expect(resets.slice(-2)).toEqual([99, 11])
       const log = await logOf('')
       expect(log[0]).toMatchObject({ source: 'sim', kind: 'reset', data: { seed: 11 } })
@@ -206,7 +206,7 @@ describe('simulator server', () => {
       expect(fired).toEqual([])
       await call(base, 'POST', '/__sim/clock', json({ advance: 1 }))
       expect(fired).toEqual([start + 5000])
-      await call(base, 'POST', '/__sim/reset')
+      await call(base, 'POST', '/__sim/reset', json({}))
       expect(running.sim.clock.isFrozen()).toBe(false)
     })
 

@@ -9,12 +9,13 @@ import type { ViteDevServer } from 'vite'
 import { installControl } from '../control/control.ts'
 import { allModules } from '../modules.ts'
 import { createClock } from './clock.ts'
-import { BodyError, corsHeaders, flatHeaders, hostOf, isAllowedOrigin, parseBody, parseQuery, readBody, writeResponse } from './http.ts'
+import { createHostCheck, isCrossSiteSafe, mayControl } from './access.ts'
+import { BodyError, corsHeaders, flatHeaders, hostOf, isAllowedOrigin, MAX_BODY_BYTES, parseBody, parseQuery, readBody, writeResponse } from './http.ts'
 import { createLogStore } from './log.ts'
-import { redactQuery } from './redact.ts'
+import { redactQuery, redactTarget } from './redact.ts'
 import { createRouteTable } from './router.ts'
 import { createStaticFiles, wantsHtml, type StaticFiles } from './static.ts'
-import type { Sim, SimModule, SimRequest, SimSocketHandler } from './types.ts'
+import type { Sim, SimModule, SimRequest, SimSocketHandler, SimSocketOptions } from './types.ts'
 import { messageOf } from './values.ts'
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -48,6 +49,22 @@ export interface RunningSimulator {
 }
 
 const VITE_SOCKET_PROTOCOLS = ['vite-hmr', 'vite-ping']
+/** the largest real device frame is a few KB */
+export const MAX_FRAME_BYTES = 256 * 1024
+/** output a socket's client leaves unread; past it the socket is dropped */
+export const MAX_BUFFERED_BYTES = 8 * 1024 * 1024
+// any base will do: only the path and query of a request target are read
+const TARGET_BASE = 'http://sim.invalid'
+
+/** The path and query of a request target, or null when it cannot be parsed. */
+function parseTarget(target: string | undefined): { path: string; params: URLSearchParams; url: URL } | null {
+  try {
+    const url = new URL(target ?? '/', TARGET_BASE)
+    return { path: rawPath(target), params: url.searchParams, url }
+  } catch {
+    return null
+  }
+}
 
 function displayHost(host: string): string {
   if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1'
@@ -66,7 +83,9 @@ export async function startSimulator(opts: StartOptions = {}): Promise<RunningSi
   const modules = opts.modules ?? allModules
   const dev = opts.dev ?? false
 
-  const logStore = createLogStore()
+  // SIM_LOG_FILE: every entry also goes to this file ("{pid}" becomes the process id)
+  const logStore = createLogStore({ file: process.env.SIM_LOG_FILE?.replace('{pid}', String(process.pid)) || undefined })
+  const hostAllowed = createHostCheck(host)
   const clock = createClock({
     onError: (err) => {
       console.error('[sim] timer failed:', err)
@@ -74,7 +93,7 @@ export async function startSimulator(opts: StartOptions = {}): Promise<RunningSi
     },
   })
   const routes = createRouteTable()
-  const sockets = new Map<string, SimSocketHandler>()
+  const sockets = new Map<string, { handler: SimSocketHandler; options: SimSocketOptions }>()
   const resetFns: Array<(seed: number) => void> = []
   const closeFns: Array<() => void> = []
   let seed = startSeed
@@ -86,10 +105,10 @@ export async function startSimulator(opts: StartOptions = {}): Promise<RunningSi
     },
     demo: opts.demo ?? false,
     log: (source, kind, data) => logStore.append(source, kind, data, clock.now()),
-    route: (method, pattern, handler) => routes.add(method, pattern, handler),
-    socket(socketPath, handler) {
+    route: (method, pattern, handler, options) => routes.add(method, pattern, handler, options),
+    socket(socketPath, handler, options = {}) {
       if (sockets.has(socketPath)) throw new Error(`socket path ${socketPath} is already taken`)
-      sockets.set(socketPath, handler)
+      sockets.set(socketPath, { handler, options })
     },
     onReset: (fn) => void resetFns.push(fn),
     onClose: (fn) => void closeFns.push(fn),
@@ -127,10 +146,10 @@ export async function startSimulator(opts: StartOptions = {}): Promise<RunningSi
 
   const server = createServer((req, res) => {
     handle(req, res).catch((err: unknown) => {
-      console.error('[sim] request failed:', err)
+      console.error(`[sim] ${req.method ?? ''} ${rawPath(req.url)} failed: ${messageOf(err)}`)
       if (!res.headersSent) {
         res.writeHead(500, { 'Content-Type': 'application/json; charset=utf-8' })
-        res.end(JSON.stringify({ error: messageOf(err) }))
+        res.end(JSON.stringify({ error: 'internal error' }))
       } else {
         res.destroy()
       }
@@ -158,16 +177,39 @@ export async function startSimulator(opts: StartOptions = {}): Promise<RunningSi
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase()
-    const p = rawPath(req.url)
     const headers = flatHeaders(req)
     const reqHost = hostOf(headers['host'])
-    const query = parseQuery(new URL(req.url ?? '/', 'http://sim.invalid').searchParams)
+    const refuse = (status: number, error: string): void => {
+      req.resume()
+      writeResponse(res, { status, headers: { Connection: 'close' }, body: { error } }, { Date: new Date(clock.now()).toUTCString() })
+    }
+    const target = parseTarget(req.url)
+    if (!target) {
+      sim.log('http', 'bad-target', { method, target: redactTarget(req.url ?? '') })
+      return refuse(400, 'bad request target')
+    }
+    if (!hostAllowed(reqHost)) {
+      sim.log('http', 'bad-host', { method, host: reqHost })
+      return refuse(400, 'unknown host')
+    }
+    const p = target.path
+    const query = parseQuery(target.params)
     const base = (extra: Record<string, string> = {}): Record<string, string> => ({
       Date: new Date(clock.now()).toUTCString(),
       ...corsHeaders(headers, reqHost, extra),
     })
     const isApi = p.startsWith('/__sim/')
     const logRequest = (): void => void sim.log('http', 'request', { method, path: p, host: reqHost, query: redactQuery(query) })
+    if (isApi && method !== 'OPTIONS') {
+      if (!mayControl(req.socket.remoteAddress, headers)) {
+        sim.log('http', 'control-refused', { method, path: p, from: req.socket.remoteAddress ?? '' })
+        return refuse(403, 'the control API answers loopback callers or the control token')
+      }
+      if (!isCrossSiteSafe(method, headers)) {
+        sim.log('http', 'control-refused', { method, path: p, reason: 'not JSON' })
+        return refuse(415, 'a change to the simulator must be sent as JSON')
+      }
+    }
 
     if (method === 'OPTIONS') {
       logRequest()
@@ -205,11 +247,12 @@ export async function startSimulator(opts: StartOptions = {}): Promise<RunningSi
     logRequest()
     let simReq: SimRequest
     try {
-      const rawBody = await readBody(req)
+      const rawBody = await readBody(req, match.options.maxBodyBytes ?? MAX_BODY_BYTES)
       simReq = { method, path: p, query, headers, host: reqHost, rawBody, body: parseBody(rawBody, headers['content-type']), params: match.params }
     } catch (err) {
       const status = err instanceof BodyError ? err.status : 400
-      writeResponse(res, { status, body: { error: messageOf(err) } }, base())
+      // a body cut short leaves the connection in no state to reuse
+      writeResponse(res, { status, headers: status === 413 ? { Connection: 'close' } : undefined, body: { error: messageOf(err) } }, base())
       return
     }
     try {
@@ -217,45 +260,90 @@ export async function startSimulator(opts: StartOptions = {}): Promise<RunningSi
       writeResponse(res, reply, base(reply.headers))
     } catch (err) {
       const message = messageOf(err)
-      console.error(`[sim] ${method} ${p} failed:`, err)
+      console.error(`[sim] ${method} ${p} failed: ${message}`)
       sim.log('http', 'error', { method, path: p, message })
       writeResponse(res, { status: 500, body: { error: message } }, base())
     }
   }
 
-  const wss = new WebSocketServer({ noServer: true })
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
   const open = new Set<WebSocket>()
 
-  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+  /** A throwing listener closes its own socket only; a client that never reads is dropped. */
+  function guard(ws: WebSocket, p: string): void {
+    const emit = ws.emit.bind(ws)
+    ws.emit = (event: string | symbol, ...args: unknown[]): boolean => {
+      try {
+        return emit(event, ...args)
+      } catch (err) {
+        console.error(`[sim] socket ${p} ${String(event)} listener failed: ${messageOf(err)}`)
+        sim.log('http', 'socket-listener-error', { path: p, event: String(event), message: messageOf(err) })
+        if (ws.readyState === ws.OPEN) ws.close(1007, 'message not handled')
+        return true
+      }
+    }
+    const send = ws.send.bind(ws) as (data: unknown, ...rest: unknown[]) => void
+    ws.send = ((data: unknown, ...rest: unknown[]) => {
+      send(data, ...rest)
+      if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+        sim.log('http', 'socket-dropped', { path: p, reason: 'client does not read', buffered: ws.bufferedAmount })
+        ws.terminate()
+      }
+    }) as WebSocket['send']
+  }
+
+  function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     socket.on('error', () => socket.destroy())
     const headers = flatHeaders(req)
     const protocol = headers['sec-websocket-protocol'] ?? ''
     // Vite's own upgrade listener answers its hot-reload socket
     if (vite && VITE_SOCKET_PROTOCOLS.some((name) => protocol.split(',').map((s) => s.trim()).includes(name))) return
-    const reqHost = hostOf(headers['host'])
-    const p = rawPath(req.url)
-    const url = new URL(req.url ?? '/', `http://${displayHost(reqHost || host)}:${port}`)
-    const handler = sockets.get(p)
-    const origin = headers['origin']
     const refuse = (status: string): void => {
       socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
     }
-    if (!handler) return refuse('404 Not Found')
+    const reqHost = hostOf(headers['host'])
+    const target = parseTarget(req.url)
+    if (!target) {
+      sim.log('http', 'bad-target', { upgrade: true, target: redactTarget(req.url ?? '') })
+      return refuse('400 Bad Request')
+    }
+    if (!hostAllowed(reqHost)) {
+      sim.log('http', 'bad-host', { upgrade: true, host: reqHost })
+      return refuse('400 Bad Request')
+    }
+    const { path: p, url } = target
+    const entry = sockets.get(p)
+    const origin = headers['origin']
+    if (!entry) return refuse('404 Not Found')
     if (origin && !isAllowedOrigin(origin, reqHost)) return refuse('403 Forbidden')
+    if (p.startsWith('/__sim/') && !mayControl(req.socket.remoteAddress, headers)) return refuse('403 Forbidden')
     sim.log('http', 'upgrade', { path: p, host: reqHost, query: redactQuery(parseQuery(url.searchParams)) })
+    const refusal = entry.options.accept?.(req, url)
+    if (refusal) return refuse(`${refusal.status} ${refusal.reason.replace(/[^\x20-\x7e]/g, '')}`)
     wss.handleUpgrade(req, socket, head, (ws) => {
       open.add(ws)
+      guard(ws, p)
       ws.on('close', () => open.delete(ws))
       // a socket error without a listener would bring the whole simulator down
       ws.on('error', (err) => sim.log('http', 'socket-error', { path: p, message: err.message }))
       try {
-        handler(ws, req, url)
+        entry.handler(ws, req, url)
       } catch (err) {
-        console.error(`[sim] socket ${p} failed:`, err)
+        console.error(`[sim] socket ${p} failed: ${messageOf(err)}`)
         sim.log('http', 'error', { path: p, message: messageOf(err) })
         ws.close(1011, 'internal error')
       }
     })
+  }
+
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    try {
+      upgrade(req, socket, head)
+    } catch (err) {
+      console.error(`[sim] upgrade failed: ${messageOf(err)}`)
+      if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+      else socket.destroy()
+    }
   })
 
   await new Promise<void>((resolve, reject) => {
@@ -286,6 +374,7 @@ export async function startSimulator(opts: StartOptions = {}): Promise<RunningSi
         }
       }
       clock.dispose()
+      logStore.close()
       for (const ws of open) ws.terminate()
       wss.close()
       await vite?.close()

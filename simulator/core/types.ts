@@ -58,6 +58,22 @@ export interface SimSocketHandler {
   (socket: WebSocket, req: IncomingMessage, url: URL): void
 }
 
+export interface SimRouteOptions {
+  /** largest request body taken; larger ones get 413. @default 1 MiB */
+  maxBodyBytes?: number
+}
+
+/** Why an upgrade is refused: answered as an HTTP status, so no socket opens. */
+export interface SimSocketRefusal {
+  status: number
+  reason: string
+}
+
+export interface SimSocketOptions {
+  /** judged before the upgrade; a refusal answers its status and no socket opens */
+  accept?(req: IncomingMessage, url: URL): SimSocketRefusal | null
+}
+
 export interface Sim {
   readonly clock: SimClock
   readonly seed: number
@@ -69,9 +85,12 @@ export interface Sim {
    * Register an HTTP route. `pattern` is a path with `:name` segments or a RegExp with named groups.
    * Method "*" matches every method. First registered wins.
    */
-  route(method: string, pattern: string | RegExp, handler: SimHandler): void
-  /** Register a WebSocket endpoint by exact path. */
-  socket(path: string, handler: SimSocketHandler): void
+  route(method: string, pattern: string | RegExp, handler: SimHandler, options?: SimRouteOptions): void
+  /**
+   * Register a WebSocket endpoint by exact path. Frames over 256 KiB close the socket (1009), so
+   * does output a client leaves unread past a few MiB; a throwing listener closes only its socket.
+   */
+  socket(path: string, handler: SimSocketHandler, options?: SimSocketOptions): void
   /**
    * Called on reset (and once at start) with the seed; rebuild module state here.
    * A reset also clears the log and returns the clock to real time; timers and open sockets stay

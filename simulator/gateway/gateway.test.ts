@@ -20,7 +20,7 @@ beforeEach(() => {
 async function http<T>(method: string, path: string, body?: unknown): Promise<T> {
   const res = await fetch(new URL(path, sim.url), {
     method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   })
   return (await res.json()) as T
@@ -209,12 +209,19 @@ describe('binary form', () => {
 
 describe('refusals and behaviours', () => {
   it.each([
-    ['a forged token', 'x.y.z'],
-    ['no token', ''],
-  ])('closes with a code other than 1000 on %s', async (_t, token) => {
-    const c = await connect(DEMO_PSN.tr41, 'json', token)
-    await c.until(() => c.closeCode ?? undefined)
-    expect(c.closeCode).toBe(4001)
+    ['a forged token', 'x.y.z', 401],
+    ['no token', '', 401],
+    ['a charger nobody knows', null, 404],
+  ])('refuses %s at the upgrade: no socket opens', async (_t, token, status) => {
+    const t = token ?? (await http<{ token: string }>('POST', '/__sim/gateway/jwt', { uid: 'u-1', psn: 'NOSUCHPSN' })).token
+    const ws = new WebSocket(`${sim.url.replace('http', 'ws')}ws/tr-41/v2/stats/?t=${encodeURIComponent(t)}`)
+    const answer = await new Promise<number | 'open'>((resolve) => {
+      ws.once('open', () => resolve('open'))
+      ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0))
+      ws.once('error', () => undefined)
+    })
+    ws.terminate()
+    expect(answer).toBe(status)
   })
 
   it('an override of status 2 answers 2; silent answers nothing; the rest keeps its default', async () => {

@@ -37,4 +37,17 @@ describe('device JWT', () => {
     vi.stubEnv('SIM_JWT_SECRET', 'two')
     expect(verifyDeviceJwt(token, NOW)).toEqual({ ok: false, error: 'bad signature' })
   })
+
+  it('without the setting, signs with a secret of its own process that the source does not hold', async () => {
+    vi.stubEnv('SIM_JWT_SECRET', '')
+    const token = issueDeviceJwt({ uid: 1, psn: 'P' }, NOW)
+    expect(verifyDeviceJwt(token, NOW).ok).toBe(true)
+    const head = token.split('.').slice(0, 2).join('.')
+    // the secret that used to be written in the source, and an empty one, sign something else
+    for (const key of ['wojin-sim-device-jwt-dev-secret', '']) expect(createHmac('sha256', key).update(head).digest('base64url')).not.toBe(token.split('.')[2])
+    // a fresh module (another process) draws another secret
+    vi.resetModules()
+    const again = await import('./jwt.ts')
+    expect(again.verifyDeviceJwt(token, NOW)).toEqual({ ok: false, error: 'bad signature' })
+  })
 })

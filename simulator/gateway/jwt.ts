@@ -1,8 +1,9 @@
 // The device JWT that the cloud issues for one user and one charger (HS256). The secret is a
-// simulator setting (SIM_JWT_SECRET) and never leaves this module.
-import { createHmac, timingSafeEqual } from 'node:crypto'
+// simulator setting (SIM_JWT_SECRET) and never leaves this module; unset, each process draws its
+// own, so no one can sign a token from what is written here.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 
-const DEV_SECRET = 'wojin-sim-device-jwt-dev-secret'
+const PROCESS_SECRET = randomBytes(32).toString('hex')
 const HEADER = { alg: 'HS256', typ: 'JWT' }
 export const DEFAULT_TTL_SECONDS = 7 * 24 * 3600
 
@@ -14,7 +15,7 @@ export interface DeviceClaims {
 export type VerifyResult = ({ ok: true; exp: number } & DeviceClaims) | { ok: false; error: string }
 
 function secret(): string {
-  return process.env.SIM_JWT_SECRET || DEV_SECRET
+  return process.env.SIM_JWT_SECRET || PROCESS_SECRET
 }
 
 const b64url = (data: Buffer | string): string => Buffer.from(data).toString('base64url')

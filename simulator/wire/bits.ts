@@ -130,6 +130,17 @@ const cont = (b: number | undefined): boolean => b !== undefined && (b & 0xc0) =
  * 3-byte surrogate sequences; real 4-byte sequences are read too, broken ones give U+FFFD.
  */
 export function fromWireText(bytes: Uint8Array): string {
+  // well-formed UTF-8 (nearly every frame) in one native pass; the rest by hand
+  try {
+    return strictUtf8.decode(bytes)
+  } catch {
+    return fromLooseText(bytes)
+  }
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
+
+function fromLooseText(bytes: Uint8Array): string {
   let out = ''
   for (let i = 0; i < bytes.length; ) {
     const b = bytes[i]
@@ -159,9 +170,7 @@ export function latin1(text: string): Uint8Array {
 }
 
 export function fromLatin1(bytes: Uint8Array): string {
-  let out = ''
-  for (const b of bytes) out += String.fromCharCode(b)
-  return out
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('latin1')
 }
 
 /** "a4:cf:12:0b:9e:01", "A4CF120B9E01" → six bytes */

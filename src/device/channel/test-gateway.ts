@@ -11,7 +11,7 @@ import { mountedDevice } from '../mounted-device'
 import { chargersModule, chargersOf, DEMO_PSN, type ChargerRegistry } from '../../../simulator/chargers/index.ts'
 import type { CommandName } from '../../../simulator/chargers/commands.ts'
 import type { Override } from '../../../simulator/chargers/overrides.ts'
-import { gatewayModule } from '../../../simulator/gateway/gateway.ts'
+import { createGatewayModule } from '../../../simulator/gateway/gateway.ts'
 import { issueDeviceJwt } from '../../../simulator/gateway/jwt.ts'
 import { startSimulator, type RunningSimulator } from '../../../simulator/core/server.ts'
 import type { SimModule } from '../../../simulator/core/types.ts'
@@ -76,7 +76,7 @@ export interface GatewaySimOptions {
 }
 
 export async function startGatewaySim(options: GatewaySimOptions = {}): Promise<GatewayHarness> {
-  const running = await startSimulator({ port: 0, distDir: false, modules: options.modules ?? [chargersModule, gatewayModule] })
+  const running = await startSimulator({ port: 0, distDir: false, modules: options.modules ?? [chargersModule, createGatewayModule({ refuse: 'open' })] })
   const port = String(running.port)
   const base = `ws://127.0.0.1:${port}`
   const sockets: SocketRecord[] = []
