@@ -6,8 +6,13 @@ import { host } from '@/platform'
 import { mountHostChrome } from '@/platform/chrome'
 import { installRequestRewriteRules } from '@/backend/rewrite-rules'
 import { startBackendSession } from '@/backend/start-session'
+import { overrideSettings } from '@/config/settings'
 
 mountHostChrome()
+
+// a hot update installed before the last restart is the bundle now running
+const installedBundle = host.appUpdate.installedWgtVersion()
+if (installedBundle) overrideSettings({ appVersion: installedBundle })
 
 installRequestRewriteRules()
 

@@ -16,6 +16,7 @@ import { installBrowserHooks } from './browser-hooks'
 import { afterFirstPaint } from './first-paint'
 import { album, location, media, permissions, settings, resetPermissionStandIns } from './permission-stand-ins'
 import { importClass, recordedTicks, resetHaptics, vibrateShort } from './haptics'
+import { appUpdate, resetAppUpdate } from './app-update'
 
 const ui = createUi()
 app.bindUi(ui)
@@ -108,6 +109,7 @@ function resetForTests(): void {
   system.resetSystem()
   resetPermissionStandIns()
   resetHaptics()
+  resetAppUpdate()
 }
 
 export const host = {
@@ -126,6 +128,7 @@ export const host = {
   album,
   media,
   haptics: { vibrateShort, importClass, recordedTicks },
+  appUpdate,
   start,
   __resetForTests: resetForTests,
 }
