@@ -64,8 +64,9 @@ function sameValue(a: unknown, b: unknown): boolean {
 export function sameDeviceList(a: readonly PrioritizedDevice[], b: readonly PrioritizedDevice[]): boolean {
   if (a.length !== b.length) return false
   return a.every((d, i) => {
-    const other = b[i] as Record<string, unknown>
-    const keys = new Set([...Object.keys(d), ...Object.keys(other)])
-    return [...keys].every((k) => sameValue((d as Record<string, unknown>)[k], other[k]))
+    const mine = d as unknown as Record<string, unknown>
+    const other = b[i] as unknown as Record<string, unknown>
+    const keys = new Set([...Object.keys(mine), ...Object.keys(other)])
+    return [...keys].every((k) => sameValue(mine[k], other[k]))
   })
 }
