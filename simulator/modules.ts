@@ -5,5 +5,6 @@ import { gatewayModule } from './gateway/gateway.ts'
 import { backendModule } from './backend/index.ts'
 import { telemetryModule } from './telemetry/telemetry.ts'
 import { cloudModule } from './cloud/index.ts'
+import { appReleaseModule } from './content/app-release.ts'
 
-export const allModules: SimModule[] = [chargersModule, gatewayModule, backendModule, telemetryModule, cloudModule]
+export const allModules: SimModule[] = [chargersModule, gatewayModule, backendModule, telemetryModule, cloudModule, appReleaseModule]

@@ -11,6 +11,10 @@ export const DEMO_PSN = {
   mv905k: 'WJ905K2406C0103',
   /** TR41 that is not on the cloud */
   tr41Offline: 'WJT41Z2402D0008',
+  /** MV905K that is not on the cloud but advertises near the phone */
+  mv905kNearby: 'WJ905K2407F0021',
+  /** the demonstration TR41 of model "moka" that anyone may try */
+  tr41Moka: 'WJT41M2401A0001',
 } as const
 
 export const DEMO_CHARGERS: readonly ChargerConfig[] = [
@@ -44,8 +48,29 @@ export const DEMO_CHARGERS: readonly ChargerConfig[] = [
     color: 'white',
     firmwareVersion: '0.3.1',
     wifiSsid: 'Wojin-Office',
+    // a trial off the cloud: the list shows it offline, and a trial is never found nearby
+    online: false,
     backfill: true,
     devices: [{ port: 1, kind: 'tablet', socPercent: 61 }],
+  },
+  {
+    psn: DEMO_PSN.mv905kNearby,
+    family: 'MV905K',
+    model: 'vela',
+    color: 'white',
+    firmwareVersion: '0.3.1',
+    online: false,
+    backfill: true,
+  },
+  {
+    psn: DEMO_PSN.tr41Moka,
+    family: 'TR41',
+    model: 'moka',
+    color: 'white',
+    firmwareVersion: '0.9.3',
+    wifiSsid: 'Wojin-Showroom',
+    backfill: true,
+    devices: [{ port: 1, kind: 'phone', socPercent: 72 }],
   },
   {
     psn: DEMO_PSN.tr41Offline,

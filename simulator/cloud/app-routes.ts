@@ -57,8 +57,14 @@ function bind(req: SimRequest, ctx: CloudCtx, user: UserRow): SimResponse {
     return ok(claimView(claim), 201)
   }
 
-  // a binding proves nearness: the Bluetooth token of the pairing and the charger's own address
-  if (typeof body.token !== 'string' || body.token === '' || macText(body.ble_mac) !== macText(snap.bleMac)) {
+  /** The charger's address, whole or its advertised last three bytes or more. */
+function advertisedTail(given: unknown, own: string): boolean {
+  const text = macText(given)
+  return text.length >= 6 && macText(own).endsWith(text)
+}
+
+// a binding proves nearness: the Bluetooth token of the pairing and the charger's own address
+  if (typeof body.token !== 'string' || body.token === '' || !advertisedTail(body.ble_mac, snap.bleMac)) {
     return fail(400, 'pairing data does not match the device')
   }
   const owner = cloud.ownerClaim(psn)

@@ -12,6 +12,12 @@ export const SHARER_USER = { username: 'sharer', nickname: '分享者', avatar: 
 export const DEMO_RESELLER_ID = 'R-DEMO-0001'
 export const SHARER_RESELLER_ID = 'R-SHARER-0001'
 
+/** A MAC as the charger advertises it: the last three bytes, lower-case pairs joined by ":". */
+export function advertisedMac(bleMac: string): string {
+  const digits = bleMac.replace(/[^0-9a-f]/gi, '').toLowerCase()
+  return (digits.slice(-6).match(/../g) ?? []).join(':')
+}
+
 export function bleMacOf(registry: ChargerRegistry, psn: string): string {
   return registry.snapshot(psn)?.bleMac ?? ''
 }
@@ -30,7 +36,7 @@ export function newClaim(
     id: cloud.newId('claim'),
     user_id: user.id,
     psn,
-    ble_mac: snap?.bleMac ?? '',
+    ble_mac: advertisedMac(snap?.bleMac ?? ''),
     nfc_url_scheme: `fernpost://nfc-landing?psn=${encodeURIComponent(psn)}&mac=${snap?.bleMac ?? ''}&pin=`,
     coupon_redeemed: false,
     type,
@@ -67,6 +73,7 @@ export function seedCloud(cloud: CloudState, backend: BackendState, registry: Ch
 
   newClaim(cloud, registry, demo, DEMO_PSN.tr41, 'owner', { latest_view_at: t - 60 })
   newClaim(cloud, registry, demo, DEMO_PSN.tr41Offline, 'owner', { latest_view_at: t - 86400 })
+  newClaim(cloud, registry, demo, DEMO_PSN.mv905kNearby, 'owner', { latest_view_at: t - 7200 })
 
   newClaim(cloud, registry, sharer, DEMO_PSN.mv905k, 'owner')
   const trialShare = {
@@ -87,11 +94,12 @@ export function seedCloud(cloud: CloudState, backend: BackendState, registry: Ch
     latest_view_at: t - 3600,
   })
 
-  // the demonstration charger: a standing trial share anyone may accept
   newClaim(cloud, registry, sharer, DEMO_PSN.tr41Legacy, 'owner')
+  // the demonstration charger: a standing trial share anyone may accept
+  newClaim(cloud, registry, sharer, DEMO_PSN.tr41Moka, 'owner')
   const mokaShare = {
     id: cloud.newShareId(),
-    psn: DEMO_PSN.tr41Legacy,
+    psn: DEMO_PSN.tr41Moka,
     type: 'qrcode' as const,
     claim_type: 'trial' as const,
     reseller_id: null,
