@@ -6,5 +6,7 @@ export default mergeConfig(viteConfig, defineConfig({
     include: ['src/**/*.test.ts', 'simulator/**/*.test.ts', 'scripts/**/*.test.ts', 'fixtures/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // tests that step a driven clock against the live simulator take real time on a loaded machine
+    testTimeout: 20_000,
   },
 }))

@@ -193,6 +193,20 @@ for (const platform of ['ios', 'android'] as const) {
       await settlesAt(0)
     })
 
+    test('footer button stays clear of the page: its shadow is as tall as the bar, its tap submits', async ({ app, page }) => {
+      await openKit(app, platform)
+      const bar = app.front().locator('.app-footer-btn')
+      const shadow = app.front().locator('.mp-shadow-element')
+      await expect.poll(async () => Math.trunc((await bar.boundingBox())!.height)).toBeGreaterThan(40)
+      const barHeight = Math.trunc((await bar.boundingBox())!.height)
+      await expect.poll(async () => (await shadow.boundingBox())?.height).toBe(barHeight)
+      // the bar's safe layout keeps the larger of 28 px and the phone's bottom inset below the button
+      const gap = await bar.evaluate((el) => parseFloat(getComputedStyle(el.querySelector('.mp-safe-layout')!).paddingBottom))
+      expect(gap).toBe(platform === 'ios' ? 34 : 28)
+      await page.getByTestId('app-footer-btn').click()
+      await expect(page.getByTestId('app-footer-btn')).toHaveText(/1$/)
+    })
+
     test('help trigger: a tip the test added opens localised and inert; a key without a tip does nothing', async ({ app, page, sim }) => {
       await sim.post('/__sim/backend/tables/device_help_tips', {
         rows: [

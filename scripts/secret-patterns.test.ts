@@ -15,5 +15,6 @@ describe('secret scan', () => {
   it('finds a secret field left in the clear in a log line, and passes redacted ones and numeric codes', () => {
     expect(findSecrets(JSON.stringify({ data: { body: { ssid: 'home', password: 'wifi-pass' } } }), true)).toEqual(['"password" in the clear'])
     expect(findSecrets(JSON.stringify({ data: { query: { t: '[redacted]' }, body: { password: '[redacted]' }, close: { code: 4001 } } }), true)).toEqual([])
+    expect(findSecrets(JSON.stringify({ data: { message: 'GET /ws/tr-41/stats/?t=[Filtered] failed', url: '/x?t=%5Bredacted%5D' } }), true)).toEqual([])
   })
 })

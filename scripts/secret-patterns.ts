@@ -6,7 +6,8 @@ const PATTERNS: Array<[string, RegExp]> = [
   ['device JWT', /eyJ[\w-]{8,}\.eyJ[\w-]{8,}\.[\w-]{16,}/],
   ['session token', /(?<![0-9a-f])[0-9a-f]{48}(?![0-9a-f])/],
   ['upload authorization', /UPYUN [0-9a-f]{32}/],
-  ['token in an address', /[?&](t|token|access_token)=(?!\[redacted\]|%5Bredacted%5D)[^&\s"']{8,}/],
+  // a marker in brackets ("[redacted]", the error reporter's "[Filtered]") is no token
+  ['token in an address', /[?&](t|token|access_token)=(?!\[|%5B)[^&\s"']{8,}/i],
   ['pin in an address', /[?&]pin=\d{4}\b/],
   ['demo password', new RegExp(`\\b${DEMO_USER.password.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\b`)],
 ]

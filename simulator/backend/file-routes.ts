@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto'
+import { randomBytes, timingSafeEqual } from 'node:crypto'
 import type { SimRequest, SimResponse } from '../core/types.ts'
 import { absolute, bodyRecord, caller, fail, json, param, type Ctx } from './context.ts'
 import { parseFormData } from './form-data.ts'
@@ -22,17 +22,30 @@ function withUser(fn: (req: SimRequest, state: BackendState, user: UserRow) => S
   }
 }
 
+function safeEqual(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
 function fileRecord(f: StoredFile): Row {
-  const { bytes: _bytes, ...rest } = f
+  const { bytes: _bytes, key: _key, ...rest } = f
   return { ...rest, category: f.category_id ? { id: f.category_id } : null }
 }
 
-export function storeFile(state: BackendState, req: SimRequest, f: { id?: string; name: string; bytes: Buffer; categoryId: string | null; userId: number | null }): StoredFile {
+// The address handed back works like a CDN link: pictures are shown by <img>, which carries no
+// session, so whoever holds the whole address may fetch it; the random key keeps it unguessable.
+const newFileKey = (): string => randomBytes(16).toString('hex')
+const fileAddress = (req: SimRequest, id: string, key: string, name: string): string =>
+  absolute(req, `/__depot/files/${id}/${key}/${name.replace(/[^\w.-]+/g, '_') || 'file'}`)
+
+export function storeFile(state: BackendState, req: SimRequest, f: { id?: string; key?: string; name: string; bytes: Buffer; categoryId: string | null; userId: number | null }): StoredFile {
   const id = f.id ?? state.newId()
-  const safe = f.name.replace(/[^\w.-]+/g, '_') || 'file'
-  const path = absolute(req, `/__depot/files/${id}/${safe}`)
+  const key = f.key ?? newFileKey()
+  const path = fileAddress(req, id, key, f.name)
   const file: StoredFile = {
     id,
+    key,
     name: f.name,
     path,
     cdn_path: path,
@@ -125,13 +138,14 @@ export const fileRoutes: Route[] = [
       const filename = typeof body.filename === 'string' && body.filename ? body.filename : 'file'
       const id = state.newId()
       const policy = secret()
-      state.uploads.set(policy, { id, policy, filename, categoryId: categoryOf(body), userId: user.id })
+      const key = newFileKey()
+      state.uploads.set(policy, { id, key, policy, filename, categoryId: categoryOf(body), userId: user.id })
       return json({
         id,
         policy,
         authorization: `UPYUN ${secret()}`,
         upload_url: absolute(req, '/__depot/upload/'),
-        path: absolute(req, `/__depot/files/${id}/${filename.replace(/[^\w.-]+/g, '_') || 'file'}`),
+        path: fileAddress(req, id, key, filename),
       })
     }),
   ],
@@ -148,8 +162,17 @@ export const fileRoutes: Route[] = [
       const file = parts.find((p) => p.name === 'file' && p.filename !== undefined)
       if (!file) return fail(400, 'no file')
       state.uploads.delete(up.policy)
-      const stored = storeFile(state, req, { id: up.id, name: up.filename, bytes: Buffer.from(file.data), categoryId: up.categoryId, userId: up.userId })
+      const stored = storeFile(state, req, { id: up.id, key: up.key, name: up.filename, bytes: Buffer.from(file.data), categoryId: up.categoryId, userId: up.userId })
       return json({ time: stored.created_at, mimetype: stored.mime_type, url: stored.path, file_size: stored.size })
+    },
+  ],
+  [
+    'GET',
+    '/__depot/files/:id/:key/:name',
+    (req, ctx) => {
+      const f = ctx.state().files.get(req.params.id)
+      if (!f || !safeEqual(f.key, req.params.key)) return fail(404, 'not found')
+      return { status: 200, headers: { 'Content-Type': f.mime_type }, body: f.bytes }
     },
   ],
   [

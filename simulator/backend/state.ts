@@ -1,6 +1,7 @@
 // State of the simulated backend, rebuilt from the seed on every reset.
 import { hashPassword, type PasswordHash } from './passwords.ts'
 import { DEMO_USER, TABLES, type TableSpec } from './tables.ts'
+import { WatchedRows, type RowListener } from './row-events.ts'
 import type { Row } from './where.ts'
 
 export interface UserRow {
@@ -24,6 +25,8 @@ export interface Session {
 
 export interface StoredFile {
   id: string
+  /** the unguessable part of the file's address */
+  key: string
   name: string
   path: string
   cdn_path: string
@@ -37,6 +40,7 @@ export interface StoredFile {
 
 export interface PendingUpload {
   id: string
+  key: string
   policy: string
   filename: string
   categoryId: string | null
@@ -83,6 +87,8 @@ export class BackendState {
   multipart = new Map<string, MultipartUpload>()
   multipartFaults = new Map<number, MultipartFaultKind>()
   faults: Fault[] = []
+  /** told of every created, updated and deleted table row */
+  rowListeners = new Set<RowListener>()
   smsCodes = new Map<string, string>()
   /** content groups, their rich texts and categories (group_id points at the group) */
   contentGroups = new Map<string, Row>()
@@ -118,7 +124,7 @@ export class BackendState {
 
   addTable(spec: TableSpec): void {
     this.specs.set(spec.name, spec)
-    const rows = new Map<string, Row>()
+    const rows = new WatchedRows(spec.name, (change) => this.rowListeners.forEach((fn) => fn(change)))
     const t = this.seconds()
     for (const row of spec.rows?.(this.seed) ?? []) {
       const id = typeof row.id === 'string' ? row.id : this.newId()

@@ -361,14 +361,21 @@ describe('files and rows belong to their users', () => {
     expect((await listed(owner)).body.objects).toEqual([expect.objectContaining({ id: file.id })])
     expect((await listed(other)).body.objects).toEqual([])
     expect((await listed()).status).toBe(401)
+    // the address handed back holds a random key (pictures are shown by <img>, without a session);
+    // without that key the file is its owner's alone
+    const [, , , id, key, name] = file.path.split('/')
+    expect(key).toMatch(/^[0-9a-f]{32}$/)
+    const guessed = `/__depot/files/${id}/${name}`
     for (const auth of [other, undefined]) {
-      expect((await call(file.path, { auth })).status).toBe(404)
+      expect((await call(guessed, { auth })).status).toBe(404)
+      expect((await call(`/__depot/files/${id}/${'0'.repeat(32)}/${name}`, { auth })).status).toBe(404)
       expect((await call(`/qvault/v2.1/uploaded-file/${file.id}/`, { auth })).status).toBe(auth ? 404 : 401)
     }
-    expect((await call(file.path, { auth: owner })).text).toBe('private words')
-
-    await call('/qvault/v2.4/table/demo_note/record/', { method: 'POST', auth: owner, body: { title: 'with a picture', picture: file.path } })
+    expect((await call(guessed, { auth: owner })).text).toBe('private words')
     expect((await call(file.path)).text).toBe('private words')
+
+    await call('/qvault/v2.4/table/demo_note/record/', { method: 'POST', auth: owner, body: { title: 'with a picture', picture: guessed } })
+    expect((await call(guessed)).text).toBe('private words')
   })
 
   it('a per-user table answers each user their own rows, and nothing to a caller without a session', async () => {

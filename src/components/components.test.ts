@@ -20,6 +20,8 @@ import SwitchBtn from './switch-btn.vue'
 import DisabledSwitchBtn from './disabled-switch-btn.vue'
 import TrademarkText from './trademark-text.vue'
 import FirmwareController from './firmware-controller.vue'
+import ProductController from './product-controller.vue'
+import ProductFamilyController from './product-family-controller.vue'
 
 const HOME = '/pages/device-list/device-list'
 
@@ -247,3 +249,29 @@ describe('firmware-controller', () => {
   })
 })
 
+
+describe('product gates', () => {
+  const shows = (component: typeof ProductController, props: Record<string, unknown>) =>
+    mount(component, { props, slots: { default: () => h('i', { class: 'gated' }) } }).find('.gated').exists()
+
+  it.each<[string, [string, string] | null, Record<string, unknown>, boolean]>([
+    ['no lists, known charger', ['TR41', 'TR41Z'], {}, true],
+    ['no lists, unknown charger', null, {}, false],
+    ['family allowed, model allowed as one value', ['TR41', 'TR41Z'], { allowProductFamily: ['TR41'], allowProductModel: 'TR41Z' }, true],
+    ['model not in the allow list', ['TR41', 'TR41Z'], { allowProductModel: ['tolo'] }, false],
+    ['a deny list is the only test', ['MV905', 'MV905A'], { allowProductFamily: 'TR41', disallowProductFamily: 'MV905K' }, true],
+    ['denied model', ['TR41', 'tolo'], { disallowProductModel: ['tolo'] }, false],
+  ])('product-controller: %s', (_name, known, props, expected) => {
+    if (known) charger('P1', '1.0.0', known[0], known[1])
+    expect(shows(ProductController, props)).toBe(expected)
+  })
+
+  it.each<[string, string, Record<string, unknown>, boolean]>([
+    ['allowed family', 'TR41', { allowProductFamily: ['TR41', 'MV905K'] }, true],
+    ['another family', 'MV217', { allowProductFamily: ['TR41'] }, false],
+    ['no charger', '', { allowProductFamily: ['TR41'] }, false],
+  ])('product-family-controller: %s', (_name, family, props, expected) => {
+    if (family) charger('P1', '1.0.0', family, '')
+    expect(shows(ProductFamilyController as typeof ProductController, props)).toBe(expected)
+  })
+})

@@ -194,7 +194,7 @@ function uploadFile(opts: UploadOptions): UploadTask {
       if (inBrowser && typeof XMLHttpRequest !== 'undefined') {
         const x = (xhr = new XMLHttpRequest())
         x.open('POST', opts.url)
-        for (const [k, v] of Object.entries(opts.header ?? {})) if (k.toLowerCase() !== 'content-type') x.setRequestHeader(k, v)
+        for (const [k, v] of Object.entries(opts.header ?? {})) if (k.toLowerCase() !== 'content-type' && !browserSetsItself(k)) x.setRequestHeader(k, v)
         x.upload.onprogress = (ev) => {
           const total = ev.lengthComputable ? ev.total : blob.size
           emit({ progress: total ? Math.round((ev.loaded / total) * 100) : 0, totalBytesSent: ev.loaded, totalBytesExpectedToSend: total })
@@ -217,6 +217,14 @@ function uploadFile(opts: UploadOptions): UploadTask {
     }
   })()
   return task
+}
+
+// headers a page may not set: the browser sends its own (and logs an error for each attempt)
+const BROWSER_HEADERS = new Set(['user-agent', 'host', 'origin', 'referer', 'cookie', 'content-length', 'connection', 'date', 'expect', 'keep-alive', 'te', 'trailer', 'transfer-encoding', 'upgrade', 'via', 'accept-encoding', 'accept-charset', 'dnt'])
+
+function browserSetsItself(name: string): boolean {
+  const n = name.toLowerCase()
+  return BROWSER_HEADERS.has(n) || n.startsWith('sec-') || n.startsWith('proxy-')
 }
 
 function parseRawHeaders(raw: string): Record<string, string> {

@@ -15,6 +15,9 @@ import { inBrowser } from './env'
 import { installBrowserHooks } from './browser-hooks'
 import { afterFirstPaint } from './first-paint'
 import { album, location, media, permissions, settings, resetPermissionStandIns } from './permission-stand-ins'
+import { pickers, pickerControl } from './pickers'
+import { images, imagesControl } from './images'
+import { elements } from './element-query'
 import { importClass, recordedTicks, resetHaptics, vibrateShort } from './haptics'
 import { appUpdate, resetAppUpdate } from './app-update'
 
@@ -108,6 +111,8 @@ function resetForTests(): void {
   resetTempFiles()
   system.resetSystem()
   resetPermissionStandIns()
+  pickerControl.reset()
+  imagesControl.reset()
   resetHaptics()
   resetAppUpdate()
 }
@@ -127,6 +132,9 @@ export const host = {
   location,
   album,
   media,
+  pickers,
+  images,
+  elements,
   haptics: { vibrateShort, importClass, recordedTicks },
   appUpdate,
   start,
@@ -139,4 +147,7 @@ export { HOST_PAGE_KEY, injectHostPage, type HostPageRef } from './page-key'
 export { ERR_MSG } from './err-msg'
 export { setSocketImplementation } from './socket'
 export { registerPanelControl, type PanelControl } from './panel-controls'
+export { pickerControl, type ChooseImageOptions, type ChooseImageResult, type ChooseVideoOptions, type ChooseVideoResult, type PickedFile, type HostPickers } from './pickers'
+export { imagesControl, type CompressImageOptions, type HostImages } from './images'
+export type { ElementInfo, ElementQueryFields, HostElements } from './element-query'
 export type * from './types'

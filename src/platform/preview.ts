@@ -1,5 +1,6 @@
 // Full-screen image preview: an overlay over the page in a browser; a tap closes it.
 import { later, settleFail, settleSuccess } from './host-call'
+import { images } from './images'
 import type { HostMedia, PreviewImageOptions } from './types'
 
 export interface PreviewState {
@@ -26,7 +27,8 @@ function showOverlay(url: string): void {
   overlay.style.cssText =
     'position:fixed;inset:0;z-index:2147483000;background:#000;display:flex;align-items:center;justify-content:center'
   const img = document.createElement('img')
-  img.src = url
+  img.src = images.displayUrl(url)
+  img.dataset.testid = 'host-image-preview-img'
   img.alt = ''
   img.style.cssText = 'max-width:100%;max-height:100%;object-fit:contain'
   overlay.appendChild(img)

@@ -4,6 +4,7 @@ import { QUERY_LIMITATION_DEFAULT } from './constants'
 import { methods } from './core'
 import { paramError } from './errors'
 import { Query } from './query'
+import { realtime, type RealtimeSubscription, type SubscribeCallbacks } from './realtime/subscriptions'
 import type { BaaSResponse, JsonRecord } from './types'
 import { asRecord, boolFlag, cloneDeep, totalCount } from './utils'
 
@@ -146,5 +147,10 @@ export class TableObject extends BaseQuery {
   async count(): Promise<number> {
     this.limit(1)
     return totalCount((o) => this.find(o))
+  }
+
+  /** Pushed changes of this table ("create", "update", "delete") that match the query's conditions. */
+  subscribe(eventType: string, callbacks: SubscribeCallbacks = {}): RealtimeSubscription {
+    return realtime.subscribe(this._tableID, eventType, cloneDeep(this._queryObject), callbacks)
   }
 }
