@@ -15,10 +15,14 @@ import { inBrowser } from './env'
 import { installBrowserHooks } from './browser-hooks'
 import { afterFirstPaint } from './first-paint'
 import { album, location, media, permissions, settings, resetPermissionStandIns } from './permission-stand-ins'
+import { bridge, resetBridge } from './native-bridge'
+import { keyboard, resetKeyboard } from './keyboard'
+import { createWebView } from './web-view'
+import { getProcessInfo, resetSystemFacts, systemFacts } from './system-facts'
+import { importClass, recordedTicks, resetHaptics, vibrateShort } from './haptics'
 import { pickers, pickerControl } from './pickers'
 import { images, imagesControl } from './images'
 import { elements } from './element-query'
-import { importClass, recordedTicks, resetHaptics, vibrateShort } from './haptics'
 import { appUpdate, resetAppUpdate } from './app-update'
 
 const ui = createUi()
@@ -70,6 +74,10 @@ const systemNs = {
   /** tests: switch the phone (and its window size) */
   setProfile: (p: PlatformProfile, metrics?: Partial<Pick<SystemInfo, 'windowWidth' | 'windowHeight' | 'pixelRatio'>>) => system.setProfile(p, metrics),
   reloadAsProfile: system.reloadAsProfile,
+  /** NSProcessInfo of the process (iOS host); throws where there is none or the panel makes it fail */
+  getProcessInfo: () => getProcessInfo(system.getProfile()),
+  /** panel and tests: brand, iOS app on a Mac, failing process information */
+  facts: systemFacts,
 } satisfies HostSystem & Record<string, unknown>
 
 const faultsNs = {
@@ -111,9 +119,12 @@ function resetForTests(): void {
   resetTempFiles()
   system.resetSystem()
   resetPermissionStandIns()
+  resetBridge()
+  resetKeyboard()
+  resetSystemFacts()
+  resetHaptics()
   pickerControl.reset()
   imagesControl.reset()
-  resetHaptics()
   resetAppUpdate()
 }
 
@@ -132,10 +143,13 @@ export const host = {
   location,
   album,
   media,
+  bridge,
+  keyboard,
+  webView: { create: createWebView },
+  haptics: { vibrateShort, importClass, recordedTicks },
   pickers,
   images,
   elements,
-  haptics: { vibrateShort, importClass, recordedTicks },
   appUpdate,
   start,
   __resetForTests: resetForTests,
