@@ -13,6 +13,8 @@ export const DEMO_PSN = {
   tr41Offline: 'WJT41Z2402D0008',
   /** MV905K that is not on the cloud but advertises near the phone */
   mv905kNearby: 'WJ905K2407F0021',
+  /** TR41 off the cloud that the demo user tries on a trial share; it advertises near the phone */
+  tr41Trial: 'WJT41Z2408G0033',
   /** the demonstration TR41 of model "moka" that anyone may try */
   tr41Moka: 'WJT41M2401A0001',
 } as const
@@ -48,8 +50,6 @@ export const DEMO_CHARGERS: readonly ChargerConfig[] = [
     color: 'white',
     firmwareVersion: '0.3.1',
     wifiSsid: 'Wojin-Office',
-    // a trial off the cloud: the list shows it offline, and a trial is never found nearby
-    online: false,
     backfill: true,
     devices: [{ port: 1, kind: 'tablet', socPercent: 61 }],
   },
@@ -59,6 +59,15 @@ export const DEMO_CHARGERS: readonly ChargerConfig[] = [
     model: 'vela',
     color: 'white',
     firmwareVersion: '0.3.1',
+    online: false,
+    backfill: true,
+  },
+  {
+    psn: DEMO_PSN.tr41Trial,
+    family: 'TR41',
+    model: 'zent',
+    color: 'black',
+    firmwareVersion: '0.9.3',
     online: false,
     backfill: true,
   },

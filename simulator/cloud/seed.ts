@@ -1,6 +1,6 @@
-// The demo world of the cloud: the backend's demo user holds three chargers (one online, one
-// offline, one tried on a trial share), and a second user owns the shared and the demonstration
-// chargers. The chargers and their histories are those of the chargers module.
+// The demo world of the cloud: the backend's demo user holds five chargers (one online, one
+// offline, one offline but near the phone, and two tried on trial shares, one of them off the
+// cloud), and a second user owns the shared and the demonstration chargers. The chargers and their histories are those of the chargers module.
 import type { BackendState, UserRow } from '../backend/state.ts'
 import type { ChargerRegistry } from '../chargers/index.ts'
 import { DEMO_PSN } from '../chargers/index.ts'
@@ -92,6 +92,14 @@ export function seedCloud(cloud: CloudState, backend: BackendState, registry: Ch
     expired_at: t + TRIAL_SECONDS - 3600,
     share_log_creator: { nickname: SHARER_USER.nickname, avatar: SHARER_USER.avatar },
     latest_view_at: t - 3600,
+  })
+
+  // a second trial, of a charger off the cloud
+  newClaim(cloud, registry, sharer, DEMO_PSN.tr41Trial, 'owner')
+  newClaim(cloud, registry, demo, DEMO_PSN.tr41Trial, 'trial', {
+    expired_at: t + TRIAL_SECONDS - 600,
+    share_log_creator: { nickname: SHARER_USER.nickname, avatar: SHARER_USER.avatar },
+    latest_view_at: t - 600,
   })
 
   newClaim(cloud, registry, sharer, DEMO_PSN.tr41Legacy, 'owner')
