@@ -6,7 +6,8 @@ import { backendModule } from './backend/index.ts'
 import { telemetryModule } from './telemetry/telemetry.ts'
 import { cloudModule } from './cloud/index.ts'
 import { agreementModule } from './agreement/index.ts'
+import { radioModule } from './radio/index.ts'
 import { realtimeModule } from './realtime/router.ts'
 import { appReleaseModule } from './content/app-release.ts'
 
-export const allModules: SimModule[] = [chargersModule, gatewayModule, backendModule, telemetryModule, cloudModule, realtimeModule, agreementModule, appReleaseModule]
+export const allModules: SimModule[] = [chargersModule, gatewayModule, backendModule, telemetryModule, cloudModule, realtimeModule, agreementModule, radioModule, appReleaseModule]

@@ -17,6 +17,10 @@ export const DEMO_PSN = {
   tr41Trial: 'WJT41Z2408G0033',
   /** the demonstration TR41 of model "moka" that anyone may try */
   tr41Moka: 'WJT41M2401A0001',
+  /** TR41 fresh from the box, near the phone, nobody's claim, not on Wi-Fi */
+  tr41Unbound: 'WJT41Z2412E0101',
+  /** a second unbound TR41 near the phone, on older firmware */
+  tr41Unbound2: 'WJT41V2412E0102',
 } as const
 
 export const DEMO_CHARGERS: readonly ChargerConfig[] = [
@@ -89,5 +93,21 @@ export const DEMO_CHARGERS: readonly ChargerConfig[] = [
     firmwareVersion: '0.9.1',
     online: false,
     backfill: true,
+  },
+  {
+    psn: DEMO_PSN.tr41Unbound,
+    family: 'TR41',
+    model: 'zent',
+    color: 'gray',
+    firmwareVersion: '0.9.3',
+    online: false,
+  },
+  {
+    psn: DEMO_PSN.tr41Unbound2,
+    family: 'TR41',
+    model: 'vela',
+    color: 'white',
+    firmwareVersion: '0.7.6',
+    online: false,
   },
 ]

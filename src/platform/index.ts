@@ -15,6 +15,7 @@ import { inBrowser } from './env'
 import { installBrowserHooks } from './browser-hooks'
 import { afterFirstPaint } from './first-paint'
 import { album, location, media, permissions, settings, resetPermissionStandIns } from './permission-stand-ins'
+import { bleHost } from './ble-host'
 import { bridge, resetBridge } from './native-bridge'
 import { keyboard, resetKeyboard } from './keyboard'
 import { createWebView } from './web-view'
@@ -119,6 +120,7 @@ function resetForTests(): void {
   resetTempFiles()
   system.resetSystem()
   resetPermissionStandIns()
+  bleHost.control.reset()
   resetBridge()
   resetKeyboard()
   resetSystemFacts()
@@ -143,6 +145,7 @@ export const host = {
   location,
   album,
   media,
+  ble: bleHost,
   bridge,
   keyboard,
   webView: { create: createWebView },
@@ -165,3 +168,4 @@ export { pickerControl, type ChooseImageOptions, type ChooseImageResult, type Ch
 export { imagesControl, type CompressImageOptions, type HostImages } from './images'
 export type { ElementInfo, ElementQueryFields, HostElements } from './element-query'
 export type * from './types'
+export { setRadioUrl, RADIO_PATH, BLE_ERRORS, type BleDevice, type BleCharacteristic, type BleValueChange, type BleErrorName } from './ble-host'
