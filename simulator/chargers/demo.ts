@@ -9,10 +9,10 @@ export const DEMO_PSN = {
   tr41Legacy: 'WJT41V2311B0042',
   /** MV905K, a tablet on C2 */
   mv905k: 'WJ905K2406C0103',
-  /** TR41 that is not on the cloud */
+  /** TR41 that is not on the cloud; it advertises near the phone */
   tr41Offline: 'WJT41Z2402D0008',
-  /** MV905K that is not on the cloud but advertises near the phone */
-  mv905kNearby: 'WJ905K2407F0021',
+  /** MV905K that is neither on the cloud nor near the phone */
+  mv905kOffline: 'WJ905K2407F0021',
   /** TR41 off the cloud that the demo user tries on a trial share; it advertises near the phone */
   tr41Trial: 'WJT41Z2408G0033',
   /** the demonstration TR41 of model "moka" that anyone may try */
@@ -58,7 +58,7 @@ export const DEMO_CHARGERS: readonly ChargerConfig[] = [
     devices: [{ port: 1, kind: 'tablet', socPercent: 61 }],
   },
   {
-    psn: DEMO_PSN.mv905kNearby,
+    psn: DEMO_PSN.mv905kOffline,
     family: 'MV905K',
     model: 'vela',
     color: 'white',

@@ -40,7 +40,7 @@ describe('the cloud seed', () => {
     expect(claims.map((c) => [c.psn, c.type])).toEqual([
       [DEMO_PSN.tr41, 'owner'],
       [DEMO_PSN.tr41Offline, 'owner'],
-      [DEMO_PSN.mv905kNearby, 'owner'],
+      [DEMO_PSN.mv905kOffline, 'owner'],
       [DEMO_PSN.mv905k, 'trial'],
       [DEMO_PSN.tr41Trial, 'trial'],
     ])
@@ -54,7 +54,7 @@ describe('the cloud seed', () => {
     expect(online).toEqual({
       [DEMO_PSN.tr41]: true,
       [DEMO_PSN.tr41Offline]: false,
-      [DEMO_PSN.mv905kNearby]: false,
+      [DEMO_PSN.mv905kOffline]: false,
       [DEMO_PSN.mv905k]: true,
       [DEMO_PSN.tr41Trial]: false,
     })

@@ -74,7 +74,7 @@ export function seedCloud(cloud: CloudState, backend: BackendState, registry: Ch
 
   newClaim(cloud, registry, demo, DEMO_PSN.tr41, 'owner', { latest_view_at: t - 60 })
   newClaim(cloud, registry, demo, DEMO_PSN.tr41Offline, 'owner', { latest_view_at: t - 86400 })
-  newClaim(cloud, registry, demo, DEMO_PSN.mv905kNearby, 'owner', { latest_view_at: t - 7200 })
+  newClaim(cloud, registry, demo, DEMO_PSN.mv905kOffline, 'owner', { latest_view_at: t - 7200 })
 
   newClaim(cloud, registry, sharer, DEMO_PSN.mv905k, 'owner')
   const trialShare = {

@@ -25,14 +25,14 @@ async function loadList() {
 
 const online = () => Object.fromEntries(Object.entries(useDeviceOnlineStatus().deviceOnlineStatus).map(([psn, s]) => [psn, s.isDeviceOnline]))
 
-const ALL: string[] = [DEMO_PSN.tr41, DEMO_PSN.tr41Offline, DEMO_PSN.mv905kNearby, DEMO_PSN.mv905k, DEMO_PSN.tr41Trial]
+const ALL: string[] = [DEMO_PSN.tr41, DEMO_PSN.tr41Offline, DEMO_PSN.mv905kOffline, DEMO_PSN.mv905k, DEMO_PSN.tr41Trial]
 
 describe('the device list', () => {
   it('holds the demo claims with the reported firmware; the claim keeps its own', async () => {
     claimOf(DEMO_PSN.tr41).preference.firmware_version = '0.9.0'
     const list = await loadList()
     const records = list.data.value!
-    expect(records.map((r) => r.psn)).toEqual([DEMO_PSN.tr41, DEMO_PSN.tr41Offline, DEMO_PSN.mv905kNearby, DEMO_PSN.mv905k, DEMO_PSN.tr41Trial])
+    expect(records.map((r) => r.psn)).toEqual([DEMO_PSN.tr41, DEMO_PSN.tr41Offline, DEMO_PSN.mv905kOffline, DEMO_PSN.mv905k, DEMO_PSN.tr41Trial])
     expect(records[0]).toMatchObject({ firmwareVersion: '0.9.3', preferenceFirmwareVersion: '0.9.0', claimIsOwner: true })
     expect(records[3]).toMatchObject({ claimIsTrial: true, claimSharedBy: { nickname: '分享者' } })
     // no cover key of its own: the family's first cover
@@ -80,7 +80,7 @@ describe('the device list', () => {
     expect(list.data.value!.map((r) => [r.psn, r.claimRole])).toEqual([
       [DEMO_PSN.tr41, 'owner'],
       [DEMO_PSN.tr41Offline, 'member'],
-      [DEMO_PSN.mv905kNearby, 'owner'],
+      [DEMO_PSN.mv905kOffline, 'owner'],
       [DEMO_PSN.mv905k, 'trial'],
       [DEMO_PSN.tr41Trial, 'trial'],
     ])
