@@ -18,10 +18,9 @@ const card = (over: Partial<CardInputs> & { online?: boolean; ble?: boolean; fam
     entry: { isDeviceOnline: online, isBLEDiscovered: ble },
     ...rest,
   })
-  const t = (s: string) => s
   return {
-    status: statusLabel(view.status, t),
-    action: actionLabel(view.action, t),
+    status: statusLabel(view.status),
+    action: actionLabel(view.action),
     share: view.shareIcon,
     hint: view.hotspotHint,
     help: view.networkHelpIcon,
@@ -53,6 +52,6 @@ describe('device card', () => {
   })
 
   it('a charger with no online entry is offline', () => {
-    expect(statusLabel(cardView({ ...base, entry: undefined }).status, (s) => s)).toBe('离线')
+    expect(statusLabel(cardView({ ...base, entry: undefined }).status)).toBe('离线')
   })
 })

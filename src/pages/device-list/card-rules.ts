@@ -2,6 +2,7 @@
 import { CLAIM_ROLE } from '@/config/records'
 import type { DeviceRecord } from '@/device/device-list'
 import type { DeviceOnlineState } from '@/device/stores'
+import { gettext } from '@/i18n'
 
 export interface CardInputs {
   device: Pick<DeviceRecord, 'psn' | 'productFamily' | 'claimRole' | 'latestUpdateAt'>
@@ -65,28 +66,28 @@ export function cardView(c: CardInputs): CardView {
 /** A record whose update counter changes gets a fresh card. */
 export const cardKey = (device: Pick<DeviceRecord, 'psn' | 'latestUpdateAt'>): string => `${device.psn}-${device.latestUpdateAt}`
 
-/** The label of the action button in the catalogue's words; `t` translates a message id. */
-export function actionLabel(action: CardAction, t: (id: string) => string): string {
+/** The label of the action button. */
+export function actionLabel(action: CardAction): string {
   switch (action.kind) {
     case 'connecting':
-      return t('连接中')
+      return gettext('连接中')
     case 'ota':
-      return `${t('升级中')} ${action.percent}%`
+      return `${gettext('升级中')} ${action.percent}%`
     case 'reboot':
       // the trailing blank is the firmware team's text as it stands
-      return `${t('重启中')} ${action.percent}% `
+      return `${gettext('重启中')} ${action.percent}% `
     case 'control':
-      return t('进入控制')
+      return gettext('进入控制')
     case 'snapshot':
-      return t('查看快照')
+      return gettext('查看快照')
     case 'solution':
-      return t('解决方案')
+      return gettext('解决方案')
   }
 }
 
-export function statusLabel(status: CardStatus, t: (id: string) => string): string {
-  if (status === 'ble') return t('蓝牙在线')
-  if (status === 'online') return t('在线')
-  if (status === 'offline') return t('离线')
+export function statusLabel(status: CardStatus): string {
+  if (status === 'ble') return gettext('蓝牙在线')
+  if (status === 'online') return gettext('在线')
+  if (status === 'offline') return gettext('离线')
   return ''
 }
