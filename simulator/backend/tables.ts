@@ -33,6 +33,14 @@ export const TABLES: TableSpec[] = [
   ...USB_TABLES,
 ]
 
+/** A user without any charger (made with the cloud's demo world). */
+export const NEW_USER = {
+  phone: '13800000001',
+  password: process.env.SIM_DEMO_PASSWORD ?? 'demo1234',
+  username: 'newcomer',
+  nickname: '新用户',
+}
+
 export const DEMO_USER = {
   phone: '13800000000',
   // a setting, so a shared demo can use its own

@@ -2,6 +2,7 @@
 // offline, one offline but near the phone, and two tried on trial shares, one of them off the
 // cloud), and a second user owns the shared and the demonstration chargers. The chargers and their histories are those of the chargers module.
 import type { BackendState, UserRow } from '../backend/state.ts'
+import { NEW_USER } from '../backend/tables.ts'
 import type { ChargerRegistry } from '../chargers/index.ts'
 import { DEMO_PSN } from '../chargers/index.ts'
 import { factoryTokenText } from '../radio/identity.ts'
@@ -70,6 +71,7 @@ export function seedCloud(cloud: CloudState, backend: BackendState, registry: Ch
   const demo = backend.findUser('username', 'demo')
   if (!demo) return
   const sharer = backend.findUser('username', SHARER_USER.username) ?? backend.createUser({ ...SHARER_USER })
+  if (!backend.findUser('username', NEW_USER.username)) backend.createUser({ ...NEW_USER })
   const t = cloud.seconds()
 
   newClaim(cloud, registry, demo, DEMO_PSN.tr41, 'owner', { latest_view_at: t - 60 })

@@ -43,8 +43,21 @@ export function installedWgtVersion(): string | null {
 
 const fail = (errMsg: string): HostError => ({ errMsg })
 
+const OPENED_KEY = '__host_store_links'
+
+function record(call: StoreLinkCall): void {
+  opened.push(call)
+  if (!inBrowser) return
+  try {
+    // for the browser tests: what the host was asked to open
+    window.sessionStorage.setItem(OPENED_KEY, JSON.stringify(opened))
+  } catch {
+    // the in-memory list is kept all the same
+  }
+}
+
 export function openStoreLink(url: string, as: StoreLinkCall['as']): Promise<void> {
-  opened.push({ url, as })
+  record({ url, as })
   if (storeLinkFailure !== null) {
     const errMsg = storeLinkFailure
     storeLinkFailure = null

@@ -113,6 +113,16 @@ describe('online-status poller', () => {
     expect(f.statusCalls).toEqual(['jb'])
   })
 
+  it('skips the JWT of a charger no longer listed', async () => {
+    const list = [rec('A'), rec('B')]
+    const f = fake(list)
+    f.states.A.jwt = 'ja'
+    f.states.B.jwt = 'jb'
+    list.shift()
+    await scope.run(() => useDeviceOnlineStatusPoller(f.deps))!.fetchDeviceOnlineStatus()
+    expect(f.statusCalls).toEqual(['jb'])
+  })
+
   it('a charger the reply omits goes offline', async () => {
     const f = fake([rec('A'), rec('B')])
     f.states.A.isDeviceOnline = f.states.B.isDeviceOnline = true

@@ -73,8 +73,10 @@ export async function mapLimit<T, R>(items: readonly T[], limit: number, work: (
 let askSeq = 0
 let appliedSeq = 0
 
-function firstJwt(online: OnlineStatusWriter): string | undefined {
-  for (const entry of Object.values(online.deviceOnlineStatus)) if (entry.jwt) return entry.jwt
+/** The first JWT in entry order, of a charger still listed: an unbound charger's JWT is refused. */
+function firstJwt(online: OnlineStatusWriter, list: readonly DeviceRecord[] | undefined | null): string | undefined {
+  const listed = new Set((list ?? []).map((d) => d.psn))
+  for (const [psn, entry] of Object.entries(online.deviceOnlineStatus)) if (entry.jwt && listed.has(psn)) return entry.jwt
   return undefined
 }
 
@@ -92,7 +94,7 @@ export interface OnlineStatusPollerOptions {
 
 export function useDeviceOnlineStatusPoller(deps: PollerDeps, { onError }: OnlineStatusPollerOptions = {}) {
   async function ask(jwt?: string): Promise<void> {
-    const token = jwt || firstJwt(deps.online())
+    const token = jwt || firstJwt(deps.online(), deps.devices())
     if (!token) return
     const seq = ++askSeq
     const work = (async () => {
