@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { isTrustedWgtUrl } from './install-wgt'
 
 describe('package address', () => {
@@ -14,5 +14,15 @@ describe('package address', () => {
     ['not an address', 'app.wgt', 'https://cdn.example.com/content', false],
   ])('%s', (_n, url, contentHost, ok) => {
     expect(isTrustedWgtUrl(url, contentHost)).toBe(ok)
+  })
+})
+
+describe('installWgtFrom', () => {
+  it('refuses a foreign address before any download', async () => {
+    const { host } = await import('@/platform')
+    const { installWgtFrom } = await import('./install-wgt')
+    const download = vi.spyOn(host.http, 'downloadFile')
+    await expect(installWgtFrom('https://evil.example.com/content/app.wgt')).rejects.toThrow('refused package address')
+    expect(download).not.toHaveBeenCalled()
   })
 })

@@ -38,8 +38,15 @@ export function installWgt(path: string): Promise<void> {
 
 /** Checks the address, downloads, installs and restarts; rejects before any download for a foreign address. */
 export async function installWgtFrom(url: string): Promise<void> {
-  if (!isTrustedWgtUrl(url)) throw new Error(`refused package address ${url}`)
-  const path = await downloadWgt(url)
+  // the table may give an address relative to the content host
+  let absolute = url
+  try {
+    absolute = new URL(url, settings.contentHost.replace(/\/?$/, '/')).toString()
+  } catch {
+    // an unreadable address is refused below
+  }
+  if (!isTrustedWgtUrl(absolute)) throw new Error(`refused package address ${url}`)
+  const path = await downloadWgt(absolute)
   await installWgt(path)
   host.appUpdate.restartApp()
 }
