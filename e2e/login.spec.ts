@@ -12,7 +12,8 @@ async function companionSignIn(page: Page, password = DEMO_USER.password): Promi
   await page.getByTestId('host-companion-authorize').click()
 }
 
-const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('tbx_baas_auth_token'))
+// a user reset at the start writes the session keys empty, as JSON null
+const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('tbx_baas_auth_token') ?? 'null') as unknown)
 
 for (const platform of ['ios', 'android'] as Platform[]) {
   test.describe(platform, () => {
@@ -79,7 +80,6 @@ for (const platform of ['ios', 'android'] as Platform[]) {
       await expect(front.getByTestId('login-mini-program')).toHaveCount(0)
       await expect(front.getByTestId('login-method-mini-program')).toHaveCount(platform === 'android' ? 1 : 0)
       await expect(front.getByTestId('login-method-apple')).toHaveCount(0)
-      await page.screenshot({ path: `test-results/login-review-${platform}.png` })
       await front.getByTestId('login-agree').click()
       await front.getByTestId('account-login').click()
       await expect(page.getByTestId('host-toast-title')).toHaveText('请输入账号')

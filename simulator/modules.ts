@@ -5,9 +5,10 @@ import { gatewayModule } from './gateway/gateway.ts'
 import { backendModule } from './backend/index.ts'
 import { telemetryModule } from './telemetry/telemetry.ts'
 import { cloudModule } from './cloud/index.ts'
+import { contentModule } from './content/index.ts'
 import { agreementModule } from './agreement/index.ts'
 import { radioModule } from './radio/index.ts'
 import { realtimeModule } from './realtime/router.ts'
 import { appReleaseModule } from './content/app-release.ts'
 
-export const allModules: SimModule[] = [chargersModule, gatewayModule, backendModule, telemetryModule, cloudModule, realtimeModule, agreementModule, radioModule, appReleaseModule]
+export const allModules: SimModule[] = [chargersModule, gatewayModule, backendModule, telemetryModule, cloudModule, realtimeModule, agreementModule, contentModule, radioModule, appReleaseModule]

@@ -4,6 +4,7 @@ import { HELP_AND_SETTINGS_TABLES } from './help-settings-tables.ts'
 import { DEVICE_COVER_TABLE } from '../content/device-cover.ts'
 import { APP_CHANGELOG_TABLE } from '../content/app-release.ts'
 import { USB_TABLES } from '../content/usb-tables.ts'
+import { FIRMWARE_TABLES } from './firmware-tables.ts'
 
 export interface TableSpec {
   name: string
@@ -31,6 +32,7 @@ export const TABLES: TableSpec[] = [
   DEVICE_COVER_TABLE,
   APP_CHANGELOG_TABLE,
   ...USB_TABLES,
+  ...FIRMWARE_TABLES,
 ]
 
 /** A user without any charger (made with the cloud's demo world). */

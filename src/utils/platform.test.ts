@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { host } from '@/platform'
 import { overrideSettings, resetSettings, settings } from '@/config/settings'
 import { startCloudSim, type CloudSim } from '@/backend/io/test-sim'
@@ -95,14 +96,19 @@ describe('useStoreReviewing', () => {
       settings: await import('@/config/settings'),
       BaaS: (await import('@/backend/baas')).BaaS,
     }
+    // the API client hands the backend client to the kit's queries
+    await import('@/backend/io')
     fresh.host.system.setProfile(profile)
     fresh.settings.overrideSettings({ baasApiHost: sim.url })
     fresh.BaaS.init(settings.baasClientId, { host: sim.url })
     const { useStoreReviewing } = await import('./platform')
-    const reviewing = useStoreReviewing()
+    const scope = effectScope()
+    const reviewing = scope.run(() => useStoreReviewing())!
     expect(reviewing.value).toBe(false)
-    const { remoteSettings } = await import('./remote-settings')
-    await vi.waitFor(() => expect(remoteSettings().value).not.toBeNull())
+    await vi.waitFor(async () => expect((await sim.log('backend', 'request')).some((e) => String(e.data.path).includes('/device_settings/'))).toBe(true))
+    await vi.waitFor(() => expect(reviewing.value).toBe(expected))
+    await new Promise((r) => setTimeout(r, 50))
     expect(reviewing.value).toBe(expected)
+    scope.stop()
   })
 })

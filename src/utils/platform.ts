@@ -5,7 +5,7 @@ import { APP_STORE_CHANNEL, type AppStoreChannel } from '@/config/records'
 import { HOST_VERSION, IS_IOS_BUILD } from '@/config/settings'
 import { systemInfo } from '@/kit/system-info'
 import { Logger } from '@/libs/logger'
-import { remoteSettings } from './remote-settings'
+import { useDeviceSettings } from '@/hooks-query/use-device-settings'
 
 const logger = new Logger({ scope: 'platform' })
 
@@ -30,9 +30,11 @@ export const getDeviceBrand = (): AppStoreChannel => deviceBrand
 
 /** True while the installed host version is listed as under review; false until the settings load. */
 export function useStoreReviewing(): ComputedRef<boolean> {
-  const settings = remoteSettings()
+  const {
+    data: [versions],
+  } = useDeviceSettings<unknown>(reviewingKey)
   return computed(() => {
-    const list = settings.value?.[reviewingKey]
+    const list = versions.value
     return Array.isArray(list) && list.includes(HOST_VERSION)
   })
 }
