@@ -47,9 +47,6 @@ async function pullDown(page: Page): Promise<void> {
   })
 }
 
-// TEMP until the content host lands: its pictures answer 404
-test.beforeEach(({ expectConsoleError }) => expectConsoleError(/status of 404/))
-
 for (const platform of ['ios', 'android'] as const) {
   test.describe(`${platform}: device list`, () => {
     test('loads with its placeholder and overlay, then lists the chargers in order', async ({ app, sim, page }) => {
@@ -87,7 +84,10 @@ for (const platform of ['ios', 'android'] as const) {
       const path = app.front().getByTestId('placeholder-fullpath')
       // a tab switch carries its query in the router's slot, a push in the address
       if (platform === 'ios') await expect(path).toHaveText('/pages/device-detail/device-detail?fromDeviceList=true')
-      else await expect(path).toHaveText('/pages/device-detail/device-detail')
+      else {
+        await expect(path).toHaveText('/pages/device-detail/device-detail')
+        await expect(app.front().getByTestId('placeholder-tab-query')).toContainText('fromDeviceList')
+      }
       const connects = await sim.log({ source: 'gateway', kind: 'connect' })
       expect(connects.map((e) => (e.data as { psn: string }).psn)).toContain(A)
     })

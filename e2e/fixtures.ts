@@ -178,6 +178,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     const front = (): ReturnType<Page['locator']> => page.locator('[data-page-route][data-front="true"]')
     await use({
       front,
+      async toMine() {
+        if ((await front().getAttribute('data-page-route')) !== 'pages/device-list/device-list') return
+        await front().getByTestId('app-tabbar-item-1').click()
+        await expect(front()).toHaveAttribute('data-page-route', 'pages/mine/mine')
+      },
       async open(platform = 'ios', opts = {}) {
         if (opts.signedIn) {
           const who = opts.user ?? DEMO_USER

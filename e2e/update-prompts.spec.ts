@@ -2,9 +2,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type AppHelper, type SimControl } from './fixtures.ts'
 
-// TEMP until the content host lands: its pictures answer 404
-test.beforeEach(({ expectConsoleError }) => expectConsoleError(/status of 404/))
-
 const publish = (sim: SimControl, body: Record<string, unknown>) => sim.post('/__sim/app-release', body)
 
 async function openList(app: AppHelper): Promise<Page> {

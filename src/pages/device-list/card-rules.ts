@@ -63,8 +63,7 @@ export function cardView(c: CardInputs): CardView {
   }
 }
 
-/** A record whose update counter changes gets a fresh card. */
-export const cardKey = (device: Pick<DeviceRecord, 'psn' | 'latestUpdateAt'>): string => `${device.psn}-${device.latestUpdateAt}`
+export { GA_CATEGORY, cardKey } from './list-keys'
 
 /** The label of the action button. */
 export function actionLabel(action: CardAction): string {

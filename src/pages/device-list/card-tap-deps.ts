@@ -1,5 +1,4 @@
 // The services a card's tap uses.
-import { bleClient } from '@/ble'
 import { getShareExpiredUrl } from '@/device/device-list'
 import { useSceneModeListQuery } from '@/device/scene-mode/scene-mode-list'
 import { deviceStore, useDeviceOnlineStatus } from '@/device/stores'
@@ -8,6 +7,7 @@ import { ga } from '@/libs/ga'
 import { host } from '@/platform'
 import { ROUTES } from '@/config/routes'
 import { GA_CATEGORY, type CardTapDeps } from './use-card-tap'
+import { loadBleClient } from './poller-deps'
 
 export function cardTapDeps(): CardTapDeps {
   const online = useDeviceOnlineStatus()
@@ -21,7 +21,7 @@ export function cardTapDeps(): CardTapDeps {
     tab: (url, query) => router.tab(url, query),
     openUrl: (url) => router.push(url),
     shareExpiredUrl: (device) => getShareExpiredUrl(device.claimSharedBy),
-    connectBle: (deviceId, { token }) => bleClient.connect(deviceId, { token }),
+    connectBle: async (deviceId, { token }) => (await loadBleClient()).connect(deviceId, { token }),
     event: (action, extra = {}) => ga.event(GA_CATEGORY, action, '', extra),
   }
 }

@@ -51,7 +51,8 @@ export interface PollerDeps {
   getDevicesStatus(jwt: string): Promise<{ deviceStatus?: DeviceStatusEntry[] }>
   handleDeviceStatusChange(statuses: readonly DeviceStatusEntry[]): void
   ble: BleFinder
-  bleServiceUuid: string
+  /** read when a device is found */
+  readonly bleServiceUuid: string
 }
 
 /** Runs work over items with at most `limit` at a time; results keep the items' order. */
@@ -129,9 +130,8 @@ export function useBLEDevicePoller(deps: PollerDeps) {
       online.setBLEDiscovered(d.psn, false)
       online.setBLEDeviceId(d.psn, undefined)
     }
-    const wanted = deps.bleServiceUuid.toUpperCase()
     await deps.ble.startFindDevices({
-      filter: (device) => String(device.advertisServiceUUIDs?.[0] ?? '').toUpperCase() === wanted,
+      filter: (device) => String(device.advertisServiceUUIDs?.[0] ?? '').toUpperCase() === deps.bleServiceUuid.toUpperCase(),
       onDeviceFound: ({ latestDevice }) => {
         const mac = latestDevice.bleMAC?.toLowerCase()
         if (!mac) return

@@ -12,7 +12,7 @@ import { toError } from '@/utils/to-error'
 const log = new Logger({ scope: '设备列表页' })
 
 export const TAP_TAIL_MS = 300
-export const GA_CATEGORY = '设备列表'
+export { GA_CATEGORY } from './list-keys'
 
 export interface CardTapDeps {
   entry(psn: string): DeviceOnlineState | undefined

@@ -1,10 +1,9 @@
 // The pollers' life on the device list page: JWT and status from the first charger until the page
 // unloads, the Bluetooth search while the page is on screen.
 import { nextTick, watch, type Ref } from 'vue'
-import { bleClient } from '@/ble'
 import type { DeviceRecord } from '@/device/device-list'
 import { onHide, onShow, onUnload } from '@/kit/page-hooks'
-import { pollerDeps } from './poller-deps'
+import { pollerDeps, stopFindDevices } from './poller-deps'
 import { useBLEDevicePoller, useDeviceJWTPoller, useDeviceOnlineStatusPoller } from './pollers'
 
 /** The IoT service's message for an expired or damaged device JWT. */
@@ -35,13 +34,13 @@ export function useDeviceListPollers(list: Ref<readonly DeviceRecord[] | undefin
 
   onShow(() => void nextTick(() => ble.startBLEDevicePoller()))
   onHide(() => {
-    void bleClient.stopFindDevices()
+    void stopFindDevices()
     ble.stopBLEDevicePoller()
   })
   onUnload(() => {
     jwt.stopDeviceJWTPoller()
     status.stopDeviceOnlineStatusPoller()
-    void bleClient.stopFindDevices()
+    void stopFindDevices()
     ble.stopBLEDevicePoller()
   })
 }
