@@ -65,6 +65,8 @@ export interface AppHelper {
   front(): ReturnType<Page['locator']>
   /** starts without a session and signs the demo user in through the login page and the companion sheet */
   signIn(platform?: Platform): Promise<Page>
+  /** from the device list, the mine tab (a page with the navigation chips); elsewhere nothing */
+  toMine(): Promise<void>
 }
 
 interface Guard {
