@@ -64,7 +64,6 @@ export const DEMO_CHARGERS: readonly ChargerConfig[] = [
     color: 'white',
     firmwareVersion: '0.3.1',
     online: false,
-    backfill: true,
   },
   {
     psn: DEMO_PSN.tr41Trial,
@@ -73,7 +72,6 @@ export const DEMO_CHARGERS: readonly ChargerConfig[] = [
     color: 'black',
     firmwareVersion: '0.9.3',
     online: false,
-    backfill: true,
   },
   {
     psn: DEMO_PSN.tr41Moka,
@@ -82,7 +80,6 @@ export const DEMO_CHARGERS: readonly ChargerConfig[] = [
     color: 'white',
     firmwareVersion: '0.9.3',
     wifiSsid: 'Wojin-Showroom',
-    backfill: true,
     devices: [{ port: 1, kind: 'phone', socPercent: 72 }],
   },
   {
