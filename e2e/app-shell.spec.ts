@@ -1,3 +1,4 @@
+import { DEMO_PSN } from '../simulator/chargers/index.ts'
 import { test, expect, type SimControl } from './fixtures.ts'
 import type { Page } from '@playwright/test'
 
@@ -46,8 +47,8 @@ test.describe('tab bars', () => {
       await expect(app.front()).toHaveAttribute('data-page-route', DEVICE_LIST)
 
       // a device card opens the console: as a tab on Android, pushed on iOS
-      await app.front().getByTestId(platform === 'android' ? 'nav-tab-DEVICE_DETAIL' : 'nav-push-DEVICE_DETAIL').click()
-      await expect(app.front()).toHaveAttribute('data-page-route', DEVICE_DETAIL)
+      await app.front().getByTestId(`device-card-${DEMO_PSN.tr41}`).getByTestId('device-card-action').click()
+      await expect(app.front()).toHaveAttribute('data-page-route', DEVICE_DETAIL, { timeout: 15_000 })
       expect(await labels(page)).toEqual(['侍者', '电控', '模式', '设置'])
       await expect(tab(page, 0)).toHaveAttribute('data-selected', 'true')
       await page.screenshot({ path: test.info().outputPath(`charger-set-${platform}.png`) })
@@ -67,6 +68,7 @@ test.describe('tab bars', () => {
 
   test('android: back on the settings tab returns to the device list without the exit toast; the next back shows it', async ({ app, page }) => {
     await app.open('android', { signedIn: true })
+    await app.toMine()
     await app.front().getByTestId('nav-tab-DEVICE_SETTINGS').click()
     await expect(app.front()).toHaveAttribute('data-page-route', SETTINGS)
     await page.getByTestId('host-back').click()
@@ -119,7 +121,7 @@ test('the device list reports its visit, then 1500 ms later its page view', asyn
 test.describe('language switch', () => {
   test('two taps, a pause and a tap show nothing; three taps within 1 s show "中"; a tap relaunches in English', async ({ app, page }) => {
     await app.open('android', { signedIn: true })
-    const title = app.front().getByTestId('placeholder-title')
+    const title = app.front().locator('.mp-nav-bar__title')
     await title.click()
     await title.click()
     await page.waitForTimeout(1100)
@@ -161,6 +163,7 @@ test('a notice on the content host shows once as a system modal on the device li
 test.describe('permission explanation', () => {
   test('android: shown exactly while the permission prompt is up', async ({ app, page }) => {
     await app.open('android', { signedIn: true })
+    await app.toMine()
     await app.front().getByTestId('nav-push-INDEX').click()
     await expect(app.front()).toHaveAttribute('data-page-route', 'pages/test/index')
     await page.getByTestId('panel-android-delay').selectOption('-1')
@@ -179,6 +182,7 @@ test.describe('permission explanation', () => {
 
   test('ios: no explanation', async ({ app, page }) => {
     await app.open('ios', { signedIn: true })
+    await app.toMine()
     await app.front().getByTestId('nav-push-INDEX').click()
     await app.front().getByTestId('permission-tips-ask').click()
     await expect(app.front().getByTestId('permission-tips-result')).toHaveText('true')

@@ -12,6 +12,7 @@ const macTail = (psn: string): string =>
 
 async function openBluetooth(app: AppHelper, platform: 'ios' | 'android') {
   await app.open(platform, { signedIn: true })
+  await app.toMine()
   await app.front().getByTestId('nav-push-INDEX').click()
   await expect(app.front()).toHaveAttribute('data-page-route', 'pages/test/index')
   const section = app.front().getByTestId('ble-demo')
@@ -59,6 +60,8 @@ for (const platform of ['ios', 'android'] as const) {
       test.setTimeout(60_000)
       const section = await openBluetooth(app, platform)
       await page.getByTestId('panel-bluetooth-switch').uncheck()
+      // the device list's own search left the check's answer remembered for 5 s
+      await page.waitForTimeout(5100)
 
       await section.getByTestId('ble-scan').click()
       const hostModal = page.getByTestId('host-modal')

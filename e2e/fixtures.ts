@@ -65,6 +65,8 @@ export interface AppHelper {
   front(): ReturnType<Page['locator']>
   /** starts without a session and signs the demo user in through the login page and the companion sheet */
   signIn(platform?: Platform): Promise<Page>
+  /** from the device list, the mine tab (a page with the navigation chips); elsewhere nothing */
+  toMine(): Promise<void>
 }
 
 interface Guard {
@@ -178,6 +180,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     const front = (): ReturnType<Page['locator']> => page.locator('[data-page-route][data-front="true"]')
     await use({
       front,
+      async toMine() {
+        if ((await front().getAttribute('data-page-route')) !== 'pages/device-list/device-list') return
+        await front().getByTestId('app-tabbar-item-1').click()
+        await expect(front()).toHaveAttribute('data-page-route', 'pages/mine/mine')
+      },
       async open(platform = 'ios', opts = {}) {
         if (opts.signedIn) {
           const who = opts.user ?? { phone: DEMO_USER.phone, password: DEMO_USER.password }

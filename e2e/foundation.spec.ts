@@ -6,18 +6,20 @@ test.describe('page runtime', () => {
   for (const platform of ['ios', 'android'] as const) {
     test(`${platform}: opens on the device list, pushes a page and goes back`, async ({ app, page }) => {
       await app.open(platform, { signedIn: true })
-      await expect(app.front().getByTestId('placeholder-route')).toHaveText(DEVICE_LIST)
+      await expect(app.front()).toHaveAttribute('data-page-route', DEVICE_LIST)
+      const add = app.front().getByTestId('device-list-add')
 
-      await app.front().getByTestId('nav-push-ABOUT').click()
-      await expect(app.front().getByTestId('placeholder-route')).not.toHaveText(DEVICE_LIST)
+      await add.click()
+      await expect(app.front()).not.toHaveAttribute('data-page-route', DEVICE_LIST)
       const pushed = await app.front().getAttribute('data-page-route')
       expect(pushed).not.toBe(DEVICE_LIST)
 
       await app.front().getByTestId('nav-back').click()
-      await expect(app.front().getByTestId('placeholder-route')).toHaveText(DEVICE_LIST)
+      await expect(app.front()).toHaveAttribute('data-page-route', DEVICE_LIST)
 
       // the host's hardware back pops a pushed page the same way
-      await app.front().getByTestId('nav-push-ABOUT').click()
+      await page.waitForTimeout(600)
+      await add.click()
       await expect(app.front()).toHaveAttribute('data-page-route', pushed ?? '')
       await page.getByTestId('host-back').click()
       await expect(app.front()).toHaveAttribute('data-page-route', DEVICE_LIST)
@@ -26,16 +28,17 @@ test.describe('page runtime', () => {
 
   test('android: a tab page keeps its state across a tab switch', async ({ app }) => {
     await app.open('android', { signedIn: true })
+    await app.toMine()
     const counter = app.front().getByTestId('placeholder-counter')
     await counter.click()
     await counter.click()
     const counted = (await counter.textContent()) ?? ''
     expect(counted).toMatch(/2/)
 
-    await app.front().getByTestId('nav-tab-MINE').click()
-    await expect(app.front()).not.toHaveAttribute('data-page-route', DEVICE_LIST)
     await app.front().getByTestId('nav-tab-DEVICE_LIST').click()
     await expect(app.front()).toHaveAttribute('data-page-route', DEVICE_LIST)
+    await app.front().getByTestId('app-tabbar-item-1').click()
+    await expect(app.front()).not.toHaveAttribute('data-page-route', DEVICE_LIST)
     await expect(app.front().getByTestId('placeholder-counter')).toHaveText(counted)
   })
 

@@ -166,6 +166,7 @@ test('the web view loads only web addresses, decoded once and whole', async ({ a
     ['javascript:alert(1)', null],
     [address, address],
   ] as const) {
+    await app.toMine()
     await app.front().getByTestId('nav-push-INDEX').click()
     await app.front().getByTestId('webview-demo-url').fill(typed)
     await app.front().getByTestId('webview-demo-open').click()
@@ -180,6 +181,7 @@ test('the web view loads only web addresses, decoded once and whole', async ({ a
 test.describe('the auth page', () => {
   test('"登录中" until the user is read, then "授权登录" launches the app with the session in order', async ({ app, page }) => {
     await app.open('android', { signedIn: true })
+    await app.toMine()
     await app.front().getByTestId('nav-push-AUTH').click()
     await expect(app.front()).toHaveAttribute('data-page-route', 'pages/auth/auth')
     await app.front().getByTestId('auth-launch').click()

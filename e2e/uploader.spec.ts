@@ -8,6 +8,7 @@ const MiB = 1048576
 
 async function openSection(app: AppHelper, platform: 'ios' | 'android'): Promise<Locator> {
   await app.open(platform, { signedIn: true })
+  await app.toMine()
   await app.front().getByTestId('nav-push-INDEX').click()
   await expect(app.front()).toHaveAttribute('data-page-route', 'pages/test/index')
   const section = app.front().getByTestId('uploader-demo')

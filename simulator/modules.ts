@@ -10,6 +10,7 @@ import { agreementModule } from './agreement/index.ts'
 import { radioModule } from './radio/index.ts'
 import { realtimeModule } from './realtime/router.ts'
 import { otwModule } from './otw/index.ts'
+import { appReleaseModule } from './content/app-release.ts'
 
 export const allModules: SimModule[] = [
   chargersModule,
@@ -22,4 +23,5 @@ export const allModules: SimModule[] = [
   radioModule,
   contentModule,
   otwModule,
+  appReleaseModule,
 ]

@@ -23,6 +23,10 @@ mountHostChrome()
 const profile = host.system.getProfile()
 overrideSettings({ iosBuild: profile === 'ios', androidBuild: profile === 'android' })
 
+// a hot update installed before the last restart is the bundle now running
+const installedBundle = host.appUpdate.installedWgtVersion()
+if (installedBundle) overrideSettings({ appVersion: installedBundle })
+
 setupDateLibrary()
 installRequestRewriteRules()
 wrapHostToast()

@@ -29,6 +29,13 @@ export const HELP_AND_SETTINGS_TABLES: TableSpec[] = [
         content_cn: '<p>温度过高时，充电器会<i>降低功率</i>以保护设备。</p>',
         content_en: '<p>When it runs hot, the charger <i>lowers its power</i> to protect your devices.</p>',
       },
+      {
+        key: 'device-list-network-helper-app',
+        title_cn: '配网帮助',
+        title_en: 'Network help',
+        content_cn: '<p>沃槿台就在附近，但没有连上网络。</p><p>点击<b>查看快照</b>，可通过蓝牙查看它的状态并重新配置 Wi-Fi。</p>',
+        content_en: '<p>The charger is nearby but not on a network.</p><p>Tap <b>View snapshot</b> to see its state over Bluetooth and set up its Wi-Fi again.</p>',
+      },
     ],
   },
   {
@@ -37,6 +44,20 @@ export const HELP_AND_SETTINGS_TABLES: TableSpec[] = [
     rows: () => [
       { key: 'feature_flags', json: { value: { demo: true } } },
       { key: 'notice', json: { value: '' } },
+      {
+        key: 'app_store_url_scheme',
+        json: {
+          value: {
+            ios: 'itms-apps://apps.apple.com/app/id0000000000',
+            huawei: 'appmarket://details?id=com.wojin.charger',
+            honor: 'honormarket://details?id=com.wojin.charger',
+            xiaomi: 'mimarket://details?id=com.wojin.charger',
+            oppo: 'oppomarket://details?packagename=com.wojin.charger',
+            vivo: 'vivomarket://details?id=com.wojin.charger',
+            android: 'market://details?id=com.wojin.charger',
+          },
+        },
+      },
       ...FIRMWARE_SETTING_ROWS,
     ],
   },

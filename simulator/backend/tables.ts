@@ -2,6 +2,7 @@
 import type { Row } from './where.ts'
 import { HELP_AND_SETTINGS_TABLES } from './help-settings-tables.ts'
 import { DEVICE_COVER_TABLE } from '../content/device-cover.ts'
+import { APP_CHANGELOG_TABLE } from '../content/app-release.ts'
 import { USB_TABLES } from '../content/usb-tables.ts'
 import { FIRMWARE_TABLES } from './firmware-tables.ts'
 
@@ -29,9 +30,18 @@ export const TABLES: TableSpec[] = [
     write: 'user',
   },
   DEVICE_COVER_TABLE,
+  APP_CHANGELOG_TABLE,
   ...USB_TABLES,
   ...FIRMWARE_TABLES,
 ]
+
+/** A user without any charger (made with the cloud's demo world). */
+export const NEW_USER = {
+  phone: '13800000001',
+  password: process.env.SIM_DEMO_PASSWORD ?? 'demo1234',
+  username: 'newcomer',
+  nickname: '新用户',
+}
 
 export const DEMO_USER = {
   phone: '13800000000',

@@ -9,8 +9,14 @@ export const DEMO_PSN = {
   tr41Legacy: 'WJT41V2311B0042',
   /** MV905K, a tablet on C2 */
   mv905k: 'WJ905K2406C0103',
-  /** TR41 that is not on the cloud */
+  /** TR41 that is not on the cloud; it advertises near the phone */
   tr41Offline: 'WJT41Z2402D0008',
+  /** MV905K that is neither on the cloud nor near the phone */
+  mv905kOffline: 'WJ905K2407F0021',
+  /** TR41 off the cloud that the demo user tries on a trial share; it advertises near the phone */
+  tr41Trial: 'WJT41Z2408G0033',
+  /** the demonstration TR41 of model "moka" that anyone may try */
+  tr41Moka: 'WJT41M2401A0001',
   /** TR41 fresh from the box, near the phone, nobody's claim, not on Wi-Fi */
   tr41Unbound: 'WJT41Z2412E0101',
   /** a second unbound TR41 near the phone, on older firmware */
@@ -54,6 +60,31 @@ export const DEMO_CHARGERS: readonly ChargerConfig[] = [
     wifiSsid: 'Wojin-Office',
     backfill: true,
     devices: [{ port: 1, kind: 'tablet', socPercent: 61 }],
+  },
+  {
+    psn: DEMO_PSN.mv905kOffline,
+    family: 'MV905K',
+    model: 'vela',
+    color: 'white',
+    firmwareVersion: '0.3.1',
+    online: false,
+  },
+  {
+    psn: DEMO_PSN.tr41Trial,
+    family: 'TR41',
+    model: 'zent',
+    color: 'black',
+    firmwareVersion: '0.9.3',
+    online: false,
+  },
+  {
+    psn: DEMO_PSN.tr41Moka,
+    family: 'TR41',
+    model: 'moka',
+    color: 'white',
+    firmwareVersion: '0.9.3',
+    wifiSsid: 'Wojin-Showroom',
+    devices: [{ port: 1, kind: 'phone', socPercent: 72 }],
   },
   {
     psn: DEMO_PSN.tr41Offline,

@@ -33,21 +33,31 @@ const jwt = async (auth: string, psn: string, extra: Record<string, unknown> = {
   call('/qvault/v2.8/lanshu/iotgw-jwt/', { method: 'POST', auth, body: { psn, ...extra } })
 
 describe('the cloud seed', () => {
-  it('gives the demo user an online, an offline and a trial charger', async () => {
+  it('gives the demo user an online, an offline, a nearby and two trial chargers', async () => {
     const { auth } = await session()
     const { body } = await call('/qvault/v2.8/lanshu/wjt/claim/', { auth })
     const claims = body.claims as Array<{ psn: string; type: string; expired_at: number | null; share_log_creator: unknown }>
     expect(claims.map((c) => [c.psn, c.type])).toEqual([
       [DEMO_PSN.tr41, 'owner'],
       [DEMO_PSN.tr41Offline, 'owner'],
+      [DEMO_PSN.mv905kOffline, 'owner'],
       [DEMO_PSN.mv905k, 'trial'],
+      [DEMO_PSN.tr41Trial, 'trial'],
     ])
-    expect(claims[2].expired_at).toBeGreaterThan(Date.now() / 1000)
-    expect(claims[2].share_log_creator).toMatchObject({ nickname: expect.any(String) })
+    // as the charger advertises it: the last three bytes
+    expect(claims.every((c) => /^([0-9a-f]{2}:){2}[0-9a-f]{2}$/.test((c as unknown as { ble_mac: string }).ble_mac))).toBe(true)
+    expect(claims[3].expired_at).toBeGreaterThan(Date.now() / 1000)
+    expect(claims[3].share_log_creator).toMatchObject({ nickname: expect.any(String) })
     const token = (await jwt(auth, DEMO_PSN.tr41)).body.token
     const status = await call('/api/v1/enduser/device/status', { method: 'POST', auth: `Bearer ${token}` })
     const online = Object.fromEntries((status.body.deviceStatus as Array<{ psn: string; clientConnected: boolean }>).map((s) => [s.psn, s.clientConnected]))
-    expect(online).toEqual({ [DEMO_PSN.tr41]: true, [DEMO_PSN.tr41Offline]: false, [DEMO_PSN.mv905k]: true })
+    expect(online).toEqual({
+      [DEMO_PSN.tr41]: true,
+      [DEMO_PSN.tr41Offline]: false,
+      [DEMO_PSN.mv905kOffline]: false,
+      [DEMO_PSN.mv905k]: true,
+      [DEMO_PSN.tr41Trial]: false,
+    })
     const power = await call(`/api/v1/enduser/device/power?start=${Math.floor(Date.now() / 1000) - 3600}`, { auth: `Bearer ${token}` })
     expect(Object.keys(power.body.powerData).length).toBeGreaterThan(30)
   })
@@ -120,5 +130,57 @@ describe('binding and sharing', () => {
     const trial = await call('/qvault/v2.8/lanshu/wjt/claim/', { method: 'POST', auth, body: { psn: moka.psn, share_id: moka.share_id } })
     expect(trial.status).toBe(201)
     expect(trial.body).toMatchObject({ type: 'trial', expired_at: expect.any(Number) })
+  })
+})
+
+describe('the online-status request', () => {
+  const ask = (token: string) => call('/api/v1/enduser/device/status', { method: 'POST', auth: `Bearer ${token}` })
+
+  it.each([
+    ['an expired JWT', () => issueDeviceJwt({ uid: 1, psn: DEMO_PSN.tr41, ttlSeconds: -10 }, Date.now())],
+    ['a damaged JWT', () => issueDeviceJwt({ uid: 1, psn: DEMO_PSN.tr41 }, Date.now()).slice(0, -4) + 'AAAA'],
+    ['no JWT', () => ''],
+  ])('answers %s with 401 "invalid header"', async (_n, token) => {
+    const res = await ask(token())
+    expect(res).toMatchObject({ status: 401, body: { message: 'invalid header' } })
+  })
+
+  it('holds back as many answers as asked, reading the state when it answers', async () => {
+    const { auth } = await session()
+    const token = (await jwt(auth, DEMO_PSN.tr41)).body.token
+    expect((await call('/__sim/cloud/status-delay', { method: 'POST', body: { ms: 0 } })).status).toBe(400)
+    await call('/__sim/cloud/status-delay', { method: 'POST', body: { ms: 400 } })
+    const started = Date.now()
+    const late = ask(token)
+    await call(`/__sim/chargers/${DEMO_PSN.tr41Offline}/online`, { method: 'POST', body: { online: true } })
+    const answer = await late
+    expect(Date.now() - started).toBeGreaterThanOrEqual(350)
+    expect(answer.body.deviceStatus.find((s: { psn: string }) => s.psn === DEMO_PSN.tr41Offline).clientConnected).toBe(true)
+    const next = Date.now()
+    await ask(token)
+    expect(Date.now() - next).toBeLessThan(350)
+  })
+})
+
+describe('app releases', () => {
+  const changelog = async () => (await call('/__sim/backend/tables/device_app_changelog')).body.rows as Array<Record<string, unknown>>
+
+  it('starts at the installed versions; a published release is the newest row, its package on the content host', async () => {
+    const rows = await changelog()
+    expect(new Set(rows.map((r) => `${r.platform}/${r.type}/${r.version}`))).toEqual(new Set(['ios/app/1.0.0', 'ios/wgt/1.0.0', 'android/app/1.0.0', 'android/wgt/1.0.0']))
+    const forced = await call('/__sim/app-release', { method: 'POST', body: { type: 'app', version: '1.1.0', force: true, platform: 'ios', hiddenOn: ['xiaomi'] } })
+    expect(forced.status).toBe(201)
+    expect(forced.body.rows[0]).toMatchObject({ platform: 'ios', force_update: true, xiaomi: false, huawei: true, changelog_cn: expect.stringContaining('1.1.0') })
+    const wgt = (await call('/__sim/app-release', { method: 'POST', body: { type: 'wgt', version: '1.0.1', lite: true } })).body.rows
+    expect(wgt.map((r: Record<string, unknown>) => [r.platform, r.changelog_cn, r.wgt_url])).toEqual([
+      ['ios', '', '/content/wgt/app-1.0.1.wgt'],
+      ['android', '', '/content/wgt/app-1.0.1.wgt'],
+    ])
+    const newest = Math.max(...(await changelog()).map((r) => Number(r.created_at)))
+    expect(wgt[1].created_at).toBe(newest)
+    const pkg = await fetch(`${base}/content/wgt/app-1.0.1.wgt`)
+    expect(await pkg.text()).toBe('WOJIN-WGT 1\n{"version":"1.0.1"}\n')
+    expect((await fetch(`${base}/content/wgt/..%2Fapp.wgt`)).status).toBe(404)
+    expect((await call('/__sim/app-release', { method: 'POST', body: { type: 'app', version: '1.x' } })).status).toBe(400)
   })
 })

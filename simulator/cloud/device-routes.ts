@@ -40,6 +40,22 @@ function withDevice(handler: (req: SimRequest, ctx: CloudCtx, auth: DeviceAuth) 
   }
 }
 
+/** The IoT service names an expired or damaged JWT by its header check. */
+export const INVALID_HEADER = 'invalid header'
+
+/** The status request: a JWT that does not verify answers "invalid header"; an answer may be held back. */
+function lateStatus(handler: (req: SimRequest, ctx: CloudCtx, auth: DeviceAuth) => SimResponse) {
+  return (req: SimRequest, ctx: CloudCtx): SimResponse | Promise<SimResponse> => {
+    const checked = verifyDeviceJwt(bearerToken(req), ctx.sim.clock.now())
+    if (!checked.ok) return fail(401, INVALID_HEADER)
+    const answer = (): SimResponse => withDevice(handler)(req, ctx)
+    const delay = ctx.cloud().statusDelays.shift()
+    if (!delay) return answer()
+    // the state is read when the answer leaves, as a slow service would
+    return new Promise((resolve) => ctx.sim.clock.setTimeout(() => resolve(answer()), delay))
+  }
+}
+
 /** what the chargers keep: hourly energy for 30 days, minute power and temperature for a day */
 const ENERGY_KEPT_MS = 30 * DAY_MS
 const MINUTES_KEPT_MS = DAY_MS
@@ -106,7 +122,7 @@ export const deviceRoutes: CloudRoute[] = [
   [
     'POST',
     `${IOT}/status`,
-    withDevice((_req, ctx, { uid }) => {
+    lateStatus((_req, ctx, { uid }) => {
       const cloud = ctx.cloud()
       const now = ctx.sim.clock.now()
       const psns = [...new Set(cloud.claimsOf(uid).filter((c) => cloud.isActive(c)).map((c) => c.psn))]

@@ -46,6 +46,17 @@ function installControl(sim: Sim, ctx: CloudCtx): void {
     return ok({ ok: true })
   })
 
+  /** The next online-status answers wait: {ms, times?} */
+  sim.route('POST', '/__sim/cloud/status-delay', (req): SimResponse => {
+    const { ms, times } = bodyOf(req)
+    const delay = Number(ms)
+    const count = Number(times ?? 1)
+    if (!Number.isInteger(delay) || delay < 1 || delay > 120_000) return fail(400, 'ms must be a whole number from 1 to 120000')
+    if (!Number.isInteger(count) || count < 1 || count > 100) return fail(400, 'times must be a whole number from 1 to 100')
+    ctx.cloud().statusDelays.push(...Array.from({ length: count }, () => delay))
+    return ok({ ok: true })
+  })
+
   /** A claim for a user: {username | user_id, psn, type?, expired_at?, status?} */
   sim.route('POST', '/__sim/cloud/claims', (req): SimResponse => {
     const b = bodyOf(req)

@@ -1,7 +1,8 @@
-// The demo world of the cloud: the backend's demo user holds three chargers (one online, one
-// offline, one tried on a trial share), and a second user owns the shared and the demonstration
-// chargers. The chargers and their histories are those of the chargers module.
+// The demo world of the cloud: the backend's demo user holds five chargers (one online, one
+// offline, one offline but near the phone, and two tried on trial shares, one of them off the
+// cloud), and a second user owns the shared and the demonstration chargers. The chargers and their histories are those of the chargers module.
 import type { BackendState, UserRow } from '../backend/state.ts'
+import { NEW_USER } from '../backend/tables.ts'
 import type { ChargerRegistry } from '../chargers/index.ts'
 import { DEMO_PSN } from '../chargers/index.ts'
 import { factoryTokenText } from '../radio/identity.ts'
@@ -12,6 +13,12 @@ export const DEMO_APPLE_IDENTITY = 'sim-apple-identity-demo'
 export const SHARER_USER = { username: 'sharer', nickname: '分享者', avatar: 'https://example.invalid/avatar/sharer.png' }
 export const DEMO_RESELLER_ID = 'R-DEMO-0001'
 export const SHARER_RESELLER_ID = 'R-SHARER-0001'
+
+/** A MAC as the charger advertises it: the last three bytes, lower-case pairs joined by ":". */
+export function advertisedMac(bleMac: string): string {
+  const digits = bleMac.replace(/[^0-9a-f]/gi, '').toLowerCase()
+  return (digits.slice(-6).match(/../g) ?? []).join(':')
+}
 
 export function bleMacOf(registry: ChargerRegistry, psn: string): string {
   return registry.snapshot(psn)?.bleMac ?? ''
@@ -31,7 +38,7 @@ export function newClaim(
     id: cloud.newId('claim'),
     user_id: user.id,
     psn,
-    ble_mac: snap?.bleMac ?? '',
+    ble_mac: advertisedMac(snap?.bleMac ?? ''),
     nfc_url_scheme: `fernpost://nfc-landing?psn=${encodeURIComponent(psn)}&mac=${snap?.bleMac ?? ''}&pin=`,
     coupon_redeemed: false,
     type,
@@ -64,10 +71,12 @@ export function seedCloud(cloud: CloudState, backend: BackendState, registry: Ch
   const demo = backend.findUser('username', 'demo')
   if (!demo) return
   const sharer = backend.findUser('username', SHARER_USER.username) ?? backend.createUser({ ...SHARER_USER })
+  if (!backend.findUser('username', NEW_USER.username)) backend.createUser({ ...NEW_USER })
   const t = cloud.seconds()
 
   newClaim(cloud, registry, demo, DEMO_PSN.tr41, 'owner', { latest_view_at: t - 60 })
   newClaim(cloud, registry, demo, DEMO_PSN.tr41Offline, 'owner', { latest_view_at: t - 86400 })
+  newClaim(cloud, registry, demo, DEMO_PSN.mv905kOffline, 'owner', { latest_view_at: t - 7200 })
 
   newClaim(cloud, registry, sharer, DEMO_PSN.mv905k, 'owner')
   const trialShare = {
@@ -88,11 +97,20 @@ export function seedCloud(cloud: CloudState, backend: BackendState, registry: Ch
     latest_view_at: t - 3600,
   })
 
-  // the demonstration charger: a standing trial share anyone may accept
+  // a second trial, of a charger off the cloud
+  newClaim(cloud, registry, sharer, DEMO_PSN.tr41Trial, 'owner')
+  newClaim(cloud, registry, demo, DEMO_PSN.tr41Trial, 'trial', {
+    expired_at: t + TRIAL_SECONDS - 600,
+    share_log_creator: { nickname: SHARER_USER.nickname, avatar: SHARER_USER.avatar },
+    latest_view_at: t - 600,
+  })
+
   newClaim(cloud, registry, sharer, DEMO_PSN.tr41Legacy, 'owner')
+  // the demonstration charger: a standing trial share anyone may accept
+  newClaim(cloud, registry, sharer, DEMO_PSN.tr41Moka, 'owner')
   const mokaShare = {
     id: cloud.newShareId(),
-    psn: DEMO_PSN.tr41Legacy,
+    psn: DEMO_PSN.tr41Moka,
     type: 'qrcode' as const,
     claim_type: 'trial' as const,
     reseller_id: null,

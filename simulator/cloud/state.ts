@@ -106,6 +106,8 @@ export class CloudState {
   coupons: Coupon[] = []
   faults: CloudFault[] = []
   moka: { share_id: string; psn: string } | null = null
+  /** delays (ms) of the next answers of the online-status request */
+  statusDelays: number[] = []
   private counter = 0
 
   constructor(

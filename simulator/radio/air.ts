@@ -57,6 +57,8 @@ const NEAR_AT_START: Readonly<Record<string, number>> = {
   [DEMO_PSN.tr41Unbound2]: -70,
   [DEMO_PSN.tr41]: -60,
   [DEMO_PSN.tr41Offline]: -66,
+  // a trial guest's charger advertises too, though the list never marks it found
+  [DEMO_PSN.tr41Trial]: -74,
 }
 
 /** chargers far at start, with the signal they give once brought near */

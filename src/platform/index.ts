@@ -25,6 +25,7 @@ import { importClass, recordedTicks, resetHaptics, vibrateShort } from './haptic
 import { pickers, pickerControl } from './pickers'
 import { images, imagesControl } from './images'
 import { elements } from './element-query'
+import { appUpdate, resetAppUpdate } from './app-update'
 
 const ui = createUi()
 app.bindUi(ui)
@@ -128,6 +129,7 @@ function resetForTests(): void {
   resetHaptics()
   pickerControl.reset()
   imagesControl.reset()
+  resetAppUpdate()
 }
 
 export const host = {
@@ -153,6 +155,7 @@ export const host = {
   pickers,
   images,
   elements,
+  appUpdate,
   start,
   __resetForTests: resetForTests,
 }

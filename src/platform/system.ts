@@ -2,6 +2,7 @@
 import type { PlatformProfile, SafeAreaInsets, SystemInfo } from './types'
 import { inBrowser } from './env'
 import { APP_CONFIG } from '@/config/pages'
+import { installedWgtVersion } from './app-update'
 import { brandOf, systemFacts } from './system-facts'
 
 const PROFILE_KEY = '__host_platform'
@@ -121,7 +122,7 @@ export function getSystemInfoSync(): SystemInfo {
     language: 'zh-CN',
     version: HOST_VERSION,
     SDKVersion: HOST_SDK_VERSION,
-    appVersion: APP_VERSION,
+    appVersion: installedWgtVersion() ?? APP_VERSION,
     appName: APP_CONFIG.name,
     osName: f.osName,
     osVersion: f.osVersion,

@@ -52,7 +52,7 @@ describe('io endpoints', () => {
     const token = await jwtFor()
     const calls = sent()
     const status = await io.api.getDevicesStatus(token)
-    expect(status.deviceStatus.map((s) => s.psn).sort()).toEqual([DEMO_PSN.mv905k, DEMO_PSN.tr41, DEMO_PSN.tr41Offline].sort())
+    expect(status.deviceStatus.map((s) => s.psn).sort()).toEqual([DEMO_PSN.mv905k, DEMO_PSN.tr41, DEMO_PSN.tr41Offline, DEMO_PSN.mv905kOffline, DEMO_PSN.tr41Trial].sort())
     const start = Math.floor(Date.now() / 1000) - 600
     const history = await io.api.getDevicePowerHistory({ token, start }, { header: { 'X-Other': '1' } })
     expect(Object.keys(history.powerData).length).toBeGreaterThan(0)

@@ -25,24 +25,26 @@ async function loadList() {
 
 const online = () => Object.fromEntries(Object.entries(useDeviceOnlineStatus().deviceOnlineStatus).map(([psn, s]) => [psn, s.isDeviceOnline]))
 
+const ALL: string[] = [DEMO_PSN.tr41, DEMO_PSN.tr41Offline, DEMO_PSN.mv905kOffline, DEMO_PSN.mv905k, DEMO_PSN.tr41Trial]
+
 describe('the device list', () => {
   it('holds the demo claims with the reported firmware; the claim keeps its own', async () => {
     claimOf(DEMO_PSN.tr41).preference.firmware_version = '0.9.0'
     const list = await loadList()
     const records = list.data.value!
-    expect(records.map((r) => r.psn)).toEqual([DEMO_PSN.tr41, DEMO_PSN.tr41Offline, DEMO_PSN.mv905k])
+    expect(records.map((r) => r.psn)).toEqual([DEMO_PSN.tr41, DEMO_PSN.tr41Offline, DEMO_PSN.mv905kOffline, DEMO_PSN.mv905k, DEMO_PSN.tr41Trial])
     expect(records[0]).toMatchObject({ firmwareVersion: '0.9.3', preferenceFirmwareVersion: '0.9.0', claimIsOwner: true })
-    expect(records[2]).toMatchObject({ claimIsTrial: true, claimSharedBy: { nickname: '分享者' } })
+    expect(records[3]).toMatchObject({ claimIsTrial: true, claimSharedBy: { nickname: '分享者' } })
     // no cover key of its own: the family's first cover
     expect(records[0].deviceCoverKey).toBe('tr41_zent_gray')
-    expect(records[2].deviceCoverKey).toBe('mv905k_vela_white')
+    expect(records[3].deviceCoverKey).toBe('mv905k_vela_white')
   })
 
   it.each([
-    { name: 'every claim in force', end: [] as string[], jwtFor: [DEMO_PSN.tr41], offline: [DEMO_PSN.tr41Offline] as string[] },
-    { name: 'the trial over', end: [DEMO_PSN.mv905k], jwtFor: [DEMO_PSN.tr41], offline: [DEMO_PSN.tr41Offline, DEMO_PSN.mv905k] },
-    { name: 'the first claim ended', end: [DEMO_PSN.tr41], jwtFor: [DEMO_PSN.tr41Offline], offline: [DEMO_PSN.tr41, DEMO_PSN.tr41Offline] },
-    { name: 'every claim ended', end: [DEMO_PSN.tr41, DEMO_PSN.tr41Offline, DEMO_PSN.mv905k], jwtFor: [], offline: [DEMO_PSN.tr41, DEMO_PSN.tr41Offline, DEMO_PSN.mv905k] },
+    { name: 'every claim in force', end: [] as string[], jwtFor: [DEMO_PSN.tr41], offline: [] as string[] },
+    { name: 'the trial over', end: [DEMO_PSN.mv905k], jwtFor: [DEMO_PSN.tr41], offline: [DEMO_PSN.mv905k] },
+    { name: 'the first claim ended', end: [DEMO_PSN.tr41], jwtFor: [DEMO_PSN.tr41Offline], offline: [DEMO_PSN.tr41] },
+    { name: 'every claim ended', end: ALL, jwtFor: [], offline: [DEMO_PSN.tr41, DEMO_PSN.mv905k] },
   ])('with $name asks one JWT, for the first claim in force, and marks the others by the answer', async ({ end, jwtFor, offline }) => {
     for (const psn of end) {
       const claim = claimOf(psn)
@@ -52,17 +54,17 @@ describe('the device list', () => {
     }
     const list = await loadList()
     expect(sim.logged('cloud', 'device-jwt').map((e) => e.data.psn)).toEqual(jwtFor)
-    const all: string[] = [DEMO_PSN.tr41, DEMO_PSN.tr41Offline, DEMO_PSN.mv905k]
-    expect(online()).toEqual(Object.fromEntries(all.map((psn) => [psn, !(offline as string[]).includes(psn)])))
+    const onCloud = [DEMO_PSN.tr41, DEMO_PSN.mv905k] as string[]
+    expect(online()).toEqual(Object.fromEntries(ALL.map((psn) => [psn, onCloud.includes(psn) && !(offline as string[]).includes(psn)])))
     // a failed or skipped enrichment never fails the list
-    expect(list.data.value).toHaveLength(3)
+    expect(list.data.value).toHaveLength(ALL.length)
   })
 
   it('stays whole when the status service fails', async () => {
     await sim.fault('/api/v1/enduser/device/status', 500)
     const list = await loadList()
-    expect(list.data.value!.map((r) => r.firmwareVersion)).toEqual(['0.9.3', '0.9.1', '0.3.1'])
-    expect(Object.values(online())).toEqual([false, false, false])
+    expect(list.data.value!.map((r) => r.firmwareVersion)).toEqual(['0.9.3', '0.9.1', '0.3.1', '0.3.1', '0.9.3'])
+    expect(Object.values(online())).toEqual(ALL.map(() => false))
   })
 
   it('updates its cached entries in place', async () => {
@@ -78,7 +80,9 @@ describe('the device list', () => {
     expect(list.data.value!.map((r) => [r.psn, r.claimRole])).toEqual([
       [DEMO_PSN.tr41, 'owner'],
       [DEMO_PSN.tr41Offline, 'member'],
+      [DEMO_PSN.mv905kOffline, 'owner'],
       [DEMO_PSN.mv905k, 'trial'],
+      [DEMO_PSN.tr41Trial, 'trial'],
     ])
     list.addDevice({ id: 'c-more', psn: 'WJT41NEW', type: 'owner', preference: { product_family: 'TR41', device_cover_key: 'tr41_zent_black' } })
     expect(list.data.value!.at(-1)).toMatchObject({ psn: 'WJT41NEW', deviceCoverKey: 'tr41_zent_black' })

@@ -1,6 +1,6 @@
 // The user's chargers as one cached query: claims from the cloud, covers, and the online state and
 // firmware that the IoT service reports.
-import { computed } from 'vue'
+import { computed, toValue, type MaybeRefOrGetter } from 'vue'
 import type { QueryClient } from '@tanstack/vue-query'
 import { io } from '@/backend/io'
 import { userStore } from '@/backend/user-store'
@@ -113,11 +113,14 @@ async function fetchDeviceList(covers: readonly DeviceCover[], client: QueryClie
 
 export function useDeviceListQuery(options: KitQueryOptions<DeviceRecord[]> = {}) {
   const client = resolveQueryClient()
-  const covers = useDeviceCovers()
+  const { enabled, ...rest } = options
+  // a caller's condition holds for the covers too, so nothing is asked before it is met
+  const allowed = () => enabled === undefined || Boolean(toValue(enabled as MaybeRefOrGetter<unknown>))
+  const covers = useDeviceCovers({ enabled: computed(allowed) })
   const query = useQuery<DeviceRecord[]>(() => fetchDeviceList(covers.data.value ?? [], client), {
     ...forever,
-    enabled: computed(() => covers.isFetched.value),
-    ...options,
+    ...rest,
+    enabled: computed(() => allowed() && covers.isFetched.value),
     queryKey: DEVICE_LIST_QUERY_KEY as unknown[],
   })
   return Object.assign(query, {

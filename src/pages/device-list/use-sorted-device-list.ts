@@ -1,0 +1,40 @@
+// The cards' order over the list query, the online states and the stored update records.
+import { computed, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
+import { STORAGE_KEY } from '@/config/storage-keys'
+import type { DeviceRecord } from '@/device/device-list'
+import { useDeviceOnlineStatus } from '@/device/stores'
+import { useStorageMap } from '@/kit/storage-map'
+import { nowSeconds } from '@/utils/clock'
+import { sameDeviceList, sortDevices, type OtaWindow, type PrioritizedDevice } from './device-priority'
+
+export interface SortedDeviceListOptions {
+  /** unix seconds; read on every evaluation */
+  now?: () => number
+  /** how often the update windows are looked at again. @default 1000 */
+  tickMs?: number
+}
+
+export function useSortedDeviceList(
+  list: Ref<readonly DeviceRecord[] | undefined | null>,
+  { now = nowSeconds, tickMs = 1000 }: SortedDeviceListOptions = {},
+): ComputedRef<PrioritizedDevice[]> {
+  const online = useDeviceOnlineStatus()
+  const ota = useStorageMap(STORAGE_KEY.OTA)
+  // an update window closes with time alone, so the order is looked at again on a tick
+  const tick = ref(0)
+  const timer = setInterval(() => tick.value++, tickMs)
+  onScopeDispose(() => clearInterval(timer))
+  let previous: PrioritizedDevice[] = []
+  return computed(() => {
+    void tick.value
+    const next = sortDevices({
+      list: list.value,
+      online: online.deviceOnlineStatus,
+      otaOf: (psn) => (ota.has(psn) ? (ota.get(psn) as OtaWindow) : null),
+      now: now(),
+    })
+    if (sameDeviceList(next, previous)) return previous
+    previous = next
+    return next
+  })
+}
