@@ -37,7 +37,7 @@ export const TABLES: TableSpec[] = [
 
 /** A user without any charger (made with the cloud's demo world). */
 export const NEW_USER = {
-  phone: '13800000001',
+  phone: '13800000002',
   password: process.env.SIM_DEMO_PASSWORD ?? 'demo1234',
   username: 'newcomer',
   nickname: '新用户',

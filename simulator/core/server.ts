@@ -155,6 +155,9 @@ export async function startSimulator(opts: StartOptions = {}): Promise<RunningSi
       }
     })
   })
+  // A long clock advance holds the loop for seconds; an idle connection closed by the default 5 s
+  // keep-alive would then race the client's next request on it (ECONNRESET).
+  server.keepAliveTimeout = 60_000
   server.on('clientError', (_err, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n')
     else socket.destroy()
