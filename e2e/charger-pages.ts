@@ -8,6 +8,7 @@ export const TR41 = DEMO_PSN.tr41
 /** Mounts a charger of the demo user from the test page and opens one of its pages. */
 export async function openChargerPage(app: AppHelper, platform: Platform, key: 'FIRMWARE_UPDATE' | 'OTW_UPDATE', psn: string = TR41, user?: { phone: string; password: string }): Promise<Page> {
   const page = await app.open(platform, { signedIn: true, user })
+  await app.toMine()
   await app.front().getByTestId('nav-push-INDEX').click()
   await app.front().getByTestId('device-pages-open').click()
   await app.front().getByTestId(`open-${key}-${psn}`).click()
