@@ -6,11 +6,12 @@ import { buildTemporaryAllocation, clampPortPower } from './allocation'
 const TR41 = PRODUCT_FAMILY_SPEC.TR41
 const MV = PRODUCT_FAMILY_SPEC.MV905K
 
-function ports(count: number, charging: Record<number, number>): PortStatus[] {
-  return createDefaultPortsStatus(count).map((p, i) => (i in charging ? { ...p, charging: true, connected: true, power: charging[i] } : p))
+function ports(count: number, charging: Record<number, number | undefined>): PortStatus[] {
+  return createDefaultPortsStatus(count).map((p, i) => (i in charging ? { ...p, charging: true, connected: true, power: Number(charging[i]) } : p))
 }
 
-const open = (spec: typeof TR41, count: number, charging: Record<number, number>, portId: number) =>
+interface Spec { portsUsbTypePhysical: readonly string[]; temporaryAllocatorPowerRange: Readonly<Record<string, readonly number[]>>; devicePowerLimit: number }
+const open = (spec: Spec, count: number, charging: Record<number, number | undefined>, portId: number) =>
   buildTemporaryAllocation({ ports: ports(count, charging), portId, usbTypes: spec.portsUsbTypePhysical, steps: spec.temporaryAllocatorPowerRange, devicePowerLimit: spec.devicePowerLimit })
 
 describe('opening the temporary allocation', () => {
