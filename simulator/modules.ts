@@ -7,5 +7,6 @@ import { telemetryModule } from './telemetry/telemetry.ts'
 import { cloudModule } from './cloud/index.ts'
 import { agreementModule } from './agreement/index.ts'
 import { realtimeModule } from './realtime/router.ts'
+import { modePicturesModule } from './content/mode-pictures.ts'
 
-export const allModules: SimModule[] = [chargersModule, gatewayModule, backendModule, telemetryModule, cloudModule, realtimeModule, agreementModule]
+export const allModules: SimModule[] = [chargersModule, gatewayModule, backendModule, telemetryModule, cloudModule, realtimeModule, agreementModule, modePicturesModule]

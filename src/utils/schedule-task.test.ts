@@ -54,6 +54,7 @@ describe('task group order', () => {
   it('gives one picture per schedule kind and task type, the generic one otherwise', () => {
     const pics = new Set(['countdown', 'onetime', 'periodic'].flatMap((scheduleType) => ['scene_mode_control', 'port_control', 'power_control'].map((taskType) => getTaskIcon({ scheduleType, taskType }))))
     expect(pics.size).toBe(6)
-    expect(getTaskIcon({ scheduleType: 'countdown', taskType: 'x' })).toMatch(/task\.png$/)
+    expect(getTaskIcon({ scheduleType: 'countdown', taskType: 'x' })).toBe(getTaskIcon({}))
+    expect(pics.has(getTaskIcon({}))).toBe(false)
   })
 })

@@ -1,6 +1,5 @@
 // Schedule tasks: wire keys, decoding a stored task's commands, the display order of groups and
 // the task pictures.
-import { settings } from '@/config/settings'
 import { SERVICE_COMMANDS } from '@/device/service-commands'
 import type { SceneMode } from '@/device/scene-mode/scene-mode'
 import { PRODUCT_FAMILY_SPEC } from '@/device/product/tables'
@@ -153,7 +152,20 @@ const TASK_ICON_NAMES: Record<string, string> = {
   [TASK_TYPE.POWER_CONTROL]: 'power',
 }
 
-const picture = (name: string) => `${settings.contentHost}/schedule-task/${name}.png`
+// small pictures of the app's own: a clock or a calendar with the task's sign
+const GLYPHS: Record<string, string> = {
+  scene: '<path d="M12 7l1.6 3.3 3.6.5-2.6 2.5.6 3.6L12 15.2 8.8 16.9l.6-3.6-2.6-2.5 3.6-.5z" fill="#fff"/>',
+  port: '<path d="M9 7v4M15 7v4M7.5 11h9v2a4.5 4.5 0 0 1-9 0z M12 17.5V20" stroke="#fff" stroke-width="1.6" fill="none" stroke-linecap="round"/>',
+  power: '<path d="M12 6v6M8.5 8.5a5 5 0 1 0 7 0" stroke="#fff" stroke-width="1.8" fill="none" stroke-linecap="round"/>',
+  task: '<path d="M12 7v5l3 2" stroke="#fff" stroke-width="1.8" fill="none" stroke-linecap="round"/>',
+}
+const BACKGROUNDS: Record<string, string> = { countdown: '#FF8A3D', schedule: '#FF4719', 'list-countdown': '#FFB27A', 'list-schedule': '#FF7A4F', '': '#BBBBBB' }
+
+const picture = (name: string): string => {
+  const [kind, glyph] = name === 'task' ? ['', 'task'] : [name.slice(0, name.lastIndexOf('-')), name.slice(name.lastIndexOf('-') + 1)]
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="12" fill="${BACKGROUNDS[kind] ?? '#BBBBBB'}"/>${GLYPHS[glyph] ?? GLYPHS.task}</svg>`
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`
+}
 
 /** The generic task picture, also the power switch's badge when nothing is pending. */
 export const DEFAULT_TASK_ICON = (): string => picture('task')

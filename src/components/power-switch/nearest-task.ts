@@ -1,5 +1,8 @@
 // The charger's next pending schedule task, placed by the server clock.
 import dayjs from 'dayjs'
+import { computed, type MaybeRefOrGetter } from 'vue'
+import { io } from '@/backend/io'
+import { useScheduleTaskGroups } from '@/hooks-query/use-schedule-task-groups'
 import { gettext } from '@/i18n'
 import { TASK_STATUS, type ScheduleTaskGroup, type ScheduleTaskItem } from '@/utils/schedule-task'
 
@@ -20,4 +23,16 @@ export function executionText(task: ScheduleTaskItem | undefined, serverDate: Da
   if (!task) return ''
   const at = dayjs.unix(Number(task.nextRunAt))
   return at.isSame(dayjs(serverDate), 'day') ? at.format('HH:mm') : gettext('等待中')
+}
+
+/** The mounted charger's nearest pending task and its text, by the server clock. */
+export function useNearestScheduleTask(psn: MaybeRefOrGetter<string | undefined>) {
+  const groups = useScheduleTaskGroups(psn)
+  const serverDate = io.useServerDate()
+  const nearestTask = computed(() => findNearestTask(groups.data.value, Math.floor(serverDate.value.getTime() / 1000)))
+  return {
+    nearestTask,
+    executionText: computed(() => executionText(nearestTask.value, serverDate.value)),
+    hasGroups: computed(() => groups.data.value.length > 0),
+  }
 }

@@ -9,16 +9,13 @@ const T = 100
 describe('release of the knob', () => {
   it.each([
     { name: 'on, right to 40 %: back to on', deviceEnable: true, startX: 0, knobX: 40, target: 0, changed: false },
-    { name: 'on, right past half: off', deviceEnable: true, startX: 0, knobX: 60, target: T, changed: true, settleWait: true },
-    { name: 'on, right to the end: off without the wait', deviceEnable: true, startX: 0, knobX: 95, target: T, changed: true, settleWait: false },
+    { name: 'on, right past half: off', deviceEnable: true, startX: 0, knobX: 60, target: T, changed: true },
     { name: 'off, left past half: on', deviceEnable: false, startX: T, knobX: 40, target: 0, changed: true },
     { name: 'off, left to 30 % then right to 60 %: left from the start, stays off', deviceEnable: false, startX: T, knobX: 60, target: T, changed: false },
     { name: 'a tap without movement counts as right and changes nothing', deviceEnable: true, startX: 0, knobX: 0, target: 0, changed: false },
     { name: 'off, a tap: stays off', deviceEnable: false, startX: T, knobX: T, target: T, changed: false },
-  ])('$name', ({ deviceEnable, startX, knobX, target, changed, settleWait }) => {
-    const r = releaseOf({ knobX, startX, travel: T, deviceEnable })
-    expect(r).toMatchObject({ target, changed, enable: target === 0 })
-    if (settleWait !== undefined) expect(r.settleWait).toBe(settleWait)
+  ])('$name', ({ deviceEnable, startX, knobX, target, changed }) => {
+    expect(releaseOf({ knobX, startX, travel: T, deviceEnable })).toMatchObject({ target, changed, enable: target === 0 })
   })
 })
 

@@ -35,8 +35,6 @@ export interface Release {
   /** the state the release asks for */
   enable: boolean
   changed: boolean
-  /** the knob is let go short of the right end while switching off: give it time to slide */
-  settleWait: boolean
 }
 
 export function releaseOf({ knobX, startX, travel, deviceEnable }: { knobX: number; startX: number; travel: number; deviceEnable: boolean }): Release {
@@ -49,7 +47,7 @@ export function releaseOf({ knobX, startX, travel, deviceEnable }: { knobX: numb
       ? 0
       : travel
   const enable = target === 0
-  return { direction, target, enable, changed: enable !== deviceEnable, settleWait: direction === 'right' && !enable && knobX < 0.9 * travel }
+  return { direction, target, enable, changed: enable !== deviceEnable }
 }
 
 /** Firmware that restarts its algorithm by itself on a reset command. */
