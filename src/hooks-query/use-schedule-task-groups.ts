@@ -1,11 +1,10 @@
 // A charger's schedule task groups, decoded and in display order, with local edits of the cache.
 import { computed, toValue, type MaybeRefOrGetter } from 'vue'
-import { useQueryClient } from '@tanstack/vue-query'
 import { io } from '@/backend/io'
 import { normalizeSceneModeList, type SceneMode } from '@/device/scene-mode/scene-mode'
 import { useDeviceStore } from '@/device/stores'
 import { getDeviceByPsn } from '@/device/device-list/device-list-query'
-import { uniqueQueryId, useQuery, type KitQueryOptions } from '@/kit/query'
+import { resolveQueryClient, uniqueQueryId, useQuery, type KitQueryOptions } from '@/kit/query'
 import {
   SCHEDULE_TYPE,
   TASK_TYPE,
@@ -54,7 +53,7 @@ export function completeTask(wire: Wire, modes: readonly SceneMode[], productFam
 }
 
 export function useScheduleTaskGroups(psn: MaybeRefOrGetter<string | undefined>, options: KitQueryOptions<Wire[]> = {}) {
-  const client = useQueryClient()
+  const client = resolveQueryClient()
   const key = computed(() => [...SCHEDULE_TASK_GROUP_QUERY_KEY, toValue(psn)])
   const enabled = computed(() => Boolean(toValue(psn)))
   const groups = useQuery<Wire[]>(
@@ -64,10 +63,12 @@ export function useScheduleTaskGroups(psn: MaybeRefOrGetter<string | undefined>,
       return (reply.objects ?? []).map((g) => ({ ...g, latestUpdateAt: at }))
     },
     { staleTime: FRESH_MS, gcTime: FRESH_MS, enabled, ...options, queryKey: key as unknown as unknown[] },
+    client,
   )
   const strategies = useQuery<SceneMode[]>(
     async () => normalizeSceneModeList((await io.api.getChargingStrategyList({ psn: toValue(psn), limit: 500 })).objects ?? []),
     { staleTime: Infinity, gcTime: Infinity, enabled, queryKey: computed(() => [...STRATEGY_KEY, toValue(psn)]) as unknown as unknown[] },
+    client,
   )
 
   const data = computed<ScheduleTaskGroup[]>(() => {
