@@ -16,7 +16,7 @@ export interface RestartDeps {
   turnOnPort: (portId: number) => Promise<unknown>
   switchSceneMode: (mode: SceneMode) => Promise<unknown>
   sleep: (ms: number) => Promise<void>
-  log: { info: (...args: unknown[]) => void; error: (...args: unknown[]) => void }
+  log: { info: (message: string, ...values: unknown[]) => void; error: (message: string, ...values: unknown[]) => void }
 }
 
 function logFailures(results: PromiseSettledResult<unknown>[], what: string, log: RestartDeps['log']): boolean {
