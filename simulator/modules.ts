@@ -11,6 +11,7 @@ import { radioModule } from './radio/index.ts'
 import { realtimeModule } from './realtime/router.ts'
 import { otwModule } from './otw/index.ts'
 import { appReleaseModule } from './content/app-release.ts'
+import { modePicturesModule } from './content/mode-pictures.ts'
 
 export const allModules: SimModule[] = [
   chargersModule,
@@ -24,4 +25,5 @@ export const allModules: SimModule[] = [
   contentModule,
   otwModule,
   appReleaseModule,
+  modePicturesModule,
 ]

@@ -45,6 +45,19 @@ export function installChargerControl(sim: Sim, registryOf: () => ChargerRegistr
     return { body: c.snapshot(sim.clock.now()) }
   })
 
+  /** Switches one port on or off, as its own button would: {enable} */
+  sim.route('POST', '/__sim/chargers/:psn/ports/:port/enable', (req) => {
+    const c = registryOf().getCharger(req.params.psn)
+    if (!c) return noCharger(req.params.psn)
+    const port = Number(req.params.port)
+    if (!c.isPort(port)) return bad(`port must be 0 to ${c.portCount - 1}`)
+    const body = isRecord(req.body) ? req.body : {}
+    if (typeof body.enable !== 'boolean') return bad('enable must be true or false')
+    c.state.ports[port].enabled = body.enable
+    sim.log('chargers', 'port-enable', { psn: c.psn, port, enable: body.enable })
+    return { body: c.snapshot(sim.clock.now()) }
+  })
+
   sim.route('POST', '/__sim/chargers/:psn/online', (req) => {
     const body = isRecord(req.body) ? req.body : {}
     if (typeof body.online !== 'boolean') return bad('online must be true or false')

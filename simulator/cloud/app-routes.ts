@@ -7,6 +7,7 @@ import { publicProfile, SESSION_SECONDS } from '../backend/state.ts'
 import { bodyOf, fail, noContent, ok, param, profileOf, signedIn, type CloudCtx, type CloudRoute } from './context.ts'
 import { claimsEnded } from '../gateway/claims.ts'
 import { newClaim } from './seed.ts'
+import { withNextRuns } from './task-schedule.ts'
 import { strategiesOf } from '../content/charging-strategies.ts'
 import { pairingMatches } from './pairing.ts'
 import { MAX_TASK_GROUPS, SHARE_SECONDS, TRIAL_SECONDS, type ClaimRow, type OwnedRow, type ShareRow } from './state.ts'
@@ -80,7 +81,12 @@ function ownClaim(ctx: CloudCtx, user: UserRow, id: string): ClaimRow | undefine
 }
 
 /** Records of one user and one charger (strategies, schedule task groups). */
-function ownedRoutes(path: string, rows: (ctx: CloudCtx) => Map<string, OwnedRow>, limit?: { count: number; message: string }): CloudRoute[] {
+function ownedRoutes(
+  path: string,
+  rows: (ctx: CloudCtx) => Map<string, OwnedRow>,
+  limit?: { count: number; message: string },
+  view: (row: OwnedRow, now: number) => OwnedRow = (row) => row,
+): CloudRoute[] {
   const mine = (ctx: CloudCtx, user: UserRow, id: string) => {
     const row = rows(ctx).get(id)
     return row && row.user_id === user.id ? row : undefined
@@ -93,7 +99,8 @@ function ownedRoutes(path: string, rows: (ctx: CloudCtx) => Map<string, OwnedRow
         const psn = param(req, 'psn')
         if (!psn || !ctx.cloud().activeClaim(user.id, psn)) return fail(403, 'no active claim on this device')
         const max = Math.min(Number(param(req, 'limit') ?? 20) || 20, 1000)
-        const objects = [...rows(ctx).values()].filter((r) => r.user_id === user.id && r.psn === psn).slice(0, max)
+        const now = ctx.cloud().seconds()
+        const objects = [...rows(ctx).values()].filter((r) => r.user_id === user.id && r.psn === psn).slice(0, max).map((r) => view(r, now))
         return ok({ meta: { total_count: objects.length }, objects })
       }),
     ],
@@ -111,7 +118,7 @@ function ownedRoutes(path: string, rows: (ctx: CloudCtx) => Map<string, OwnedRow
         const t = cloud.seconds()
         const row: OwnedRow = { ...body, id: cloud.newId(path.slice(0, 4)), user_id: user.id, psn, created_at: t, updated_at: t }
         rows(ctx).set(row.id, row)
-        return ok(row, 201)
+        return ok(view(row, t), 201)
       }),
     ],
     [
@@ -121,8 +128,9 @@ function ownedRoutes(path: string, rows: (ctx: CloudCtx) => Map<string, OwnedRow
         const row = mine(ctx, user, req.params.id)
         if (!row) return fail(404, 'not found')
         const { id: _id, user_id: _u, psn: _p, created_at: _c, ...changes } = bodyOf(req)
-        Object.assign(row, changes, { updated_at: ctx.cloud().seconds() })
-        return ok(row)
+        const t = ctx.cloud().seconds()
+        Object.assign(row, changes, { updated_at: t })
+        return ok(view(row, t))
       }),
     ],
     [
@@ -251,7 +259,7 @@ export const appRoutes: CloudRoute[] = [
     }),
   ],
   ...ownedRoutes('charging-strategy', (ctx) => ctx.cloud().strategies),
-  ...ownedRoutes('task-config-group', (ctx) => ctx.cloud().taskGroups, { count: MAX_TASK_GROUPS, message: `Too many task: ${MAX_TASK_GROUPS}` }),
+  ...ownedRoutes('task-config-group', (ctx) => ctx.cloud().taskGroups, { count: MAX_TASK_GROUPS, message: `Too many task: ${MAX_TASK_GROUPS}` }, withNextRuns),
   [
     'GET',
     `${WJT}/task/`,

@@ -57,6 +57,25 @@ function installControl(sim: Sim, ctx: CloudCtx): void {
     return ok({ ok: true })
   })
 
+  /** A schedule task group of a user's charger: {username | user_id, psn, configs, remark?, status?} */
+  sim.route('POST', '/__sim/cloud/task-groups', (req): SimResponse => {
+    const b = bodyOf(req)
+    const backend = ctx.backend()
+    const user = typeof b.username === 'string' ? backend.findUser('username', b.username) : backend.users.get(Number(b.user_id))
+    if (!user) return fail(404, 'no such user')
+    const psn = String(b.psn ?? '')
+    if (!ctx.chargers().getCharger(psn)) return fail(404, 'unknown device')
+    if (!Array.isArray(b.configs) || b.configs.length === 0 || !b.configs.every((c) => typeof c === 'object' && c !== null && !Array.isArray(c))) {
+      return fail(400, 'configs must be a list of task records')
+    }
+    const cloud = ctx.cloud()
+    const t = cloud.seconds()
+    const configs = (b.configs as Record<string, unknown>[]).map((c) => ({ status: 'active', ...c, id: cloud.newId('task'), psn }))
+    const row = { id: cloud.newId('task'), user_id: user.id, psn, remark: String(b.remark ?? ''), status: b.status === 'inactive' ? 'inactive' : 'active', configs, created_at: t, updated_at: t }
+    cloud.taskGroups.set(row.id, row)
+    return ok(row, 201)
+  })
+
   /** A claim for a user: {username | user_id, psn, type?, expired_at?, status?} */
   sim.route('POST', '/__sim/cloud/claims', (req): SimResponse => {
     const b = bodyOf(req)

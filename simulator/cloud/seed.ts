@@ -77,6 +77,26 @@ export function seedCloud(cloud: CloudState, backend: BackendState, registry: Ch
   newClaim(cloud, registry, demo, DEMO_PSN.tr41, 'owner', { latest_view_at: t - 60 })
   newClaim(cloud, registry, demo, DEMO_PSN.tr41Offline, 'owner', { latest_view_at: t - 86400 })
   newClaim(cloud, registry, demo, DEMO_PSN.mv905kOffline, 'owner', { latest_view_at: t - 7200 })
+  // one saved custom mode on the demo charger: 60 W for A, 100 W for a C port alone, shared evenly otherwise
+  const custom = {
+    id: cloud.newId('char'),
+    user_id: demo.id,
+    psn: DEMO_PSN.tr41,
+    identifier: 1001,
+    name: '我的模式',
+    name_cn: '我的模式',
+    name_en: 'My mode',
+    description_cn: '自定义的端口功率',
+    description_en: 'Port power of my own',
+    power_allocation_chart: Array.from({ length: 32 }, (_, mask) => {
+      const on = [0, 1, 2, 3, 4].filter((p) => (mask >> p) & 1)
+      return [0, 1, 2, 3, 4].map((p) => (on.includes(p) ? Math.min(p === 0 ? 60 : 100, Math.floor(160 / on.length)) : 0))
+    }),
+    extension: { defaultParams: { oled: { displayMode: 2, displayIntensity: 100 } } },
+    created_at: t - 86400,
+    updated_at: t - 86400,
+  }
+  cloud.strategies.set(custom.id, custom)
 
   newClaim(cloud, registry, sharer, DEMO_PSN.mv905k, 'owner')
   const trialShare = {
