@@ -1,0 +1,5 @@
+export * from './geometry'
+export * from './curves'
+export * from './ports'
+export * from './redraw'
+export * from './draw'
