@@ -74,10 +74,10 @@ describe('AI status panel', () => {
     await at(250)
     expect(keys(c.state.shownSteps)).toEqual(['CHARGING'])
     expect([c.state.busy, c.state.totalHeight]).toEqual([false, 60])
-    // the note goes after its share of 300 ms: (270 − 30) / 270 of it
-    await at(16)
+    // the note goes after its share of 300 ms: (210 − 30) / 210 of it, 257 ms
+    await at(6)
     expect([c.state.expanded, c.state.collapsing]).toEqual([true, true])
-    await at(1)
+    await at(2)
     expect([c.state.expanded, c.state.collapsing]).toEqual([false, false])
   })
 
