@@ -3,6 +3,7 @@ import type { Row } from './where.ts'
 import { HELP_AND_SETTINGS_TABLES } from './help-settings-tables.ts'
 import { DEVICE_COVER_TABLE } from '../content/device-cover.ts'
 import { USB_TABLES } from '../content/usb-tables.ts'
+import { DEVICE_KNOWLEDGE_TABLE } from '../content/device-knowledge.ts'
 
 export interface TableSpec {
   name: string
@@ -29,6 +30,7 @@ export const TABLES: TableSpec[] = [
   },
   DEVICE_COVER_TABLE,
   ...USB_TABLES,
+  DEVICE_KNOWLEDGE_TABLE,
 ]
 
 export const DEMO_USER = {

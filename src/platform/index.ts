@@ -23,6 +23,7 @@ import { importClass, recordedTicks, resetHaptics, vibrateShort } from './haptic
 import { pickers, pickerControl } from './pickers'
 import { images, imagesControl } from './images'
 import { elements } from './element-query'
+import { painter, painterControl } from './poster-painter'
 
 const ui = createUi()
 app.bindUi(ui)
@@ -124,6 +125,7 @@ function resetForTests(): void {
   resetHaptics()
   pickerControl.reset()
   imagesControl.reset()
+  painterControl.reset()
 }
 
 export const host = {
@@ -148,6 +150,7 @@ export const host = {
   pickers,
   images,
   elements,
+  painter,
   start,
   __resetForTests: resetForTests,
 }
@@ -161,4 +164,5 @@ export { registerPanelControl, type PanelControl } from './panel-controls'
 export { pickerControl, type ChooseImageOptions, type ChooseImageResult, type ChooseVideoOptions, type ChooseVideoResult, type PickedFile, type HostPickers } from './pickers'
 export { imagesControl, type CompressImageOptions, type HostImages } from './images'
 export type { ElementInfo, ElementQueryFields, HostElements } from './element-query'
+export { painterControl, type HostPainter, type PaintPosterOptions } from './poster-painter'
 export type * from './types'
