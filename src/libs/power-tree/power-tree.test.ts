@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildPowerTreeCurves, buildPowerTreePorts, createRedrawRule, drawPowerTreeCurves, powerTreeLineWidth, powerTreeSway, type TreeContext } from '.'
+import { buildPowerTreeCurves, buildPowerTreePorts, createRedrawRule, drawPowerTreeCurves, powerTreeLineWidth, powerTreeSway, resolveChargerCover, type TreeContext } from '.'
 
 const M = 140
 const idle = { enable: true, charging: false, power: 0, isFastCharge: false }
@@ -119,8 +119,8 @@ describe('frame', () => {
   it('idle enabled curves dashed (1, 2) × pixel ratio at alpha 0.6; disabled and charging solid', () => {
     const calls: string[] = []
     const ctx = {
-      save: () => calls.push('save'),
-      restore: () => calls.push('restore'),
+      save: () => void calls.push('save'),
+      restore: () => void calls.push('restore'),
       beginPath: () => undefined,
       moveTo: () => undefined,
       bezierCurveTo: () => undefined,
@@ -144,5 +144,22 @@ describe('frame', () => {
     const curves = buildPowerTreeCurves({ portsStatus: [idle, off, charging(10)], portsColor: ['a', 'b', 'c'], maxPortPowerLimit: M, displayFlipMode: 0 }, { rpx2px: identity })
     drawPowerTreeCurves(ctx as unknown as TreeContext, curves, 3)
     expect(calls).toEqual(['save', 'stroke 0.6 3/6', 'restore', 'save', 'stroke 1 ', 'restore', 'save', 'stroke 1 ', 'restore'])
+  })
+})
+
+describe('charger cover', () => {
+  const covers = [
+    { key: 'a', product_family: 'TR41', priority: 1, orientation: 'core', cover_config: { device_list_cover: { member: 'a-m.png', trial: 'a-t.png' } } },
+    { key: 'b', product_family: 'TR41', priority: 2, orientation: 'portrait', cover_config: { device_list_cover: 'b.png' } },
+  ]
+  const details = { landscape: 'land.png', portrait: 'port.png' }
+  it.each([
+    ['the record of the key, its own orientation', { deviceCoverKey: 'b' }, { src: 'b.png', orientation: 'portrait', portrait: true }],
+    ['a key without a record falls back to the default cover', { deviceCoverKey: 'gone', defaultCover: covers[0] }, { src: 'a-m.png', orientation: 'core', portrait: false }],
+    ['a trial claim shows the trial picture', { deviceCoverKey: 'a', claimIsTrial: true }, { src: 'a-t.png', orientation: 'core', portrait: false }],
+    ['no key: the console picture of the flip mode', { displayFlipMode: 1 }, { src: 'port.png', portrait: true }],
+    ['no key, flip 0', {}, { src: 'land.png', portrait: false }],
+  ])('%s', (_name, over, expected) => {
+    expect(resolveChargerCover({ covers, detailsCover: details, displayFlipMode: 0, ...over })).toEqual(expected)
   })
 })
