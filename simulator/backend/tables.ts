@@ -4,6 +4,7 @@ import { HELP_AND_SETTINGS_TABLES } from './help-settings-tables.ts'
 import { DEVICE_COVER_TABLE } from '../content/device-cover.ts'
 import { USB_TABLES } from '../content/usb-tables.ts'
 import { DEVICE_KNOWLEDGE_TABLE } from '../content/device-knowledge.ts'
+import { FIRMWARE_TABLES } from './firmware-tables.ts'
 
 export interface TableSpec {
   name: string
@@ -31,6 +32,7 @@ export const TABLES: TableSpec[] = [
   DEVICE_COVER_TABLE,
   ...USB_TABLES,
   DEVICE_KNOWLEDGE_TABLE,
+  ...FIRMWARE_TABLES,
 ]
 
 export const DEMO_USER = {
