@@ -32,7 +32,6 @@ export interface HostPainter {
   paint(opts: PaintPosterOptions): void
 }
 
-const DEFAULT_FONT = '14px sans-serif'
 let failNext: string | null = null
 const painted: string[] = []
 
@@ -106,7 +105,8 @@ function drawRect(g: CanvasRenderingContext2D, v: PainterViewInput): void {
 
 function drawImage(g: CanvasRenderingContext2D, v: PainterViewInput, picture: ImageBitmap | undefined): void {
   if (!picture) return
-  let { x, y, w, h } = box(v.css)
+  const { x, y } = box(v.css)
+  let { w, h } = box(v.css)
   const mode = String(v.css.mode ?? 'scaleToFill')
   if (w <= 0 && h <= 0) [w, h] = [picture.width, picture.height]
   else if (h <= 0 || mode === 'widthFix') h = (w * picture.height) / picture.width
@@ -142,7 +142,7 @@ function font(css: Css): string {
   const size = String(css.fontSize ?? '14px')
   const weight = String(css.fontWeight ?? '400')
   const family = String(css.fontFamily ?? 'sans-serif') || 'sans-serif'
-  return `${weight} ${size} ${family}` || DEFAULT_FONT
+  return `${weight} ${size} ${family}`
 }
 
 function lineHeightOf(css: Css): number {
