@@ -168,3 +168,4 @@ export { imagesControl, type CompressImageOptions, type HostImages } from './ima
 export type { ElementInfo, ElementQueryFields, HostElements } from './element-query'
 export { painterControl, type HostPainter, type PaintPosterOptions } from './poster-painter'
 export type * from './types'
+export { albumControl, type SavedAlbumItem } from './album'

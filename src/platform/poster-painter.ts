@@ -34,6 +34,7 @@ export interface HostPainter {
 
 let failNext: string | null = null
 const painted: string[] = []
+let lastPalette: PainterPaletteInput | null = null
 
 const num = (v: unknown, fallback = 0): number => {
   const n = parseFloat(String(v ?? ''))
@@ -260,6 +261,7 @@ export const painter: HostPainter = {
         return settleFail(opts, { errMsg: `paintPoster:fail ${reason}` })
       }
       const ratio = opts.pixelRatio ?? getSystemInfoSync().pixelRatio
+      lastPalette = opts.palette
       paintToFile(opts.palette, ratio).then(
         (tempFilePath) => {
           painted.push(tempFilePath)
@@ -278,8 +280,11 @@ export const painterControl = {
     failNext = reason
   },
   painted: (): string[] => [...painted],
+  /** the palette of the latest drawing */
+  lastPalette: (): PainterPaletteInput | null => lastPalette,
   reset(): void {
     failNext = null
     painted.length = 0
+    lastPalette = null
   },
 }
