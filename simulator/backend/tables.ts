@@ -2,8 +2,9 @@
 import type { Row } from './where.ts'
 import { HELP_AND_SETTINGS_TABLES } from './help-settings-tables.ts'
 import { DEVICE_COVER_TABLE } from '../content/device-cover.ts'
-import { APP_CHANGELOG_TABLE } from '../content/app-release.ts'
 import { USB_TABLES } from '../content/usb-tables.ts'
+import { DEVICE_KNOWLEDGE_TABLE } from '../content/device-knowledge.ts'
+import { APP_CHANGELOG_TABLE } from '../content/app-release.ts'
 import { FIRMWARE_TABLES } from './firmware-tables.ts'
 
 export interface TableSpec {
@@ -30,8 +31,9 @@ export const TABLES: TableSpec[] = [
     write: 'user',
   },
   DEVICE_COVER_TABLE,
-  APP_CHANGELOG_TABLE,
   ...USB_TABLES,
+  DEVICE_KNOWLEDGE_TABLE,
+  APP_CHANGELOG_TABLE,
   ...FIRMWARE_TABLES,
 ]
 

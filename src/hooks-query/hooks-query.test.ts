@@ -5,6 +5,7 @@ import { startCloudSim, type CloudSim } from '@/backend/io/test-sim'
 import { resetAppQueryClient } from '@/kit/query'
 import { useHelpTipsQuery } from './use-help-tips-query'
 import { useDeviceSettings } from './use-device-settings'
+import { useDeviceKnowledge } from './use-device-knowledge'
 
 let sim: CloudSim
 beforeAll(async () => {
@@ -46,6 +47,25 @@ describe('help tips and device settings, read once per run', () => {
     expect(values.data.map((d) => d.value)).toEqual(['1.2.0', null, null, { demo: true }])
     expect(keys.data[0].value).toBe('min_fw')
     expect(await readsOf('device_settings')).toHaveLength(1)
+    scope.stop()
+  })
+})
+
+describe('knowledge items', () => {
+  it('highest priority first, one read for every selection, untagged items kept for callers to judge', async () => {
+    await sim.control('POST', '/__sim/backend/tables/device_knowledge', { rows: [{ question_cn: '置顶', product_families: ['TR41'], tags: ['detail-professional'], priority: 1000 }] })
+    const scope = effectScope()
+    const [all, mv] = scope.run(() => [
+      useDeviceKnowledge(),
+      useDeviceKnowledge({ select: (items) => items.filter((i) => i.product_families?.includes('MV905K')).map((i) => i.question_cn) }),
+    ])!
+    await vi.waitFor(() => expect(all.data.value?.length).toBeGreaterThan(0))
+    const priorities = all.data.value!.map((i) => i.priority ?? 0)
+    expect(priorities).toEqual([...priorities].sort((a, b) => b - a))
+    expect(all.data.value![0].question_cn).toBe('置顶')
+    expect(all.data.value!.some((i) => i.tags === undefined)).toBe(true)
+    expect(mv.data.value).toEqual(['屏幕不亮怎么办', '68W 沃槿台支持几台设备同时充电'])
+    expect(await readsOf('device_knowledge')).toHaveLength(1)
     scope.stop()
   })
 })

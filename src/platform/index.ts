@@ -25,6 +25,7 @@ import { importClass, recordedTicks, resetHaptics, vibrateShort } from './haptic
 import { pickers, pickerControl } from './pickers'
 import { images, imagesControl } from './images'
 import { elements } from './element-query'
+import { painter, painterControl } from './poster-painter'
 import { appUpdate, resetAppUpdate } from './app-update'
 
 const ui = createUi()
@@ -129,6 +130,7 @@ function resetForTests(): void {
   resetHaptics()
   pickerControl.reset()
   imagesControl.reset()
+  painterControl.reset()
   resetAppUpdate()
 }
 
@@ -155,6 +157,7 @@ export const host = {
   pickers,
   images,
   elements,
+  painter,
   appUpdate,
   start,
   __resetForTests: resetForTests,
@@ -169,5 +172,7 @@ export { registerPanelControl, type PanelControl } from './panel-controls'
 export { pickerControl, type ChooseImageOptions, type ChooseImageResult, type ChooseVideoOptions, type ChooseVideoResult, type PickedFile, type HostPickers } from './pickers'
 export { imagesControl, type CompressImageOptions, type HostImages } from './images'
 export type { ElementInfo, ElementQueryFields, HostElements } from './element-query'
+export { painterControl, type HostPainter, type PaintPosterOptions } from './poster-painter'
 export type * from './types'
+export { albumControl, type SavedAlbumItem } from './album'
 export { setRadioUrl, RADIO_PATH, BLE_ERRORS, type BleDevice, type BleCharacteristic, type BleValueChange, type BleErrorName } from './ble-host'

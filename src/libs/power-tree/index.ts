@@ -1,0 +1,6 @@
+export * from './geometry'
+export * from './curves'
+export * from './ports'
+export * from './redraw'
+export * from './draw'
+export * from './cover'
