@@ -65,7 +65,8 @@ export function seedCloud(cloud: CloudState, backend: BackendState, registry: Ch
   const sharer = backend.findUser('username', SHARER_USER.username) ?? backend.createUser({ ...SHARER_USER })
   const t = cloud.seconds()
 
-  newClaim(cloud, registry, demo, DEMO_PSN.tr41, 'owner', { latest_view_at: t - 60 })
+  // the owner's coupon of the demo charger was taken long ago: its popup would cover every console test
+  newClaim(cloud, registry, demo, DEMO_PSN.tr41, 'owner', { latest_view_at: t - 60, coupon_redeemed: true })
   newClaim(cloud, registry, demo, DEMO_PSN.tr41Offline, 'owner', { latest_view_at: t - 86400 })
 
   newClaim(cloud, registry, sharer, DEMO_PSN.mv905k, 'owner')

@@ -18,6 +18,7 @@ import { album, location, media, permissions, settings, resetPermissionStandIns 
 import { pickers, pickerControl } from './pickers'
 import { images, imagesControl } from './images'
 import { elements } from './element-query'
+import { canvas } from './canvas'
 import { importClass, recordedTicks, resetHaptics, vibrateShort } from './haptics'
 
 const ui = createUi()
@@ -133,6 +134,7 @@ export const host = {
   pickers,
   images,
   elements,
+  canvas,
   haptics: { vibrateShort, importClass, recordedTicks },
   start,
   __resetForTests: resetForTests,
@@ -147,4 +149,5 @@ export { registerPanelControl, type PanelControl } from './panel-controls'
 export { pickerControl, type ChooseImageOptions, type ChooseImageResult, type ChooseVideoOptions, type ChooseVideoResult, type PickedFile, type HostPickers } from './pickers'
 export { imagesControl, type CompressImageOptions, type HostImages } from './images'
 export type { ElementInfo, ElementQueryFields, HostElements } from './element-query'
+export type { CanvasExportOptions, CanvasQueryResult, HostCanvas, HostCanvasContext } from './canvas'
 export type * from './types'
