@@ -2,6 +2,7 @@
 import type { Row } from './where.ts'
 import { HELP_AND_SETTINGS_TABLES } from './help-settings-tables.ts'
 import { DEVICE_COVER_TABLE } from '../content/device-cover.ts'
+import { USB_TABLES } from '../content/usb-tables.ts'
 
 export interface TableSpec {
   name: string
@@ -27,6 +28,7 @@ export const TABLES: TableSpec[] = [
     write: 'user',
   },
   DEVICE_COVER_TABLE,
+  ...USB_TABLES,
 ]
 
 export const DEMO_USER = {

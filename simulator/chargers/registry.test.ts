@@ -60,15 +60,17 @@ const portStatus = (m: OutboundMessage | undefined) => m?.data as { port_status_
 const deviceStatus = (m: OutboundMessage | undefined) => m?.data as Record<string, unknown> & { display_config: Record<string, number>; feature_flag: Record<string, boolean> }
 
 describe('telemetry lease', () => {
-  it('pushes port, device and PD status each second until 70 s after the last start', () => {
+  it('pushes port, device and PD status at once, then each second until 70 s after the last start', () => {
     const r = rig()
     r.clock.advance(5000)
     expect(r.out).toHaveLength(0)
     expect(r.send('start_telemetry_stream')).toMatchObject({ status: 0, id: 1 })
+    r.clock.advance(0)
+    expect(r.pushes('stream_port_status')).toHaveLength(1)
     r.clock.advance(3000)
-    expect(r.pushes('stream_port_status')).toHaveLength(3)
-    expect(r.pushes('stream_device_status')).toHaveLength(3)
-    expect(r.pushes('stream_port_pd_status')).toHaveLength(3)
+    expect(r.pushes('stream_port_status')).toHaveLength(4)
+    expect(r.pushes('stream_device_status')).toHaveLength(4)
+    expect(r.pushes('stream_port_pd_status')).toHaveLength(4)
 
     r.clock.advance(30_000)
     r.send('start_telemetry_stream')

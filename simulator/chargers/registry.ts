@@ -144,6 +144,17 @@ export class ChargerRegistry {
     return u.telemetryHeld ? !s.closed : s.telemetryActive(now)
   }
 
+  /** One round of the streams to one connection. */
+  private pushStreams(u: Unit, s: ChargerSession): void {
+    const c = u.charger
+    const now = this.clock.now()
+    if (!c.reachable(now) || !s.telemetryActive(now)) return
+    this.pushOne(s, c, STREAMS.portStatus, c.portStatusRecord())
+    this.pushOne(s, c, STREAMS.deviceStatus, c.deviceStatusRecord(now))
+    const pdPorts = c.pdPorts()
+    if (pdPorts.length) this.pushOne(s, c, STREAMS.pdStatus, c.pdStatusRecord(pdPorts[u.pdCursor % pdPorts.length]))
+  }
+
   private pushOne(s: ChargerSession, c: Charger, [service, name]: readonly [number, CommandName], data: unknown): void {
     s.send({ service, name, id: c.nextPushId(), status: 0, data, push: true })
   }
@@ -198,7 +209,11 @@ export class ChargerRegistry {
       charger: c,
       now,
       body: req.body,
-      startTelemetry: () => void (session.telemetryUntil = now + TELEMETRY_LEASE_MS),
+      startTelemetry: () => {
+        session.telemetryUntil = now + TELEMETRY_LEASE_MS
+        // the streams start at once, after the reply, then keep the tick's pace
+        this.later(() => this.pushStreams(u, session), 0)
+      },
       stopTelemetry: () => void (session.telemetryUntil = 0),
       restart: (awayMs, dropAfterMs, onBack) => this.restart(u, awayMs, dropAfterMs, onBack),
     }

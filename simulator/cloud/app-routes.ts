@@ -7,6 +7,7 @@ import { publicProfile, SESSION_SECONDS } from '../backend/state.ts'
 import { bodyOf, fail, noContent, ok, param, profileOf, signedIn, type CloudCtx, type CloudRoute } from './context.ts'
 import { claimsEnded } from '../gateway/claims.ts'
 import { newClaim } from './seed.ts'
+import { strategiesOf } from '../content/charging-strategies.ts'
 import { MAX_TASK_GROUPS, SHARE_SECONDS, TRIAL_SECONDS, type ClaimRow, type OwnedRow, type ShareRow } from './state.ts'
 
 const WJT = '/qvault/v2.8/lanshu/wjt'
@@ -235,6 +236,18 @@ export const appRoutes: CloudRoute[] = [
       cloud.claims.delete(claim.id)
       claimsEnded(ctx.sim, claim.psn)
       return noContent()
+    }),
+  ],
+  [
+    'GET',
+    `${WJT}/charging-strategy/`,
+    signedIn((req, ctx, user) => {
+      const psn = param(req, 'psn')
+      if (!psn || !ctx.cloud().activeClaim(user.id, psn)) return fail(403, 'no active claim on this device')
+      const family = ctx.chargers().snapshot(psn)?.family ?? ''
+      const objects = strategiesOf(family, psn, [...ctx.cloud().strategies.values()])
+      const max = Math.min(Number(param(req, 'limit') ?? 20) || 20, 1000)
+      return ok({ meta: { total_count: objects.length }, objects: objects.slice(0, max) })
     }),
   ],
   ...ownedRoutes('charging-strategy', (ctx) => ctx.cloud().strategies),

@@ -11,12 +11,19 @@ import { useUserStore } from '@/backend/user-store'
 import { resetAppQueryClient } from '@/kit/query'
 import { resetStorageMaps } from '@/kit/storage-map'
 import { settings } from '@/config/settings'
+import { io } from '@/backend/io'
 import { socketManager } from './channel'
+import { normalizeClaimLogToDevice, type ClaimLog } from './device-list/claims'
+import { useDeviceStore } from './stores/device-store'
 import { startGatewaySim, type GatewayHarness } from './channel/test-gateway'
 import { allModules } from '../../simulator/modules.ts'
 import { DEMO_USER } from '../../simulator/backend/tables.ts'
 import { cloudOf, type CloudState } from '../../simulator/cloud/index.ts'
 import { backendOf } from '../../simulator/backend/index.ts'
+import { issueDeviceJwt } from '../../simulator/gateway/jwt.ts'
+
+/** the demo user's id in a fresh simulator */
+const DEMO_UID = 1001
 
 export { DEMO_PSN } from './channel/test-gateway'
 
@@ -32,6 +39,8 @@ export interface DeviceSim extends GatewayHarness {
   /** per test: everything of begin(), then stores, caches, the backend client and the demo user */
   start(): Promise<void>
   finish(): Promise<void>
+  /** mounts a charger of the demo user's list with switchDevice, driving time until it resolves */
+  switchTo(psn: string): Promise<void>
 }
 
 export async function startDeviceSim(): Promise<DeviceSim> {
@@ -62,6 +71,8 @@ export async function startDeviceSim(): Promise<DeviceSim> {
 
   const sim: DeviceSim = Object.assign(gw, {
     url,
+    // the gateway admits only a user with a claim: the demo user's
+    jwt: (psn: string) => issueDeviceJwt({ uid: DEMO_UID, psn }, gw.running.sim.clock.now()),
     cloud: () => cloudOf(gw.running.sim),
     control: (method: 'GET' | 'POST', path: string, data?: unknown) => simControl(url, method, path, data),
     async fault(path: string, status = 500, times = 1, method?: string) {
@@ -82,6 +93,19 @@ export async function startDeviceSim(): Promise<DeviceSim> {
       const user = useUserStore()
       user.init()
       await user.getUser()
+    },
+    async switchTo(psn: string) {
+      const { claims } = await io.api.getClaimLogs()
+      const record = normalizeClaimLogToDevice((claims as ClaimLog[]).find((c) => c.psn === psn))
+      let done: unknown = false
+      useDeviceStore()
+        .switchDevice(record)
+        .then(
+          () => (done = true),
+          (err: unknown) => (done = err),
+        )
+      for (let i = 0; i < 150 && done === false; i++) await gw.step(100)
+      if (done !== true) throw new Error(`mounting ${psn} did not succeed: ${String(done)}`)
     },
     async finish() {
       await socketManager.close().catch(() => undefined)

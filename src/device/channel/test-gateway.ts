@@ -78,7 +78,11 @@ export interface GatewaySimOptions {
 }
 
 export async function startGatewaySim(options: GatewaySimOptions = {}): Promise<GatewayHarness> {
-  const running = await startSimulator({ port: 0, distDir: false, modules: options.modules ?? [chargersModule, createGatewayModule({ refuse: 'open' })] })
+  const running = await startSimulator({
+    port: 0,
+    distDir: false,
+    modules: options.modules ?? [chargersModule, createGatewayModule({ refuse: 'open' })],
+  })
   const port = String(running.port)
   const base = `ws://127.0.0.1:${port}`
   const sockets: SocketRecord[] = []

@@ -1,8 +1,6 @@
 /// <reference types="node" />
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
-import { io } from '@/backend/io'
-import { normalizeClaimLogToDevice, type ClaimLog } from '../device-list/claims'
 import { useDeviceListQuery } from '../device-list/device-list-query'
 import { DEMO_PSN, startDeviceSim, type DeviceSim } from '../test-device-sim'
 import { useDeviceStatusStore } from './device-status-store'
@@ -16,15 +14,7 @@ afterAll(() => sim.close())
 beforeEach(() => sim.start())
 afterEach(() => sim.finish())
 
-async function mount(psn: string): Promise<void> {
-  const { claims } = await io.api.getClaimLogs()
-  const record = normalizeClaimLogToDevice((claims as ClaimLog[]).find((c) => c.psn === psn))
-  const store = useDeviceStore()
-  let done = false
-  store.switchDevice(record).then(() => (done = true))
-  for (let i = 0; i < 100 && !done; i++) await sim.step(100)
-  expect(done).toBe(true)
-}
+const mount = (psn: string) => sim.switchTo(psn)
 
 const display = (psn: string) => sim.registry().getCharger(psn)!.state.display
 

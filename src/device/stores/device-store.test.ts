@@ -143,8 +143,7 @@ describe('switchDevice', () => {
     expect(socketManager.isConnected).toBe(true)
   })
 
-  // needs the channel to give up on an empty token without opening a socket
-  it.skip('fails with "连接 socket 超时" at 10 s when no device JWT is to be had', async () => {
+  it('fails with "连接 socket 超时" at 10 s when no device JWT is to be had', async () => {
     const list = await records()
     await sim.fault('/qvault/v2.8/lanshu/iotgw-jwt/', 500, 100)
     const store = useDeviceStore()

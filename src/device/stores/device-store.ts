@@ -74,6 +74,8 @@ export const useDeviceStore = defineStore('deviceStore', () => {
 
   const deviceInfo = scope.run(() => useDeviceInfoQuery())!
   const firmwareVersion = computed<string | null>(() => {
+    // the info query follows the watched charger, which is the mounted one only once watching
+    if (!active.value || watcher.psn !== record.psn) return null
     const version = deviceInfo.data.value?.apVersion
     return version ? version.replace(/^v/, '') : null
   })

@@ -78,26 +78,30 @@ describe('global watching', () => {
 })
 
 describe('waitForDeviceOnline', () => {
-  it.each<{ name: string; options: WaitForDeviceOnlineOptions; online: boolean; after: [number, number]; code?: string; frames?: number }>([
-    { name: 'any message, the telemetry reply', options: {}, online: true, after: [0, 100] },
-    // the reply to its own request does not count; the next port-status push (≤ 1 s) does
-    { name: 'only the port-status stream', options: { shouldWaitStream: true }, online: true, after: [100, 1100] },
-    { name: 'a silent charger for 3 s', options: { timeout: 3000 }, online: false, after: [3000, 3001], code: 'TIMEOUT', frames: 3 },
-  ])('$name', async ({ options, online, after, code, frames }) => {
+  it.each<{ name: string; options: WaitForDeviceOnlineOptions; after: number }>([
+    { name: 'any message: the telemetry reply', options: {}, after: 0 },
+    // the reply to its own request does not count; the port-status push at 1.5 s does
+    { name: 'only the port-status stream', options: { shouldWaitStream: true }, after: 1500 },
+  ])('$name ends the wait', async ({ options, after }) => {
     await connect()
-    if (!online) await sim.setOnline(DEMO_PSN.tr41, false)
+    // the charger answers the telemetry request but streams nothing by itself
+    await sim.behave(DEMO_PSN.tr41, 'start_telemetry_stream', { kind: 'status', status: 0 })
     const watcher = useDeviceOnlineStatusWatcher()
     const wait = track(() => watcher.waitForDeviceOnline({ ...options, page: '测试' }))
+    await sim.step(1500, 20)
+    push(128)
+    await sim.step(10)
+    expect(wait).toMatchObject({ after, value: true })
+    expect(watcher.isDeviceOnline).toBe(true)
+  })
+
+  it('fails with TIMEOUT after 3 s of a silent charger, having asked once a second', async () => {
+    await connect()
+    await sim.setOnline(DEMO_PSN.tr41, false)
+    const wait = track(() => useDeviceOnlineStatusWatcher().waitForDeviceOnline({ timeout: 3000 }))
     await sim.step(4000, 20)
-    expect(wait.after).toBeGreaterThanOrEqual(after[0])
-    expect(wait.after).toBeLessThan(after[1])
-    if (code) {
-      expect(wait.error).toMatchObject({ name: 'DeviceWatcherError', code, message: '检测设备在线超时' })
-      expect(telemetryFrames()).toHaveLength(frames!)
-    } else {
-      expect(wait.value).toBe(true)
-      expect(watcher.isDeviceOnline).toBe(true)
-    }
+    expect(wait).toMatchObject({ after: 3000, error: { name: 'DeviceWatcherError', code: 'TIMEOUT', message: '检测设备在线超时' } })
+    expect(telemetryFrames()).toHaveLength(3)
   })
 
   it('ends on a device-status message without shouldWaitStream', async () => {

@@ -1,0 +1,11 @@
+// `npm run bench:…`: timing scripts that print their figures; never part of `npm test`.
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config.ts'
+
+export default mergeConfig(viteConfig, defineConfig({
+  test: {
+    include: ['src/**/*.bench-run.ts'],
+    environment: 'node',
+    testTimeout: 300000,
+  },
+}))
