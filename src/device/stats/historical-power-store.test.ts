@@ -80,7 +80,9 @@ describe('historicalPowerStore', () => {
     answer = history([10], [20])
     await vi.advanceTimersByTimeAsync(60_000)
     expect(fetches).toHaveLength(2)
-    expect(fetches[1].start).toBe(Math.floor(Date.now() / 1000) - 3600)
+    // a fresh start at every fetch (the answer's 600 ms may straddle a second)
+    expect(Math.floor(Date.now() / 1000) - 3600 - fetches[1].start).toBeLessThanOrEqual(1)
+    expect(fetches[1].start - fetches[0].start).toBeGreaterThanOrEqual(59)
     await vi.advanceTimersByTimeAsync(600)
     expect([store.peakPower, store.averagePower]).toEqual([76, 15])
   })
@@ -99,6 +101,7 @@ describe('historicalPowerStore', () => {
 
   it('follows the live peak at once, then at most once a second', async () => {
     const { ports, store } = mounted()
+    await vi.advanceTimersByTimeAsync(0)
     ports.historicalPeakPower = 95.2
     await vi.advanceTimersByTimeAsync(0)
     expect(store.peakPower).toBe(96)
