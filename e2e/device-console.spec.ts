@@ -99,7 +99,7 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(overlay).toBeVisible()
       await expect(overlay.getByText('沃槿台处于休眠状态')).toBeVisible()
       await expect(overlay.getByText('开机可使用')).toBeVisible()
-      await expect(overlay.getByText('休眠')).toBeVisible()
+      await expect(overlay.getByText('休眠', { exact: true })).toBeVisible()
       await expect(page.getByTestId('device-detail-body')).toHaveCSS('filter', 'grayscale(1)')
       const frame = app.front()
       const box = (await frame.boundingBox())!
@@ -152,8 +152,9 @@ test('an owned MV905K: the screen entry and no view switch, bands 0 and 4 faded,
   await expect(page.getByTestId('rainbow-canvas')).toHaveAttribute('aria-label', /C1 20W/)
   await expect.poll(async () => (await pixel(page, alongBand(1, 0.5)))[3]).toBe(255)
   for (const band of [0, 4]) {
+    // a faded band: the background colour at 0.3 opacity (its channels rounded by the alpha)
     const [r, g, b, a] = await pixel(page, alongBand(band, 0.5))
-    expect([r, g, b]).toEqual([243, 237, 218])
+    expect([r, g, b].map((v, i) => Math.abs(v - [243, 237, 218][i]) <= 3)).toEqual([true, true, true])
     expect(Math.abs(a - 77)).toBeLessThan(4)
   }
   await page.screenshot({ path: 'test-results/console-mv905k.png' })
@@ -175,17 +176,22 @@ test('an owned MV905K: the screen entry and no view switch, bands 0 and 4 faded,
   await expect(coupon).toHaveCount(0)
 })
 
-test('Android: the intro hides the canvas 1.5 s on a first open with a port charging; back from the electric-control tab, none', async ({ app, page }) => {
+test('Android: from the device list with a port charging, the intro hides the canvas 1.5 s; back from the electric-control tab, none', async ({ app, page }) => {
   await openConsole(app, page, 'android', TR41)
+  await expect(page.getByTestId('charging-totals')).toBeVisible()
+  // back to the list and in again: a tab switch from the device list with ports charging
+  await page.getByTestId('device-detail').locator('[data-icon="back"]').first().click()
+  await page.getByTestId(`device-card-${TR41}`).click()
   const intro = page.getByTestId('rainbow-intro')
   await expect(intro).toBeVisible()
   await expect(page.getByTestId('rainbow-canvas-box')).toHaveCSS('opacity', '0')
+  await page.screenshot({ path: 'test-results/console-android-intro.png' })
   await expect(intro).toBeHidden({ timeout: 3_000 })
   await expect(page.getByTestId('rainbow-canvas-box')).toHaveCSS('opacity', '1')
 
-  await page.getByText('电控', { exact: true }).click()
+  await page.getByTestId('app-tabbar-item-1').click()
   await expect(app.front()).toHaveAttribute('data-page-route', 'pages/electric-control/electric-control')
-  await page.getByText('侍者', { exact: true }).click()
+  await page.getByTestId('app-tabbar-item-0').click()
   await expect(app.front()).toHaveAttribute('data-page-route', 'pages/device-detail/device-detail')
   // a few port statuses go by without an intro
   for (let i = 0; i < 6; i++) {

@@ -6,5 +6,6 @@ import { backendModule } from './backend/index.ts'
 import { telemetryModule } from './telemetry/telemetry.ts'
 import { cloudModule } from './cloud/index.ts'
 import { realtimeModule } from './realtime/router.ts'
+import { vectorPicturesModule } from './content/vector-pictures.ts'
 
-export const allModules: SimModule[] = [chargersModule, gatewayModule, backendModule, telemetryModule, cloudModule, realtimeModule]
+export const allModules: SimModule[] = [chargersModule, gatewayModule, backendModule, telemetryModule, cloudModule, realtimeModule, vectorPicturesModule]

@@ -164,13 +164,28 @@ describe('tab-page hooks', () => {
     host.system.setProfile('android')
     const { calls, left } = await consolePage()
     expect(calls).toHaveLength(1)
-    change(ROUTES.DEVICE_LIST, ROUTES.DEVICE_DETAIL) // arms
+    // the page set up in front: the navigation that opened it has gone by, the hooks are armed
     change(ROUTES.DEVICE_DETAIL, ROUTES.ELECTRIC_CONTROL)
     change(ROUTES.ELECTRIC_CONTROL, ROUTES.DEVICE_DETAIL)
+    change(ROUTES.DEVICE_DETAIL, ROUTES.DEVICE_LIST)
+    change(ROUTES.DEVICE_LIST, ROUTES.DEVICE_DETAIL)
     // a push to another page is no tab switch
     change(ROUTES.DEVICE_DETAIL, ROUTES.OTW_UPDATE)
-    expect(calls.slice(1)).toEqual([{ from: { path: ROUTES.ELECTRIC_CONTROL } }])
-    expect(left).toEqual([{ from: { path: ROUTES.DEVICE_DETAIL } }])
+    expect(calls.slice(1)).toEqual([{ from: { path: ROUTES.ELECTRIC_CONTROL } }, { from: { path: ROUTES.DEVICE_LIST } }])
+    expect(left).toEqual([{ from: { path: ROUTES.DEVICE_DETAIL } }, { from: { path: ROUTES.DEVICE_DETAIL } }])
+  })
+
+  it('in the Android layout, a page set up behind the front one is armed by the first route change naming it', async () => {
+    host.system.setProfile('android')
+    await router.push(ROUTES.DEVICE_DETAIL)
+    const page = host.pages.getCurrentPages().at(-1)!
+    await router.push(ROUTES.OTW_UPDATE)
+    const calls: unknown[] = []
+    mountOnPage(defineComponent({ setup: () => (useTabPageEnter(ROUTES.DEVICE_DETAIL, (arg) => calls.push(arg)), () => h('div')) }), page)
+    change(ROUTES.ELECTRIC_CONTROL, ROUTES.DEVICE_DETAIL) // arms
+    change(ROUTES.DEVICE_DETAIL, ROUTES.ELECTRIC_CONTROL)
+    change(ROUTES.ELECTRIC_CONTROL, ROUTES.DEVICE_DETAIL)
+    expect(calls).toEqual([{ from: { path: ROUTES.ELECTRIC_CONTROL } }])
   })
 })
 

@@ -6,6 +6,7 @@ import { DEVICE_PACKAGE_ROUTES, ROUTES } from '@/config/routes'
 import { ON_ROUTE_CHANGE } from '@/config/records'
 import { eventBus } from '@/device/event-bus'
 import { onLoad, onUnload } from '@/kit/page-hooks'
+import { ownPageOrFront } from '@/kit/page-hooks/page-of'
 import { host } from '@/platform'
 
 export const DEVICE_TAB_PAGES: readonly string[] = [ROUTES.DEVICE_DETAIL, ROUTES.ELECTRIC_CONTROL, ROUTES.SCENE_MODE_LIST, ROUTES.DEVICE_SETTINGS]
@@ -37,10 +38,20 @@ export interface TabSwitch {
   from: RouteChange['from']
 }
 
-/** Listens to route changes once this page is a device tab page; the first one naming it arms. */
+/** The page this component stands on is in front already: the navigation that opened it is over. */
+function openedAlready(): boolean {
+  const own = ownPageOrFront()
+  return own !== undefined && host.pages.getCurrentPages().at(-1)?.id === own.id
+}
+
+/**
+ * Listens to route changes once this page is a device tab page. The navigation that opens the page
+ * arms the listener; the host reports it before the page's lazily loaded component is set up, so a
+ * page found in front at set-up is armed already.
+ */
 function onTabRouteChange(route: string, handle: (change: RouteChange) => void): void {
   if (!isDeviceTabPage(route)) return
-  let armed = false
+  let armed = openedAlready()
   const off = eventBus.$on(ON_ROUTE_CHANGE, (change: RouteChange) => {
     if (!change?.to || !change.from) return
     if (!armed) {
