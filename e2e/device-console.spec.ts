@@ -189,9 +189,9 @@ test('Android: from the device list with a port charging, the intro hides the ca
   await expect(intro).toBeHidden({ timeout: 3_000 })
   await expect(page.getByTestId('rainbow-canvas-box')).toHaveCSS('opacity', '1')
 
-  await page.getByTestId('app-tabbar-item-1').click()
+  await app.front().getByTestId('app-tabbar-item-1').click()
   await expect(app.front()).toHaveAttribute('data-page-route', 'pages/electric-control/electric-control')
-  await page.getByTestId('app-tabbar-item-0').click()
+  await app.front().getByTestId('app-tabbar-item-0').click()
   await expect(app.front()).toHaveAttribute('data-page-route', 'pages/device-detail/device-detail')
   // a few port statuses go by without an intro
   for (let i = 0; i < 6; i++) {

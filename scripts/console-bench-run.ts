@@ -88,8 +88,12 @@ export async function runConsoleBench(seconds: number): Promise<ConsoleBenchResu
 
     let pushes = 0
     let counting = false
+    // the channel sends its JSON messages as binary frames: CDP hands them over in base64
     cdp.on('Network.webSocketFrameReceived', (e) => {
-      if (counting && e.response.payloadData.includes('stream_port_status')) pushes++
+      if (!counting) return
+      const { opcode, payloadData } = e.response
+      const text = opcode === 2 ? Buffer.from(payloadData, 'base64').toString('utf8') : payloadData
+      if (text.includes('stream_port_status')) pushes++
     })
 
     await call(sim, '/__sim/clock', 'POST', { freeze: true })
