@@ -6,7 +6,7 @@ test.describe('Bluetooth permission check', () => {
     ['ios', '蓝牙'],
   ] as const) {
     test(`${platform}: the panel's Bluetooth switch off fails the check with its modal`, async ({ app, page }) => {
-      await app.open(platform)
+      await app.open(platform, { signedIn: true })
       await app.front().getByTestId('nav-push-INDEX').click()
       await expect(app.front()).toHaveAttribute('data-page-route', 'pages/test/index')
 

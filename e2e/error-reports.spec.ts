@@ -8,7 +8,7 @@ interface ReportEntry {
 test.describe('error reports', () => {
   test('an error line of a Logger reaches the report sink through the SDK as one scrubbed event', async ({ app, sim, expectConsoleError }) => {
     expectConsoleError(/\[socket\] \d\d:\d\d:\d\d closed wss:/)
-    await app.open('android')
+    await app.open('android', { signedIn: true })
     await app.front().getByTestId('nav-push-INDEX').click()
     await expect(app.front()).toHaveAttribute('data-page-route', 'pages/test/index')
     await app.front().getByTestId('error-report-log').click()

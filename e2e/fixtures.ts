@@ -61,6 +61,8 @@ export interface AppHelper {
   open(platform?: Platform, opts?: AppOpenOptions): Promise<Page>
   /** the container of the page in front */
   front(): ReturnType<Page['locator']>
+  /** starts without a session and signs the demo user in through the login page and the companion sheet */
+  signIn(platform?: Platform): Promise<Page>
 }
 
 interface Guard {
@@ -184,6 +186,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         for (const [k, v] of Object.entries(opts.query ?? {})) url.searchParams.set(k, v)
         await page.goto(url.toString())
         if (opts.waitForPage ?? true) await expect(front()).toBeVisible()
+        return page
+      },
+      async signIn(platform = 'ios') {
+        await this.open(platform)
+        await expect(front()).toHaveAttribute('data-page-route', 'pages/login/login')
+        await front().getByTestId('login-agree').click()
+        await front().getByTestId('login-mini-program').click()
+        await page.getByTestId('host-companion-phone').fill(DEMO_USER.phone)
+        await page.getByTestId('host-companion-password').fill(DEMO_USER.password)
+        await page.getByTestId('host-companion-authorize').click()
+        await expect(front()).toHaveAttribute('data-page-route', 'pages/device-list/device-list')
         return page
       },
     })

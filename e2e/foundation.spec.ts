@@ -5,7 +5,7 @@ const DEVICE_LIST = 'pages/device-list/device-list'
 test.describe('page runtime', () => {
   for (const platform of ['ios', 'android'] as const) {
     test(`${platform}: opens on the device list, pushes a page and goes back`, async ({ app, page }) => {
-      await app.open(platform)
+      await app.open(platform, { signedIn: true })
       await expect(app.front().getByTestId('placeholder-route')).toHaveText(DEVICE_LIST)
 
       await app.front().getByTestId('nav-push-ABOUT').click()
@@ -25,7 +25,7 @@ test.describe('page runtime', () => {
   }
 
   test('android: a tab page keeps its state across a tab switch', async ({ app }) => {
-    await app.open('android')
+    await app.open('android', { signedIn: true })
     const counter = app.front().getByTestId('placeholder-counter')
     await counter.click()
     await counter.click()
@@ -40,7 +40,7 @@ test.describe('page runtime', () => {
   })
 
   test('android: the hardware back on the device list shows the exit toast', async ({ app, page }) => {
-    await app.open('android')
+    await app.open('android', { signedIn: true })
     await page.getByTestId('host-back').click()
     await expect(page.getByTestId('host-toast')).toHaveText('再按一次退出应用')
     await expect(app.front()).toHaveAttribute('data-page-route', DEVICE_LIST)

@@ -3,7 +3,7 @@ import { test, expect } from './fixtures.ts'
 test.describe('kit feedback', () => {
   for (const platform of ['ios', 'android'] as const) {
     test(`${platform}: a toast, a prompt with input and the loading overlay`, async ({ app, page }) => {
-      await app.open(platform)
+      await app.open(platform, { signedIn: true })
       await app.front().getByTestId('nav-push-INDEX').click()
       await expect(app.front()).toHaveAttribute('data-page-route', 'pages/test/index')
 

@@ -2,7 +2,7 @@ import { test, expect } from './fixtures.ts'
 
 test.describe('page scroll lock', () => {
   test('the page under an open popup keeps its place; it scrolls again once the popup has closed', async ({ app, page }) => {
-    await app.open('ios')
+    await app.open('ios', { signedIn: true })
     await app.front().getByTestId('nav-push-INDEX').click()
     await expect(app.front()).toHaveAttribute('data-page-route', 'pages/test/index')
     const frame = app.front()

@@ -9,6 +9,10 @@ async function openKit(app: AppHelper, platform: 'ios' | 'android'): Promise<Pag
   await expect(app.front()).toHaveAttribute('data-page-route', TEST_PAGE)
   await app.front().getByTestId('kit-ui-open').click()
   await expect(app.front().getByTestId('kit-ui')).toBeVisible()
+  // the tap may have scrolled the page to reach the button: start each test from the top
+  await page.locator('.host-page[data-front="true"]').evaluate((el) => {
+    el.scrollTop = 0
+  })
   return page
 }
 

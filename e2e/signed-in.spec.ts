@@ -21,3 +21,11 @@ test('a signed-in start reads the demo user with the stored session', async ({ a
 test('the test session route refuses a wrong password', async ({ sim }) => {
   await expect(sim.post('/__sim/backend/session', { phone: DEMO_USER.phone, password: 'wrong-password' })).rejects.toThrow(/400/)
 })
+
+test('signing in through the login page keeps the session over a reload', async ({ app, page }) => {
+  await app.signIn('ios')
+  await page.reload()
+  await page.waitForTimeout(800)
+  await expect(app.front()).toHaveAttribute('data-page-route', 'pages/device-list/device-list')
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('tbx_baas_auth_token') ?? '""'))).not.toBe('')
+})

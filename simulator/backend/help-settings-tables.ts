@@ -1,6 +1,7 @@
 // The help tips behind every "?" of the app, and the remote device settings. Tests add rows
 // through POST /__sim/backend/tables/<name> before the app reads them (once per run).
 import type { TableSpec } from './tables.ts'
+import { FIRMWARE_SETTING_ROWS } from './firmware-tables.ts'
 
 export const HELP_AND_SETTINGS_TABLES: TableSpec[] = [
   {
@@ -36,6 +37,7 @@ export const HELP_AND_SETTINGS_TABLES: TableSpec[] = [
     rows: () => [
       { key: 'feature_flags', json: { value: { demo: true } } },
       { key: 'notice', json: { value: '' } },
+      ...FIRMWARE_SETTING_ROWS,
     ],
   },
 ]

@@ -13,13 +13,18 @@ import { socket, closeAllSockets, resetSockets } from './socket'
 import { readTempFile, resetTempFiles, saveTempFile } from './temp-files'
 import { inBrowser } from './env'
 import { installBrowserHooks } from './browser-hooks'
+import { hideTabBar } from './tab-bar'
 import { afterFirstPaint } from './first-paint'
 import { album, location, media, permissions, settings, resetPermissionStandIns } from './permission-stand-ins'
+import { bridge, resetBridge } from './native-bridge'
+import { keyboard, resetKeyboard } from './keyboard'
+import { createWebView } from './web-view'
+import { getProcessInfo, resetSystemFacts, systemFacts } from './system-facts'
+import { importClass, recordedTicks, resetHaptics, vibrateShort } from './haptics'
 import { pickers, pickerControl } from './pickers'
 import { images, imagesControl } from './images'
 import { elements } from './element-query'
 import { canvas } from './canvas'
-import { importClass, recordedTicks, resetHaptics, vibrateShort } from './haptics'
 
 const ui = createUi()
 app.bindUi(ui)
@@ -43,6 +48,7 @@ const pages = {
   /** renderer: the page's component has mounted */
   attachPage: events.attachPage,
   reportScroll: scroll.reportScroll,
+  hideTabBar,
 } satisfies HostPages & Record<string, unknown>
 
 const appNs = {
@@ -70,6 +76,10 @@ const systemNs = {
   /** tests: switch the phone (and its window size) */
   setProfile: (p: PlatformProfile, metrics?: Partial<Pick<SystemInfo, 'windowWidth' | 'windowHeight' | 'pixelRatio'>>) => system.setProfile(p, metrics),
   reloadAsProfile: system.reloadAsProfile,
+  /** NSProcessInfo of the process (iOS host); throws where there is none or the panel makes it fail */
+  getProcessInfo: () => getProcessInfo(system.getProfile()),
+  /** panel and tests: brand, iOS app on a Mac, failing process information */
+  facts: systemFacts,
 } satisfies HostSystem & Record<string, unknown>
 
 const faultsNs = {
@@ -111,9 +121,12 @@ function resetForTests(): void {
   resetTempFiles()
   system.resetSystem()
   resetPermissionStandIns()
+  resetBridge()
+  resetKeyboard()
+  resetSystemFacts()
+  resetHaptics()
   pickerControl.reset()
   imagesControl.reset()
-  resetHaptics()
 }
 
 export const host = {
@@ -131,11 +144,14 @@ export const host = {
   location,
   album,
   media,
+  bridge,
+  keyboard,
+  webView: { create: createWebView },
+  haptics: { vibrateShort, importClass, recordedTicks },
   pickers,
   images,
   elements,
   canvas,
-  haptics: { vibrateShort, importClass, recordedTicks },
   start,
   __resetForTests: resetForTests,
 }

@@ -2,6 +2,7 @@
 import type { PlatformProfile, SafeAreaInsets, SystemInfo } from './types'
 import { inBrowser } from './env'
 import { APP_CONFIG } from '@/config/pages'
+import { brandOf, systemFacts } from './system-facts'
 
 const PROFILE_KEY = '__host_platform'
 export const PROFILES: readonly PlatformProfile[] = ['ios', 'android', 'harmony', 'devtools']
@@ -100,8 +101,8 @@ export function getSystemInfoSync(): SystemInfo {
   return {
     system: f.system,
     platform: f.platform,
-    brand: 'generic',
-    model: profile === 'devtools' ? 'desktop' : 'handset',
+    brand: brandOf(profile),
+    model: profile === 'devtools' ? 'desktop' : profile === 'ios' && systemFacts.iosAppOnMac ? 'unknown' : 'handset',
     pixelRatio: metricsOverride.pixelRatio ?? f.pixelRatio,
     windowWidth,
     windowHeight,
