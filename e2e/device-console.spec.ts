@@ -1,9 +1,16 @@
 // The device console against the simulator: opened from a device card of the signed-in demo user,
 // with the coach marks of both views recorded as finished.
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import { REPO_ROOT } from '../simulator/core/server.ts'
 import { test, expect, finishCoachMarks, type Platform, type SimControl } from './fixtures.ts'
 import type { Page } from '@playwright/test'
 import { DEMO_PSN } from '../simulator/chargers/demo.ts'
 import { DEMO_USER } from '../simulator/backend/tables.ts'
+
+// the console opens from a device card: without the device list there is nothing to drive
+const NO_DEVICE_LIST = !existsSync(path.join(REPO_ROOT, 'src/pages/device-list/device-list.vue'))
+test.skip(NO_DEVICE_LIST, 'the device list page is not built')
 
 const TR41 = DEMO_PSN.tr41
 const MV905K = 'WJ905K2412E0200'
