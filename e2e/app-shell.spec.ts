@@ -48,7 +48,7 @@ test.describe('tab bars', () => {
       // a device card opens the console: as a tab on Android, pushed on iOS
       await app.front().getByTestId(platform === 'android' ? 'nav-tab-DEVICE_DETAIL' : 'nav-push-DEVICE_DETAIL').click()
       await expect(app.front()).toHaveAttribute('data-page-route', DEVICE_DETAIL)
-      expect(await labels(page)).toEqual(['侍者', '电控', '模式', '设置'])
+      await expect.poll(() => labels(page)).toEqual(['侍者', '电控', '模式', '设置'])
       await expect(tab(page, 0)).toHaveAttribute('data-selected', 'true')
       await page.screenshot({ path: test.info().outputPath(`charger-set-${platform}.png`) })
 

@@ -189,3 +189,28 @@ describe('tab-page hooks', () => {
   })
 })
 
+
+describe('the charging block', () => {
+  async function charging(powers: number[]) {
+    const { usePortsStatusStore } = await import('@/device/live/ports-status-store')
+    const Charging = (await import('./components/simple-view/charging.vue')).default
+    useDeviceStore().$patch({ productFamily: 'TR41', productModel: 'zent' } as never)
+    const ports = usePortsStatusStore()
+    powers.forEach((power, i) => ports.setPortsStatus(i, { enable: true, connected: power > 0, charging: power > 0, power }))
+    const w = mountOnPage(Charging)
+    await flushPromises()
+    return w
+  }
+
+  it.each([
+    // 163 W in all on a 160 W charger
+    [[0, 60, 60, 43, 0], '163W', '3', '#ff4719'],
+    // at the limit: the normal colour
+    [[0, 60, 60, 40, 0], '160W', '3', ''],
+  ])('%j: the total %s over %s ports, coloured "%s"', async (powers, total, count, colour) => {
+    const w = await charging(powers)
+    expect(w.find('[data-testid="total-power"]').text()).toBe(total)
+    expect(w.find('[data-testid="charging-count"]').text()).toBe(count)
+    expect((w.find('[data-testid="total-power"]').element as HTMLElement).style.color).toBe(colour)
+  })
+})
