@@ -1,17 +1,10 @@
 // The record of one band and the builders that turn port states into the five bands.
 import { getRainbowPercent } from './percent'
-import { RING_BG_COLOR, RING_BG_COLOR_FADED, RING_COUNT, ringGeometry, type Point } from './geometry'
+import { RING_BG_COLOR, RING_BG_COLOR_FADED, RING_COUNT, ringGeometry, type RingGeometry } from './geometry'
 
 const GREEN_DOT_PERCENT = 80
 
-export interface RainbowRing {
-  centerPoint: Point
-  radius: number
-  startAngle: number
-  endAngle: number
-  textStartAngle: number
-  textStartPoint: Point
-  greenDotPoint: Point
+export interface RainbowRing extends RingGeometry {
   portId: number
   isPlaceholder: boolean
   disabled: boolean
