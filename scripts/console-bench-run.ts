@@ -37,6 +37,9 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
 }
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  // the inspector keeps every logged value while the test driver listens to the console: that
+  // memory belongs to the driver, not to the app
+  await cdp.send('Runtime.discardConsoleEntries')
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
