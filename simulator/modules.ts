@@ -7,7 +7,21 @@ import { telemetryModule } from './telemetry/telemetry.ts'
 import { cloudModule } from './cloud/index.ts'
 import { contentModule } from './content/index.ts'
 import { agreementModule } from './agreement/index.ts'
+import { radioModule } from './radio/index.ts'
 import { realtimeModule } from './realtime/router.ts'
+import { otwModule } from './otw/index.ts'
 import { vectorPicturesModule } from './content/vector-pictures.ts'
 
-export const allModules: SimModule[] = [chargersModule, gatewayModule, backendModule, telemetryModule, cloudModule, realtimeModule, agreementModule, contentModule, vectorPicturesModule]
+export const allModules: SimModule[] = [
+  chargersModule,
+  gatewayModule,
+  backendModule,
+  telemetryModule,
+  cloudModule,
+  realtimeModule,
+  agreementModule,
+  radioModule,
+  contentModule,
+  otwModule,
+  vectorPicturesModule,
+]

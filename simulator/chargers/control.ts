@@ -2,8 +2,9 @@
 import type { Sim, SimResponse } from '../core/types.ts'
 import { resolveCommand } from './commands.ts'
 import { isDeviceKind, DEVICE_KINDS } from './devices.ts'
-import { parseOverride } from './overrides.ts'
+import { parseOtaPlan, parseOverride, parseProgrammerPlan } from './overrides.ts'
 import type { ChargerRegistry } from './registry.ts'
+import type { Charger } from './charger.ts'
 import { isRecord } from '../core/values.ts'
 
 const bad = (error: string): SimResponse => ({ status: 400, body: { error } })
@@ -63,15 +64,11 @@ export function installChargerControl(sim: Sim, registryOf: () => ChargerRegistr
   })
 
   sim.route('POST', '/__sim/chargers/:psn/telemetry', (req) => {
-    const body = isRecord(req.body) ? req.body : {}
     if (typeof body.hold !== 'boolean') return bad('hold must be true or false')
     if (!registryOf().holdTelemetry(req.params.psn, body.hold)) return noCharger(req.params.psn)
     return { body: { psn: req.params.psn, hold: body.hold } }
-  })
-
   /** Another charger: {psn, family, model, color?, firmwareVersion?, online?} */
   sim.route('POST', '/__sim/chargers', (req) => {
-    const body = isRecord(req.body) ? req.body : {}
     const { psn, family, model } = body
     if (typeof psn !== 'string' || !/^[A-Z0-9]{6,32}$/.test(psn)) return bad('psn must be 6 to 32 upper-case letters and digits')
     if (family !== 'TR41' && family !== 'MV905K') return bad('family must be TR41 or MV905K')
@@ -83,7 +80,27 @@ export function installChargerControl(sim: Sim, registryOf: () => ChargerRegistr
     if (!added) return { status: 409, body: { error: `charger ${psn} exists` } }
     sim.log('chargers', 'added', { psn, family, model })
     return { status: 201, body: registryOf().snapshot(psn) }
-  })
+  // how the next update goes {awayMs?, keepVersion?}, and the next programming run {runMs?,
+  // outcome?, errorReason?, restartMs?}; omitted fields take their defaults
+  const plans: Record<string, (c: Charger, body: unknown) => unknown> = {
+    ota: (c, body) => {
+      const plan = parseOtaPlan(body)
+      if (typeof plan !== 'string') c.state.otaPlan = plan
+      return plan
+    },
+    programmer: (c, body) => {
+      const plan = parseProgrammerPlan(body)
+      if (typeof plan !== 'string') c.state.programmerPlan = plan
+  }
+  for (const [name, setPlan] of Object.entries(plans)) {
+    sim.route('PUT', `/__sim/chargers/:psn/${name}`, (req) => {
+      const c = registryOf().getCharger(req.params.psn)
+      if (!c) return noCharger(req.params.psn)
+      const plan = setPlan(c, req.body)
+      if (typeof plan === 'string') return bad(plan)
+      sim.log('chargers', `${name}-plan`, { psn: c.psn, plan })
+      return { body: plan }
+    })
 
   sim.route('GET', '/__sim/chargers/:psn/behaviours', (req) => {
     const o = registryOf().overridesOf(req.params.psn)

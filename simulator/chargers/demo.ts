@@ -11,6 +11,10 @@ export const DEMO_PSN = {
   mv905k: 'WJ905K2406C0103',
   /** TR41 that is not on the cloud */
   tr41Offline: 'WJT41Z2402D0008',
+  /** TR41 fresh from the box, near the phone, nobody's claim, not on Wi-Fi */
+  tr41Unbound: 'WJT41Z2412E0101',
+  /** a second unbound TR41 near the phone, on older firmware */
+  tr41Unbound2: 'WJT41V2412E0102',
 } as const
 
 export const DEMO_CHARGERS: readonly ChargerConfig[] = [
@@ -55,5 +59,21 @@ export const DEMO_CHARGERS: readonly ChargerConfig[] = [
     firmwareVersion: '0.9.1',
     online: false,
     backfill: true,
+  },
+  {
+    psn: DEMO_PSN.tr41Unbound,
+    family: 'TR41',
+    model: 'zent',
+    color: 'gray',
+    firmwareVersion: '0.9.3',
+    online: false,
+  },
+  {
+    psn: DEMO_PSN.tr41Unbound2,
+    family: 'TR41',
+    model: 'vela',
+    color: 'white',
+    firmwareVersion: '0.7.6',
+    online: false,
   },
 ]

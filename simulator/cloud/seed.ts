@@ -4,6 +4,7 @@
 import type { BackendState, UserRow } from '../backend/state.ts'
 import type { ChargerRegistry } from '../chargers/index.ts'
 import { DEMO_PSN } from '../chargers/index.ts'
+import { factoryTokenText } from '../radio/identity.ts'
 import { CloudState, SHARE_SECONDS, TRIAL_SECONDS, type ClaimRow, type ClaimType } from './state.ts'
 
 /** The Apple identity token that signs the demo user in with `signIn`. */
@@ -42,7 +43,7 @@ export function newClaim(
     preference: {
       id: cloud.newId('pref'),
       firmware_version: snap?.firmwareVersion ?? '',
-      token: cloud.newId('ble'),
+      token: factoryTokenText(psn),
       model: snap?.model ?? '',
       product_family: snap?.family ?? '',
       product_color: snap?.color ?? '',

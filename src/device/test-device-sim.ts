@@ -19,7 +19,6 @@ import { startGatewaySim, type GatewayHarness } from './channel/test-gateway'
 import { allModules } from '../../simulator/modules.ts'
 import { DEMO_USER } from '../../simulator/backend/tables.ts'
 import { cloudOf, type CloudState } from '../../simulator/cloud/index.ts'
-import { backendOf } from '../../simulator/backend/index.ts'
 import { issueDeviceJwt } from '../../simulator/gateway/jwt.ts'
 
 /** the demo user's id in a fresh simulator */
@@ -45,12 +44,7 @@ export interface DeviceSim extends GatewayHarness {
 
 export async function startDeviceSim(): Promise<DeviceSim> {
   let inFlight = 0
-  const gw = await startGatewaySim({
-    modules: allModules,
-    busy: () => inFlight > 0,
-    // the demo user, who holds claims on the demo chargers
-    uid: () => backendOf(gw.running.sim).findUser('phone', DEMO_USER.phone)?.id ?? 0,
-  })
+  const gw = await startGatewaySim({ modules: allModules, busy: () => inFlight > 0 })
   const url = gw.running.url.replace(/\/$/, '')
 
   // every request the app sends counts until its callbacks have run, so a drain waits for it

@@ -16,6 +16,7 @@ import { installBrowserHooks } from './browser-hooks'
 import { hideTabBar } from './tab-bar'
 import { afterFirstPaint } from './first-paint'
 import { album, location, media, permissions, settings, resetPermissionStandIns } from './permission-stand-ins'
+import { bleHost } from './ble-host'
 import { bridge, resetBridge } from './native-bridge'
 import { keyboard, resetKeyboard } from './keyboard'
 import { createWebView } from './web-view'
@@ -121,6 +122,7 @@ function resetForTests(): void {
   resetTempFiles()
   system.resetSystem()
   resetPermissionStandIns()
+  bleHost.control.reset()
   resetBridge()
   resetKeyboard()
   resetSystemFacts()
@@ -144,6 +146,7 @@ export const host = {
   location,
   album,
   media,
+  ble: bleHost,
   bridge,
   keyboard,
   webView: { create: createWebView },
@@ -167,3 +170,4 @@ export { imagesControl, type CompressImageOptions, type HostImages } from './ima
 export type { ElementInfo, ElementQueryFields, HostElements } from './element-query'
 export type { CanvasExportOptions, CanvasQueryResult, HostCanvas, HostCanvasContext } from './canvas'
 export type * from './types'
+export { setRadioUrl, RADIO_PATH, BLE_ERRORS, type BleDevice, type BleCharacteristic, type BleValueChange, type BleErrorName } from './ble-host'

@@ -25,6 +25,9 @@ export function setSocketImplementation(ctor: SocketCtor | undefined): void {
   impl = ctor
 }
 
+/** The WebSocket constructor in force (the Bluetooth stand-in's radio line uses it too). */
+export const socketConstructor = (): SocketCtor | undefined => currentImpl()
+
 function currentImpl(): SocketCtor | undefined {
   if (impl) return impl
   const g = globalThis as { WebSocket?: unknown }

@@ -73,8 +73,6 @@ export interface GatewaySimOptions {
   modules?: SimModule[]
   /** work outside the sockets (HTTP requests) that a drain waits for */
   busy?: () => boolean
-  /** the user the minted device JWTs stand for (the gateway checks their claims when the cloud runs) */
-  uid?: () => number
 }
 
 export async function startGatewaySim(options: GatewaySimOptions = {}): Promise<GatewayHarness> {
@@ -147,7 +145,7 @@ export async function startGatewaySim(options: GatewaySimOptions = {}): Promise<
     events,
     logs,
     registry: () => chargersOf(sim),
-    jwt: (psn) => issueDeviceJwt({ uid: options.uid?.() ?? 1, psn }, sim.clock.now()),
+    jwt: (psn) => issueDeviceJwt({ uid: 1, psn }, sim.clock.now()),
     mount(psn) {
       mountedDevice.set({ productFamily: 'TR41', firmwareVersion: FIRMWARE[psn] })
     },

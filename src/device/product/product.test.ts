@@ -143,7 +143,7 @@ describe('availability predicates', () => {
 describe('the mounted charger', () => {
   const inScope = <T>(fn: () => T): T => effectScope().run(fn) as T
 
-  it('gives its specification and follows its changes; an unknown family gets 5 ports and no limits', () => {
+  it('gives its port and power figures and follows their changes; an unknown family gets 5 ports and no limits', () => {
     const device = useDeviceStore()
     const spec = inScope(() => useDeviceSpec())
     const { productColorConfig, productModelConfig } = inScope(() => useProductConfig())

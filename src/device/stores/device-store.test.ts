@@ -49,8 +49,9 @@ const connects = () => sim.of('connect').map((e) => e.data.psn)
 const viewWrites = () => sim.logged('cloud', 'request').filter((e) => e.data.method === 'PUT' && (e.data.body as Record<string, unknown>)?.latest_view_at)
 
 function secretsIn(lines: string[], list: Record<string, DeviceRecord>): string[] {
+  // a token is one byte as decimal text: look for it where a token would stand, not as any digits
   const tokens = Object.values(list).map((r) => r.bleToken as string)
-  return lines.filter((line) => tokens.some((t) => line.includes(t)) || /pin=\d/.test(line))
+  return lines.filter((line) => tokens.some((t) => new RegExp(`token\\W{1,4}${t}\\b`, 'i').test(line)) || /pin=\d/.test(line))
 }
 
 describe('switchDevice', () => {

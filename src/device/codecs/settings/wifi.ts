@@ -17,7 +17,7 @@ export interface OperateWifiRecordArgs {
   password?: string | null
 }
 
-function nameBytes(ssid: string): Uint8Array {
+export function nameBytes(ssid: string): Uint8Array {
   const bytes = writeText(ssid)
   // the length travels in one byte
   if (bytes.length > 255) throw new CodecError(`network name is ${bytes.length} bytes long; at most 255 fit`)
@@ -25,7 +25,7 @@ function nameBytes(ssid: string): Uint8Array {
 }
 
 /** The charger reads the password one byte per character, so only codes 0 to 255 can travel. */
-function passwordBytes(password: string | null | undefined): number[] {
+export function passwordBytes(password: string | null | undefined): number[] {
   if (password === null || password === undefined) return []
   const codes = Array.from({ length: password.length }, (_, i) => password.charCodeAt(i))
   if (codes.some((code) => code > 255)) {

@@ -1,0 +1,1 @@
+export { unbindAndResetDevice, RESET_EVERYTHING, type UnbindOptions, type UnbindRecord } from './unbind-and-reset-device'
