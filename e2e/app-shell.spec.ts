@@ -49,7 +49,7 @@ test.describe('tab bars', () => {
       // a device card opens the console: as a tab on Android, pushed on iOS
       await app.front().getByTestId(`device-card-${DEMO_PSN.tr41}`).getByTestId('device-card-action').click()
       await expect(app.front()).toHaveAttribute('data-page-route', DEVICE_DETAIL, { timeout: 15_000 })
-      expect(await labels(page)).toEqual(['侍者', '电控', '模式', '设置'])
+      await expect.poll(() => labels(page)).toEqual(['侍者', '电控', '模式', '设置'])
       await expect(tab(page, 0)).toHaveAttribute('data-selected', 'true')
       await page.screenshot({ path: test.info().outputPath(`charger-set-${platform}.png`) })
 

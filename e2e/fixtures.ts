@@ -214,3 +214,26 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 })
 
 export { expect }
+
+/**
+ * Records the coach marks of both console views as finished for these chargers before the app's
+ * first load (the per-charger list "VIEW_MODE_GUIDELINE" of the local settings), so console tests
+ * hold whether or not the coach marks are built.
+ */
+export async function finishCoachMarks(page: Page, psns: readonly string[]): Promise<void> {
+  await page.addInitScript((list) => {
+    if (window !== window.top) return
+    const key = 'VIEW_MODE_GUIDELINE'
+    let entries: Array<[string, unknown]> = []
+    try {
+      const stored = JSON.parse(localStorage.getItem(key) ?? '[]')
+      if (Array.isArray(stored)) entries = stored
+    } catch {
+      entries = []
+    }
+    const at = Math.floor(Date.now() / 1000)
+    const kept = entries.filter(([psn]) => !list.includes(psn))
+    for (const psn of list) kept.push([psn, { value: ['simple', 'professional'], meta: { updatedAt: at, expiredAt: null, expiresIn: null } }])
+    localStorage.setItem(key, JSON.stringify(kept))
+  }, psns)
+}

@@ -101,7 +101,8 @@ test('a failing charger: the failure text; the next visit names the last configu
   await expect(page.getByTestId('otw-result')).toContainText('请重新配置')
   await page.getByTestId('otw-result-btn').click()
   await expect(app.front()).toHaveAttribute('data-page-route', 'pages/device-detail/device-detail')
-  await app.front().getByTestId('nav-push-OTW_UPDATE').click()
+  // the console's OTW entry in its header card
+  await app.front().getByTestId('overview-otw').click()
   for (let i = 0; i < 4; i++) await footer(app).click()
   await expect(app.front().getByTestId('otw-last-run')).toHaveText(/^上次配置：AI 快充（\d{4}\.\d{2}\.\d{2}）$/)
 })

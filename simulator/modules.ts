@@ -12,6 +12,7 @@ import { realtimeModule } from './realtime/router.ts'
 import { otwModule } from './otw/index.ts'
 import { appReleaseModule } from './content/app-release.ts'
 import { modePicturesModule } from './content/mode-pictures.ts'
+import { vectorPicturesModule } from './content/vector-pictures.ts'
 
 export const allModules: SimModule[] = [
   chargersModule,
@@ -26,4 +27,5 @@ export const allModules: SimModule[] = [
   otwModule,
   appReleaseModule,
   modePicturesModule,
+  vectorPicturesModule,
 ]

@@ -17,7 +17,7 @@ export interface ChargerConfig {
   firmwareVersion: string
   /** reachable through the cloud at start. @default true */
   online?: boolean
-  devices?: ReadonlyArray<{ port: number; kind: DeviceKind; socPercent?: number }>
+  devices?: ReadonlyArray<{ port: number; kind: DeviceKind; socPercent?: number; watts?: number }>
   /** saved and joined network */
   wifiSsid?: string
   /** a network in reach that the charger has not joined */
@@ -100,7 +100,7 @@ export class Charger {
       otaPlan: { ...DEFAULT_OTA_PLAN },
       programmerPlan: { ...DEFAULT_PROGRAMMER_PLAN },
     }
-    for (const d of config.devices ?? []) this.plug(d.port, d.kind, { socPercent: d.socPercent })
+    for (const d of config.devices ?? []) this.plug(d.port, d.kind, { socPercent: d.socPercent, watts: d.watts })
     this.history = new ChargerHistory(this.spec.portNames.length, now)
     if (config.backfill) {
       const typical = this.state.ports.map((p) => (p.device ? Math.min(demandW(p.device), this.spec.portLimitsW[0] * 2) : 8))
@@ -232,13 +232,14 @@ export class Charger {
     let anyCharging = false
     s.ports.forEach((p, i) => {
       const protocol = protocols[i]
-      // a little measurement noise so the curves look alive; never above the allocation
-      const w = watts[i] > 0 ? watts[i] * (0.985 + this.rng.next() * 0.015) : 0
+      // a little measurement noise so the curves look alive; never above the allocation; none on a steady draw
+      const steady = p.device?.steadyW !== null && p.device?.steadyW !== undefined
+      const w = watts[i] > 0 ? watts[i] * (steady ? 1 : 0.985 + this.rng.next() * 0.015) : 0
       p.protocol = protocol
       p.powerW = w
       if (protocol && p.device) {
         const volts = busVoltage(protocol, w)
-        p.voltageMv = Math.round(volts * 1000 * (0.995 + this.rng.next() * 0.01))
+        p.voltageMv = Math.round(volts * 1000 * (steady ? 1 : 0.995 + this.rng.next() * 0.01))
         // rounded down so the measured power never exceeds what was allocated
         p.currentMa = Math.floor((w / (p.voltageMv / 1000)) * 1000)
         p.powerW = (p.currentMa * p.voltageMv) / 1_000_000

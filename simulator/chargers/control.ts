@@ -30,8 +30,10 @@ export function installChargerControl(sim: Sim, registryOf: () => ChargerRegistr
     if (!isDeviceKind(kind)) return bad(`device must be one of ${DEVICE_KINDS.join(', ')}`)
     const soc = body.socPercent
     if (soc !== undefined && !(typeof soc === 'number' && soc >= 0 && soc <= 100)) return bad('socPercent must be 0 to 100')
-    c.plug(port, kind, { socPercent: soc as number | undefined })
-    sim.log('chargers', 'plug', { psn: c.psn, port, device: kind })
+    const watts = body.watts
+    if (watts !== undefined && !(typeof watts === 'number' && Number.isFinite(watts) && watts >= 0 && watts <= 1000)) return bad('watts must be 0 to 1000')
+    c.plug(port, kind, { socPercent: soc as number | undefined, watts: watts as number | undefined })
+    sim.log('chargers', 'plug', { psn: c.psn, port, device: kind, watts })
     return { body: c.snapshot(sim.clock.now()) }
   })
 
@@ -90,6 +92,37 @@ export function installChargerControl(sim: Sim, registryOf: () => ChargerRegistr
       return { body: plan }
     })
   }
+
+  sim.route('POST', '/__sim/chargers/:psn/power', (req) => {
+    const body = isRecord(req.body) ? req.body : {}
+    if (typeof body.enable !== 'boolean') return bad('enable must be true or false')
+    if (!registryOf().setPower(req.params.psn, body.enable)) return noCharger(req.params.psn)
+    sim.log('chargers', 'power', { psn: req.params.psn, enable: body.enable })
+    return { body: registryOf().snapshot(req.params.psn) }
+  })
+
+  sim.route('POST', '/__sim/chargers/:psn/telemetry', (req) => {
+    const body = isRecord(req.body) ? req.body : {}
+    if (typeof body.hold !== 'boolean') return bad('hold must be true or false')
+    if (!registryOf().holdTelemetry(req.params.psn, body.hold)) return noCharger(req.params.psn)
+    return { body: { psn: req.params.psn, hold: body.hold } }
+  })
+
+  /** Another charger: {psn, family, model, color?, firmwareVersion?, online?} */
+  sim.route('POST', '/__sim/chargers', (req) => {
+    const body = isRecord(req.body) ? req.body : {}
+    const { psn, family, model } = body
+    if (typeof psn !== 'string' || !/^[A-Z0-9]{6,32}$/.test(psn)) return bad('psn must be 6 to 32 upper-case letters and digits')
+    if (family !== 'TR41' && family !== 'MV905K') return bad('family must be TR41 or MV905K')
+    if (typeof model !== 'string' || !/^[a-z]{1,16}$/.test(model)) return bad('model must be a lower-case word')
+    const firmwareVersion = body.firmwareVersion ?? '0.9.3'
+    if (typeof firmwareVersion !== 'string' || !/^\d+\.\d+\.\d+$/.test(firmwareVersion)) return bad('firmwareVersion must be major.minor.patch')
+    const color = typeof body.color === 'string' && /^[a-z]{1,16}$/.test(body.color) ? body.color : 'white'
+    const added = registryOf().addCharger({ psn, family, model, color, firmwareVersion, online: body.online !== false, wifiSsid: 'Wojin-Home' })
+    if (!added) return { status: 409, body: { error: `charger ${psn} exists` } }
+    sim.log('chargers', 'added', { psn, family, model })
+    return { status: 201, body: registryOf().snapshot(psn) }
+  })
 
   sim.route('GET', '/__sim/chargers/:psn/behaviours', (req) => {
     const o = registryOf().overridesOf(req.params.psn)

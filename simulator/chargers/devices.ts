@@ -62,6 +62,8 @@ export interface AttachedDevice {
   battery: Battery
   pd: PdPartner | null
   cable: Cable | null
+  /** a steady draw in watts: the curve is ignored and the battery stays where it is */
+  steadyW: number | null
 }
 
 interface DeviceTemplate {
@@ -219,6 +221,8 @@ const TEMPLATES: Record<DeviceKind, DeviceTemplate> = {
 export interface DeviceOptions {
   /** starting charge in percent; a seeded value between 10 and 60 when left out */
   socPercent?: number
+  /** a steady draw without noise; the charge level then holds */
+  watts?: number
 }
 
 export function createDevice(kind: DeviceKind, rng: SimRandom, opts: DeviceOptions = {}): AttachedDevice {
@@ -236,6 +240,7 @@ export function createDevice(kind: DeviceKind, rng: SimRandom, opts: DeviceOptio
     battery: { designMwh: t.designMwh, fullMwh, presentMwh: Math.round(fullMwh * soc), reported: t.reported },
     pd: t.pd ? { ...t.pd } : null,
     cable: t.cable ? { ...t.cable } : null,
+    steadyW: opts.watts !== undefined && opts.watts >= 0 ? opts.watts : null,
   }
 }
 
@@ -249,6 +254,7 @@ export function isFull(d: AttachedDevice): boolean {
 
 /** Watts the device asks for right now: its curve, tapering as the battery fills. */
 export function demandW(d: AttachedDevice): number {
+  if (d.steadyW !== null) return d.steadyW
   if (isFull(d)) return d.trickleW
   const soc = stateOfCharge(d)
   const pts = d.curve
@@ -268,6 +274,7 @@ const CHARGE_EFFICIENCY = 0.9
 
 /** Feeds the battery `watts` for `dtMs`. */
 export function feed(d: AttachedDevice, watts: number, dtMs: number): void {
+  if (d.steadyW !== null) return
   const mwh = (watts * CHARGE_EFFICIENCY * dtMs) / 3600
   d.battery.presentMwh = Math.min(d.battery.fullMwh, d.battery.presentMwh + mwh)
 }

@@ -85,6 +85,16 @@ describe('telemetry lease', () => {
     expect(r.clock.now() - renewedAt).toBe(100_000)
   })
 
+  it('keeps pushing to every connection while held, lease or not, and stops when let go', () => {
+    const r = rig()
+    expect(r.registry.holdTelemetry(PSN, true)).toBe(true)
+    r.clock.advance(200_000)
+    expect(r.pushes('stream_port_status')).toHaveLength(200)
+    r.registry.holdTelemetry(PSN, false)
+    r.clock.advance(5000)
+    expect(r.pushes('stream_port_status')).toHaveLength(200)
+  })
+
   it('stops at once on stop_telemetry_stream', () => {
     const r = rig()
     r.send('start_telemetry_stream')

@@ -22,6 +22,8 @@ interface Unit {
   overrides: Map<CommandName, Override>
   /** PD pushes go round the PD ports one per tick */
   pdCursor: number
+  /** streams keep going to every connection whatever its lease (tests that drive the clock fast) */
+  telemetryHeld: boolean
 }
 
 export interface RegistryOptions {
@@ -38,15 +40,23 @@ export class ChargerRegistry {
   private lastTick: number
   private readonly clock: SimClock
   private readonly log: ChargerLog
+  private readonly seed: number
 
   constructor(opts: RegistryOptions) {
     this.clock = opts.clock
     this.log = opts.log ?? (() => {})
+    this.seed = opts.seed
     const now = this.clock.now()
     this.lastTick = now
-    for (const c of opts.configs) {
-      this.units.set(c.psn, { charger: new Charger(c, opts.seed, now), sessions: new Set(), overrides: new Map(), pdCursor: 0 })
-    }
+    for (const c of opts.configs) this.addCharger(c)
+  }
+
+  /** A charger joins the world; false when its serial number is taken. */
+  addCharger(config: ChargerConfig): boolean {
+    if (this.units.has(config.psn)) return false
+    const charger = new Charger(config, this.seed, this.clock.now())
+    this.units.set(config.psn, { charger, sessions: new Set(), overrides: new Map(), pdCursor: 0, telemetryHeld: false })
+    return true
   }
 
   getCharger(psn: string): Charger | undefined {
@@ -123,7 +133,7 @@ export class ChargerRegistry {
     }
     for (const s of u.sessions) {
       if (announceProgrammer) this.pushOne(s, c, STREAMS.programmerStatus, c.programmerStatusRecord())
-      if (!s.telemetryActive(now)) continue
+      if (!this.streaming(u, s, now)) continue
       this.pushOne(s, c, STREAMS.portStatus, c.portStatusRecord())
       this.pushOne(s, c, STREAMS.deviceStatus, c.deviceStatusRecord(now))
     }
@@ -131,7 +141,11 @@ export class ChargerRegistry {
     if (pdPorts.length === 0) return
     const port = pdPorts[u.pdCursor % pdPorts.length]
     u.pdCursor = (u.pdCursor + 1) % pdPorts.length
-    for (const s of u.sessions) if (s.telemetryActive(now)) this.pushOne(s, c, STREAMS.pdStatus, c.pdStatusRecord(port))
+    for (const s of u.sessions) if (this.streaming(u, s, now)) this.pushOne(s, c, STREAMS.pdStatus, c.pdStatusRecord(port))
+  }
+
+  private streaming(u: Unit, s: ChargerSession, now: number): boolean {
+    return u.telemetryHeld ? !s.closed : s.telemetryActive(now)
   }
 
   /** One round of the streams to one connection. */
@@ -236,6 +250,21 @@ export class ChargerRegistry {
     u.charger.state.online = online
     // the cloud keeps the app's socket; a charger that left just stops talking
     if (!online) for (const s of u.sessions) s.telemetryUntil = 0
+    return true
+  }
+
+  /** The charger's own power switch, as if pressed on the charger. */
+  setPower(psn: string, enable: boolean): boolean {
+    const u = this.units.get(psn)
+    if (!u) return false
+    u.charger.state.switches.deviceEnable = enable
+    return true
+  }
+
+  holdTelemetry(psn: string, hold: boolean): boolean {
+    const u = this.units.get(psn)
+    if (!u) return false
+    u.telemetryHeld = hold
     return true
   }
 

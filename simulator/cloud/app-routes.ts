@@ -13,6 +13,8 @@ import { pairingMatches } from './pairing.ts'
 import { MAX_TASK_GROUPS, SHARE_SECONDS, TRIAL_SECONDS, type ClaimRow, type OwnedRow, type ShareRow } from './state.ts'
 
 const WJT = '/qvault/v2.8/lanshu/wjt'
+/** what the owner's first coupon offers */
+const OWNER_COUPON = { description: '织岚工坊全场通用券', value: 20 }
 
 
 function shareView(ctx: CloudCtx, share: ShareRow) {
@@ -306,13 +308,14 @@ export const appRoutes: CloudRoute[] = [
       const psn = String(bodyOf(req).psn ?? '')
       const claim = cloud.activeClaim(user.id, psn)
       if (!claim || claim.type !== 'owner') return fail(403, 'only the owner redeems the coupon')
-      if (claim.coupon_redeemed) return fail(400, 'coupon already redeemed')
+      // one coupon per claim: later asks answer an empty list
+      if (claim.coupon_redeemed) return ok([])
       claim.coupon_redeemed = true
       const t = cloud.seconds()
       const coupon = { id: cloud.newId('coupon'), user_id: user.id, sequence: `WJT-${psn}`, status: 'available' as const, redeemed_at: t, valid_until: t + 30 * 86400 }
       cloud.coupons.push(coupon)
       const { user_id: _u, ...view } = coupon
-      return ok([view])
+      return ok([{ ...view, description: OWNER_COUPON.description, coupon_value: OWNER_COUPON.value }])
     }),
   ],
   [

@@ -76,7 +76,7 @@ function installControl(sim: Sim, ctx: CloudCtx): void {
     return ok(row, 201)
   })
 
-  /** A claim for a user: {username | user_id, psn, type?, expired_at?, status?} */
+  /** A claim for a user: {username | user_id, psn, type?, expired_at?, status?, activation_at?, orientation?, coupon_redeemed?} */
   sim.route('POST', '/__sim/cloud/claims', (req): SimResponse => {
     const b = bodyOf(req)
     const backend = ctx.backend()
@@ -85,10 +85,18 @@ function installControl(sim: Sim, ctx: CloudCtx): void {
     const psn = String(b.psn ?? '')
     if (!ctx.chargers().getCharger(psn)) return fail(404, 'unknown device')
     const type = (['owner', 'member', 'trial'].includes(String(b.type)) ? b.type : 'owner') as ClaimType
+    if (b.orientation !== undefined && b.orientation !== 'landscape' && b.orientation !== 'portrait') return fail(400, 'orientation must be landscape or portrait')
+    if (b.activation_at !== undefined && !(typeof b.activation_at === 'number' && Number.isInteger(b.activation_at) && b.activation_at > 0)) {
+      return fail(400, 'activation_at must be unix seconds')
+    }
     const claim = newClaim(ctx.cloud(), ctx.chargers(), user, psn, type, {
       expired_at: typeof b.expired_at === 'number' ? b.expired_at : null,
       status: b.status === 'inactive' ? 'inactive' : 'active',
+      coupon_redeemed: b.coupon_redeemed === true,
     })
+    // the activation time is the preference's creation time
+    if (typeof b.activation_at === 'number') claim.preference.created_at = b.activation_at
+    if (typeof b.orientation === 'string') claim.preference.orientation = b.orientation
     return ok(claim, 201)
   })
 

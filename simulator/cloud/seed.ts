@@ -74,7 +74,8 @@ export function seedCloud(cloud: CloudState, backend: BackendState, registry: Ch
   if (!backend.findUser('username', NEW_USER.username)) backend.createUser({ ...NEW_USER })
   const t = cloud.seconds()
 
-  newClaim(cloud, registry, demo, DEMO_PSN.tr41, 'owner', { latest_view_at: t - 60 })
+  // the owner's coupon of the demo charger was taken long ago: its popup would cover every console test
+  newClaim(cloud, registry, demo, DEMO_PSN.tr41, 'owner', { latest_view_at: t - 60, coupon_redeemed: true })
   newClaim(cloud, registry, demo, DEMO_PSN.tr41Offline, 'owner', { latest_view_at: t - 86400 })
   newClaim(cloud, registry, demo, DEMO_PSN.mv905kOffline, 'owner', { latest_view_at: t - 7200 })
   // one saved custom mode on the demo charger: 60 W for A, 100 W for a C port alone, shared evenly otherwise

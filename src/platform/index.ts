@@ -25,6 +25,7 @@ import { importClass, recordedTicks, resetHaptics, vibrateShort } from './haptic
 import { pickers, pickerControl } from './pickers'
 import { images, imagesControl } from './images'
 import { elements } from './element-query'
+import { canvas } from './canvas'
 import { painter, painterControl } from './poster-painter'
 import { appUpdate, resetAppUpdate } from './app-update'
 
@@ -157,6 +158,7 @@ export const host = {
   pickers,
   images,
   elements,
+  canvas,
   painter,
   appUpdate,
   start,
@@ -172,6 +174,7 @@ export { registerPanelControl, type PanelControl } from './panel-controls'
 export { pickerControl, type ChooseImageOptions, type ChooseImageResult, type ChooseVideoOptions, type ChooseVideoResult, type PickedFile, type HostPickers } from './pickers'
 export { imagesControl, type CompressImageOptions, type HostImages } from './images'
 export type { ElementInfo, ElementQueryFields, HostElements } from './element-query'
+export type { CanvasExportOptions, CanvasQueryResult, HostCanvas, HostCanvasContext } from './canvas'
 export { painterControl, type HostPainter, type PaintPosterOptions } from './poster-painter'
 export type * from './types'
 export { albumControl, type SavedAlbumItem } from './album'

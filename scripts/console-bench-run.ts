@@ -1,0 +1,134 @@
+// One run of the console benchmark: the TR41's simple view with four ports charging, the
+// simulator's clock frozen and moved on 1000 ms every 100 ms with the streams held, so the page
+// takes ten port statuses a second. Measures main-thread time per port-status push that reached
+// the page, long tasks, and the JS heap after a forced collection against its level after 10 s.
+import { chromium, type CDPSession, type Page } from 'playwright'
+import { startSimulator, type RunningSimulator } from '../simulator/core/server.ts'
+import { DEMO_PSN } from '../simulator/chargers/demo.ts'
+import { DEMO_USER } from '../simulator/backend/tables.ts'
+
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+const STEP_MS = 100
+const SIM_STEP_MS = 1000
+const BASELINE_MS = 10_000
+const PSN = DEMO_PSN.tr41
+
+export interface ConsoleBenchResult {
+  seconds: number
+  pushes: number
+  taskMs: number
+  taskMsPerPush: number
+  longTasks: number
+  longestTaskMs: number
+  heapBaselineKb: number
+  heapEndKb: number
+  heapGrowthKb: number
+}
+
+async function call<T>(sim: RunningSimulator, path: string, method = 'POST', body: unknown = {}): Promise<T> {
+  const res = await fetch(new URL(path, sim.url), { method, headers: { 'content-type': 'application/json' }, body: method === 'GET' ? undefined : JSON.stringify(body) })
+  if (!res.ok) throw new Error(`${method} ${path} → ${res.status} ${await res.text()}`)
+  return (await res.json()) as T
+}
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  // the inspector keeps every logged value while the test driver listens to the console: that
+  // memory belongs to the driver, not to the app
+  await cdp.send('Runtime.discardConsoleEntries')
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize
+}
+
+async function openConsole(page: Page, sim: RunningSimulator): Promise<void> {
+  const session = await call<Record<string, unknown>>(sim, '/__sim/backend/session', 'POST', { phone: DEMO_USER.phone, password: DEMO_USER.password })
+  await page.addInitScript(
+    ({ s, psn }) => {
+      for (const [k, v] of Object.entries(s)) localStorage.setItem(`tbx_baas_${k}`, JSON.stringify(v))
+      const at = Math.floor(Date.now() / 1000)
+      localStorage.setItem('VIEW_MODE_GUIDELINE', JSON.stringify([[psn, { value: ['simple', 'professional'], meta: { updatedAt: at, expiredAt: null, expiresIn: null } }]]))
+    },
+    { s: session, psn: PSN },
+  )
+  const url = new URL('/', sim.url)
+  url.searchParams.set('platform', 'ios')
+  await page.goto(url.toString())
+  await page.getByTestId(`device-card-${PSN}`).click({ timeout: 30_000 })
+  await page.getByTestId('charging-totals').waitFor({ timeout: 30_000 })
+}
+
+export async function runConsoleBench(seconds: number): Promise<ConsoleBenchResult> {
+  const sim = await startSimulator({ port: 0, distDir: 'dist' })
+  const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true })
+  try {
+    for (let port = 0; port < 5; port++) await call(sim, `/__sim/chargers/${PSN}/ports/${port}/unplug`)
+    const draws: Array<[number, string, number]> = [
+      [0, 'earbuds', 10],
+      [1, 'phone', 25],
+      [2, 'laptop', 60],
+      [3, 'tablet', 35],
+    ]
+    for (const [port, device, watts] of draws) await call(sim, `/__sim/chargers/${PSN}/ports/${port}/plug`, 'POST', { device, watts, socPercent: 50 })
+    await call(sim, `/__sim/chargers/${PSN}/telemetry`, 'POST', { hold: true })
+
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    await cdp.send('Network.enable')
+    await page.addInitScript(() => {
+      const w = window as unknown as { __longTasks: number[] }
+      w.__longTasks = []
+      new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__longTasks.push(e.duration))).observe({ type: 'longtask', buffered: true })
+    })
+    await openConsole(page, sim)
+
+    let pushes = 0
+    let counting = false
+    // the channel sends its JSON messages as binary frames: CDP hands them over in base64
+    cdp.on('Network.webSocketFrameReceived', (e) => {
+      if (!counting) return
+      const { opcode, payloadData } = e.response
+      const text = opcode === 2 ? Buffer.from(payloadData, 'base64').toString('utf8') : payloadData
+      if (text.includes('stream_port_status')) pushes++
+    })
+
+    await call(sim, '/__sim/clock', 'POST', { freeze: true })
+    await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks = []))
+    const taskStart = await taskSeconds(cdp)
+    counting = true
+    const started = Date.now()
+    let heapBaseline = 0
+    while (Date.now() - started < seconds * 1000) {
+      const tick = Date.now()
+      await call(sim, '/__sim/clock', 'POST', { advance: SIM_STEP_MS })
+      if (!heapBaseline && Date.now() - started >= Math.min(BASELINE_MS, (seconds * 1000) / 2)) heapBaseline = await heapAfterGc(cdp)
+      const wait = STEP_MS - (Date.now() - tick)
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait))
+    }
+    counting = false
+    const taskMs = ((await taskSeconds(cdp)) - taskStart) * 1000
+    const heapEnd = await heapAfterGc(cdp)
+    const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks)
+    return {
+      seconds,
+      pushes,
+      taskMs,
+      taskMsPerPush: pushes ? taskMs / pushes : NaN,
+      longTasks: longTasks.length,
+      longestTaskMs: longTasks.length ? Math.max(...longTasks) : 0,
+      heapBaselineKb: heapBaseline / 1024,
+      heapEndKb: heapEnd / 1024,
+      heapGrowthKb: (heapEnd - heapBaseline) / 1024,
+    }
+  } finally {
+    await browser.close()
+    await sim.close()
+  }
+}

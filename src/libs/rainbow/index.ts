@@ -1,0 +1,4 @@
+export * from './geometry'
+export * from './percent'
+export * from './rings'
+export * from './draw'
