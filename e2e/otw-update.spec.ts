@@ -82,6 +82,10 @@ for (const platform of ['ios', 'android'] as Platform[]) {
       expect(starts.map((s) => s.body)).toEqual([{ version: { major: 2, minor: 3, patch: 0 }, product_family: 'MV217' }])
       await expect.poll(() => rows(sim, 'device_otw_log')).toMatchObject([{ psn: TR41, version: '2.3.0', product_family: 'MV217', vendor_mode: 'AI 快充' }])
 
+      // one analytics event per step
+      await expect
+        .poll(async () => (await sim.get<{ events: Array<{ params: { category?: string; action?: string } }> }>('/__sim/ga/events')).events.filter((e) => e.params.category?.startsWith('OTW')).map((e) => e.params.action))
+        .toEqual(['申请内测-点击', '申请内测-点击', '选择设备-下一步', '配置说明1-下一步', '配置说明2-下一步', '选择模式-下一步', '确认-点击'])
       await expect(page.getByTestId('otw-waiting')).toContainText('沃槿台正进行重启，', { timeout: 25_000 })
       await expect(page.getByTestId('otw-countdown')).toHaveCount(0)
       await expect(page.getByTestId('otw-result-text')).toHaveText('岫铃 A 充配置成功\nEnjoy!', { timeout: 20_000 })

@@ -12,7 +12,7 @@ import { isRecord } from '../core/values.ts'
 import { OTW_TABLES } from './tables.ts'
 
 /** A family member of the demo TR41, signed in like the demo user (same password setting). */
-export const MEMBER_USER = { phone: '13800000001', password: DEMO_USER.password, username: 'member', nickname: '家庭成员' }
+export const MEMBER_USER = { phone: '13800000002', password: DEMO_USER.password, username: 'member', nickname: '家庭成员' }
 
 /** A release staged for one user alone: the member is offered TR41 0.9.6 before anyone else. */
 function stageRelease(backend: BackendState, userId: number): void {
