@@ -39,7 +39,7 @@ export const REFUSED_CLAIM = /400 \(Bad Request\) \(http:[^)]*\/wjt\/claim\//
 
 export async function openBinding(app: AppHelper, platform: Platform): Promise<Page> {
   const page = await app.open(platform, { signedIn: true })
-  await app.front().getByTestId('nav-push-DEVICE_BINDING').click()
+  await app.front().getByTestId('device-list-add').click()
   await expect(app.front()).toHaveAttribute('data-page-route', 'pages/device-binding/device-binding')
   return page
 }

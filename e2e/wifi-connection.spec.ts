@@ -14,6 +14,7 @@ async function join(page: Page, app: AppHelper, network: string, password: strin
 
 async function openOverCloud(app: AppHelper, platform: 'ios' | 'android') {
   await app.open(platform, { signedIn: true })
+  await app.toMine()
   await app.front().getByTestId('nav-push-INDEX').click()
   const section = app.front().getByTestId('wifi-pages-demo')
   await section.scrollIntoViewIfNeeded()

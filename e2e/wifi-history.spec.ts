@@ -8,6 +8,7 @@ const toast = (page: Page) => page.getByTestId('host-toast')
 
 async function openSavedNetworks(app: AppHelper, page: Page, psn: string, platform: 'ios' | 'android') {
   await app.open(platform, { signedIn: true })
+  await app.toMine()
   await app.front().getByTestId('nav-push-INDEX').click()
   const section = app.front().getByTestId('wifi-pages-demo')
   await section.scrollIntoViewIfNeeded()
