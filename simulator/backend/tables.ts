@@ -39,7 +39,7 @@ export const TABLES: TableSpec[] = [
 
 /** A user without any charger (made with the cloud's demo world). */
 export const NEW_USER = {
-  phone: '13800000002',
+  phone: '13800000003',
   password: process.env.SIM_DEMO_PASSWORD ?? 'demo1234',
   username: 'newcomer',
   nickname: '新用户',
