@@ -9,6 +9,7 @@ import { contentModule } from './content/index.ts'
 import { agreementModule } from './agreement/index.ts'
 import { radioModule } from './radio/index.ts'
 import { realtimeModule } from './realtime/router.ts'
+import { artPicturesModule } from './content/art-pictures.ts'
 
 export const allModules: SimModule[] = [
   chargersModule,
@@ -20,4 +21,5 @@ export const allModules: SimModule[] = [
   agreementModule,
   radioModule,
   contentModule,
+  artPicturesModule,
 ]

@@ -2,6 +2,7 @@
 import type { Row } from './where.ts'
 import { HELP_AND_SETTINGS_TABLES } from './help-settings-tables.ts'
 import { DEVICE_COVER_TABLE } from '../content/device-cover.ts'
+import { DEVICE_FEATURE_TOUR_TABLE } from '../content/feature-tours.ts'
 import { USB_TABLES } from '../content/usb-tables.ts'
 import { FIRMWARE_TABLES } from './firmware-tables.ts'
 
@@ -29,6 +30,7 @@ export const TABLES: TableSpec[] = [
     write: 'user',
   },
   DEVICE_COVER_TABLE,
+  DEVICE_FEATURE_TOUR_TABLE,
   ...USB_TABLES,
   ...FIRMWARE_TABLES,
 ]
