@@ -47,6 +47,8 @@ export interface AppOpenOptions {
   waitForPage?: boolean
   /** start with a fresh session of the demo user stored where the backend client keeps it */
   signedIn?: boolean
+  /** with signedIn: another user's phone and password instead of the demo user's */
+  user?: { phone: string; password: string }
 }
 
 /** A session as the backend client stores it (and as the companion hands it over). */
@@ -178,7 +180,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       front,
       async open(platform = 'ios', opts = {}) {
         if (opts.signedIn) {
-          const session = await sim.post<SessionInfo>('/__sim/backend/session', { phone: DEMO_USER.phone, password: DEMO_USER.password })
+          const who = opts.user ?? { phone: DEMO_USER.phone, password: DEMO_USER.password }
+          const session = await sim.post<SessionInfo>('/__sim/backend/session', who)
           await storeSession(page, session)
         }
         const url = new URL(opts.path ?? '/', sim.url)

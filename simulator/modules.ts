@@ -9,6 +9,7 @@ import { contentModule } from './content/index.ts'
 import { agreementModule } from './agreement/index.ts'
 import { radioModule } from './radio/index.ts'
 import { realtimeModule } from './realtime/router.ts'
+<<<<<<< HEAD
 import { artPicturesModule } from './content/art-pictures.ts'
 
 export const allModules: SimModule[] = [
@@ -23,3 +24,8 @@ export const allModules: SimModule[] = [
   contentModule,
   artPicturesModule,
 ]
+=======
+import { otwModule } from './otw/index.ts'
+
+export const allModules: SimModule[] = [chargersModule, gatewayModule, backendModule, telemetryModule, cloudModule, realtimeModule, agreementModule, contentModule, otwModule]
+>>>>>>> done/28

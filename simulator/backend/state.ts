@@ -126,9 +126,11 @@ export class BackendState {
     this.specs.set(spec.name, spec)
     const rows = new WatchedRows(spec.name, (change) => this.rowListeners.forEach((fn) => fn(change)))
     const t = this.seconds()
-    for (const row of spec.rows?.(this.seed) ?? []) {
+    for (const { _age, ...row } of spec.rows?.(this.seed) ?? []) {
       const id = typeof row.id === 'string' ? row.id : this.newId()
-      rows.set(id, { ...row, id, created_at: t, updated_at: t, created_by: row.created_by ?? null })
+      // `_age`: seconds the row is older than the fresh start
+      const at = t - (Number(_age) || 0)
+      rows.set(id, { ...row, id, created_at: at, updated_at: at, created_by: row.created_by ?? null })
     }
     this.tables.set(spec.name, rows)
   }

@@ -6,10 +6,11 @@ import type { Charger } from './charger.ts'
 import { STATUS, type CommandName } from './commands.ts'
 import { factoryProtocolFlags, readProtocolFlags } from './flags.ts'
 import { compareVersion } from './products.ts'
+import { DEFAULT_OTA_PLAN, DEFAULT_PROGRAMMER_PLAN } from './state.ts'
 
 /** how long a charger stays away after each kind of restart */
-export const RESTART_MS = { reboot: 15_000, reset: 20_000, ota: 60_000 } as const
-export const PROGRAMMING_MS = 60_000
+export const RESTART_MS = { reboot: 15_000, reset: 20_000, ota: DEFAULT_OTA_PLAN.awayMs } as const
+export const PROGRAMMING_MS = DEFAULT_PROGRAMMER_PLAN.runMs
 /** the reply goes out before the charger drops the line */
 const DROP_AFTER_MS = 300
 const PROGRAMMABLE_FAMILIES = ['MV905', 'MV217']
@@ -299,7 +300,9 @@ export const DEFAULT_BEHAVIOURS: Readonly<Partial<Record<CommandName, Behaviour>
     const fpga = o.fpga_version === undefined ? undefined : versionText(o.fpga_version)
     const s = ctx.charger.state
     const force = flag(o.force) ?? false
-    ctx.restart(RESTART_MS.ota, DROP_AFTER_MS, () => {
+    const plan = s.otaPlan
+    ctx.restart(plan.awayMs, DROP_AFTER_MS, () => {
+      if (plan.keepVersion) return
       if (force || compareVersion(ap, s.firmwareVersion) > 0) {
         s.firmwareVersion = ap
         s.versions.ap = ap
@@ -316,7 +319,9 @@ export const DEFAULT_BEHAVIOURS: Readonly<Partial<Record<CommandName, Behaviour>
     const family = typeof o.product_family === 'string' ? o.product_family : ''
     const s = charger.state
     if (s.family !== 'TR41' || !version || !PROGRAMMABLE_FAMILIES.includes(family) || s.programmer.running) return invalid
-    s.programmer = { running: true, productFamily: family, version, finishAt: now + PROGRAMMING_MS, success: null, errorReason: 0 }
+    const plan = s.programmerPlan
+    const finishAt = plan.outcome === 'undecided' ? Number.POSITIVE_INFINITY : now + plan.runMs
+    s.programmer = { running: true, productFamily: family, version, finishAt, success: null, errorReason: 0, outcomeLeft: 0 }
     return ok()
   },
 }

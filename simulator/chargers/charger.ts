@@ -6,7 +6,7 @@ import { factoryProtocolFlags } from './flags.ts'
 import { ChargerHistory } from './history.ts'
 import { messageFormOf, parseVersion, productSpec, type MessageForm, type ProductFamily, type ProductSpec } from './products.ts'
 import { busVoltage, FC, isPdProtocol, negotiate, protocolMaxW, type FastProtocol } from './protocols.ts'
-import type { ChargerState, Display, PortState, WifiNetwork } from './state.ts'
+import { DEFAULT_OTA_PLAN, DEFAULT_PROGRAMMER_PLAN, PROGRAMMER_OUTCOME_PUSHES, type ChargerState, type Display, type PortState, type WifiNetwork } from './state.ts'
 import { round1 } from '../core/values.ts'
 
 export interface ChargerConfig {
@@ -92,7 +92,9 @@ export class Charger {
       chargingMs: 0,
       ports: this.spec.portNames.map(() => this.freshPort()),
       wifi: { connected: ssid, records: ssid ? [{ ssid, authMode: 3 }] : [], nearby },
-      programmer: { running: false, productFamily: '', version: '', finishAt: 0, success: null, errorReason: 0 },
+      programmer: { running: false, productFamily: '', version: '', finishAt: 0, success: null, errorReason: 0, outcomeLeft: 0 },
+      otaPlan: { ...DEFAULT_OTA_PLAN },
+      programmerPlan: { ...DEFAULT_PROGRAMMER_PLAN },
     }
     for (const d of config.devices ?? []) this.plug(d.port, d.kind, { socPercent: d.socPercent })
     this.history = new ChargerHistory(this.spec.portNames.length, now)
@@ -252,9 +254,11 @@ export class Charger {
     s.celsius += (target - s.celsius) * (1 - Math.exp(-dtMs / THERMAL_TAU_MS))
 
     if (s.programmer.running && now >= s.programmer.finishAt) {
+      const plan = s.programmerPlan
       s.programmer.running = false
-      s.programmer.success = true
-      s.programmer.errorReason = 0
+      s.programmer.success = plan.outcome === 'success'
+      s.programmer.errorReason = plan.outcome === 'success' ? 0 : plan.errorReason
+      s.programmer.outcomeLeft = PROGRAMMER_OUTCOME_PUSHES
     }
 
     this.history.record(now, dtMs, {

@@ -2,8 +2,9 @@
 import type { Sim, SimResponse } from '../core/types.ts'
 import { resolveCommand } from './commands.ts'
 import { isDeviceKind, DEVICE_KINDS } from './devices.ts'
-import { parseOverride } from './overrides.ts'
+import { parseOtaPlan, parseOverride, parseProgrammerPlan } from './overrides.ts'
 import type { ChargerRegistry } from './registry.ts'
+import type { Charger } from './charger.ts'
 import { isRecord } from '../core/values.ts'
 
 const bad = (error: string): SimResponse => ({ status: 400, body: { error } })
@@ -51,6 +52,31 @@ export function installChargerControl(sim: Sim, registryOf: () => ChargerRegistr
     sim.log('chargers', 'online', { psn: req.params.psn, online: body.online })
     return { body: registryOf().snapshot(req.params.psn) }
   })
+
+  // how the next update goes {awayMs?, keepVersion?}, and the next programming run {runMs?,
+  // outcome?, errorReason?, restartMs?}; omitted fields take their defaults
+  const plans: Record<string, (c: Charger, body: unknown) => unknown> = {
+    ota: (c, body) => {
+      const plan = parseOtaPlan(body)
+      if (typeof plan !== 'string') c.state.otaPlan = plan
+      return plan
+    },
+    programmer: (c, body) => {
+      const plan = parseProgrammerPlan(body)
+      if (typeof plan !== 'string') c.state.programmerPlan = plan
+      return plan
+    },
+  }
+  for (const [name, setPlan] of Object.entries(plans)) {
+    sim.route('PUT', `/__sim/chargers/:psn/${name}`, (req) => {
+      const c = registryOf().getCharger(req.params.psn)
+      if (!c) return noCharger(req.params.psn)
+      const plan = setPlan(c, req.body)
+      if (typeof plan === 'string') return bad(plan)
+      sim.log('chargers', `${name}-plan`, { psn: c.psn, plan })
+      return { body: plan }
+    })
+  }
 
   sim.route('GET', '/__sim/chargers/:psn/behaviours', (req) => {
     const o = registryOf().overridesOf(req.params.psn)

@@ -1,4 +1,7 @@
-// Per-command replacements for the default behaviour, set by tests through the control API.
+// Per-command replacements for the default behaviour, and the plans of the next update and
+// programming run, set by tests through the control API.
+import { DEFAULT_OTA_PLAN, DEFAULT_PROGRAMMER_PLAN, type OtaPlan, type ProgrammerOutcome, type ProgrammerPlan } from './state.ts'
+
 export type Override =
   /** answer this status, `ms` after the request (at once without), and change nothing (2: too hot to write flash) */
   | { kind: 'status'; status: number; ms?: number }
@@ -41,4 +44,24 @@ export function parseOverride(v: unknown): Override | string {
     default:
       return 'kind must be "status", "late", "silent" or "close"'
   }
+}
+
+const OUTCOMES: readonly ProgrammerOutcome[] = ['success', 'fail', 'undecided']
+
+export function parseOtaPlan(v: unknown): OtaPlan | string {
+  const o = typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {}
+  const awayMs = o.awayMs ?? DEFAULT_OTA_PLAN.awayMs
+  const keepVersion = o.keepVersion ?? DEFAULT_OTA_PLAN.keepVersion
+  if (!isDelay(awayMs)) return 'awayMs must be a number of ms, 0 or more'
+  if (typeof keepVersion !== 'boolean') return 'keepVersion must be true or false'
+  return { awayMs, keepVersion }
+}
+
+export function parseProgrammerPlan(v: unknown): ProgrammerPlan | string {
+  const o = typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {}
+  const plan = { ...DEFAULT_PROGRAMMER_PLAN, ...o }
+  if (!isDelay(plan.runMs) || !isDelay(plan.restartMs)) return 'runMs and restartMs must be numbers of ms, 0 or more'
+  if (!OUTCOMES.includes(plan.outcome as ProgrammerOutcome)) return 'outcome must be "success", "fail" or "undecided"'
+  if (!Number.isInteger(plan.errorReason)) return 'errorReason must be a whole number'
+  return { runMs: plan.runMs, outcome: plan.outcome, errorReason: plan.errorReason, restartMs: plan.restartMs }
 }

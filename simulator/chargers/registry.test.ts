@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createClock, type ManagedClock } from '../core/clock.ts'
-import { RESTART_MS, PROGRAMMING_MS } from './behaviours.ts'
+import { RESTART_MS } from './behaviours.ts'
 import type { ChargerConfig } from './charger.ts'
 import { SERVICE_COMMANDS } from './commands.ts'
 import { DEMO_CHARGERS, DEMO_PSN } from './demo.ts'
@@ -211,13 +211,20 @@ describe('restarts and reachability', () => {
     expect(r.out.at(-1)).toMatchObject({ id: 10, status: 0 })
   })
 
-  it('OTA comes back on the new firmware', () => {
+  it.each([
+    ['the new firmware with the release\'s component versions', {}, { firmwareVersion: '0.9.5', versions: { ap: '0.9.5', bp: '1.5.0', fpga: '0.3.8' } }],
+    ['the old versions when the update fails', { keepVersion: true }, { firmwareVersion: '0.9.3', versions: { ap: '0.9.3', bp: '1.4.12', fpga: '0.3.7' } }],
+  ])('OTA drops the line at once, stays away the set time and comes back on %s', (_n, plan, back) => {
     const r = rig()
-    r.send('start_ota', { esp32_version: { major: 0, minor: 9, patch: 5 }, force: false })
-    r.clock.advance(1000)
-    expect(r.registry.getCharger(PSN)?.state.firmwareVersion).toBe('0.9.3')
-    r.clock.advance(RESTART_MS.ota)
-    expect(r.registry.getCharger(PSN)?.state.firmwareVersion).toBe('0.9.5')
+    Object.assign(r.registry.getCharger(PSN)!.state.otaPlan, { awayMs: 5000, ...plan })
+    const v = (major: number, minor: number, patch: number) => ({ major, minor, patch })
+    expect(r.send('start_ota', { sw3566_version: v(1, 5, 0), fpga_version: v(0, 3, 8), esp32_version: v(0, 9, 5), force: false })?.status).toBe(0)
+    r.clock.advance(400)
+    expect(r.closes).toEqual([RESTART_CLOSE_CODE])
+    expect(r.registry.snapshot(PSN)?.reachable).toBe(false)
+    r.clock.advance(5000)
+    expect(r.registry.snapshot(PSN)?.reachable).toBe(true)
+    expect(r.registry.getCharger(PSN)?.state).toMatchObject(back)
   })
 
   it('reset sets the asked groups back, and reboots only when not prevented', () => {
@@ -246,18 +253,38 @@ describe('restarts and reachability', () => {
     expect(r.send('get_device_info')?.status).toBe(0)
   })
 
-  it('programming pushes the programmer status until it ends with success', () => {
+  it.each([
+    ['success', {}, { start: false, success: true, error_reason: 0 }],
+    ['failure', { outcome: 'fail', errorReason: 7 }, { start: false, success: false, error_reason: 7 }],
+  ] as const)('programming announces the run each second, then its %s three times, then restarts', (_n, plan, outcome) => {
     const r = rig()
-    expect(r.send('start_programmer', { version: { major: 1, minor: 2, patch: 0 }, product_family: 'MV905' })?.status).toBe(0)
+    Object.assign(r.registry.getCharger(PSN)!.state.programmerPlan, { runMs: 10_000, restartMs: 4000, ...plan })
+    expect(r.send('start_programmer', { version: { major: 1, minor: 2, patch: 0 }, product_family: 'MV217' })?.status).toBe(0)
+    expect(r.send('start_programmer', { version: { major: 1, minor: 2, patch: 0 }, product_family: 'MV217' })?.status).not.toBe(0)
     r.send('start_telemetry_stream')
     r.clock.advance(1000)
     expect(r.pushes('stream_programmer_status').at(-1)?.data).toEqual({ start: true, success: false, error_reason: 0 })
     expect(deviceStatus(r.pushes('stream_device_status').at(-1)).programmer_mode).toBe(true)
-    r.clock.advance(PROGRAMMING_MS + 2000)
-    expect(r.pushes('stream_programmer_status').at(-1)?.data).toEqual({ start: false, success: true, error_reason: 0 })
-    const n = r.pushes('stream_programmer_status').length
-    r.clock.advance(5000)
-    expect(r.pushes('stream_programmer_status')).toHaveLength(n)
+    r.clock.advance(8500)
+    const running = r.pushes('stream_programmer_status').length
+    expect(r.closes).toEqual([])
+    r.clock.advance(3000)
+    expect(r.pushes('stream_programmer_status').slice(running).map((m) => m.data)).toEqual([outcome, outcome, outcome])
+    r.clock.advance(1000)
+    expect(r.closes).toEqual([RESTART_CLOSE_CODE])
+    expect(r.registry.snapshot(PSN)?.reachable).toBe(false)
+    r.clock.advance(4000)
+    expect(r.registry.snapshot(PSN)?.reachable).toBe(true)
+    expect(r.registry.getCharger(PSN)?.state.programmer.running).toBe(false)
+  })
+
+  it('an undecided run announces itself for good', () => {
+    const r = rig()
+    r.registry.getCharger(PSN)!.state.programmerPlan.outcome = 'undecided'
+    r.send('start_programmer', { version: { major: 1, minor: 2, patch: 0 }, product_family: 'MV217' })
+    r.clock.advance(600_000)
+    expect(r.pushes('stream_programmer_status').at(-1)?.data).toMatchObject({ start: true })
+    expect(r.closes).toEqual([])
   })
 })
 

@@ -9,6 +9,8 @@ import type { Override } from './overrides.ts'
 import { ChargerSession, TELEMETRY_LEASE_MS, type InboundRequest, type SessionSink } from './session.ts'
 
 export const TICK_MS = 1000
+/** the last outcome push goes out before the charger drops the line */
+const PROGRAMMER_RESTART_DROP_MS = 300
 /** a charger that restarts closes its connections with this code (service restart) */
 export const RESTART_CLOSE_CODE = 1012
 
@@ -20,8 +22,6 @@ interface Unit {
   overrides: Map<CommandName, Override>
   /** PD pushes go round the PD ports one per tick */
   pdCursor: number
-  /** the programmer was running at the last push */
-  programming: boolean
 }
 
 export interface RegistryOptions {
@@ -45,7 +45,7 @@ export class ChargerRegistry {
     const now = this.clock.now()
     this.lastTick = now
     for (const c of opts.configs) {
-      this.units.set(c.psn, { charger: new Charger(c, opts.seed, now), sessions: new Set(), overrides: new Map(), pdCursor: 0, programming: false })
+      this.units.set(c.psn, { charger: new Charger(c, opts.seed, now), sessions: new Set(), overrides: new Map(), pdCursor: 0 })
     }
   }
 
@@ -114,9 +114,13 @@ export class ChargerRegistry {
   private push(u: Unit, now: number): void {
     const c = u.charger
     if (!c.reachable(now)) return
-    const programming = c.state.programmer.running
-    const announceProgrammer = programming || u.programming
-    u.programming = programming
+    const pr = c.state.programmer
+    // a run under way is announced every second, its outcome a few times; then the charger restarts
+    const announceProgrammer = pr.running || pr.outcomeLeft > 0
+    if (!pr.running && pr.outcomeLeft > 0) {
+      pr.outcomeLeft -= 1
+      if (pr.outcomeLeft === 0) this.restart(u, c.state.programmerPlan.restartMs, PROGRAMMER_RESTART_DROP_MS)
+    }
     for (const s of u.sessions) {
       if (announceProgrammer) this.pushOne(s, c, STREAMS.programmerStatus, c.programmerStatusRecord())
       if (!s.telemetryActive(now)) continue

@@ -54,6 +54,27 @@ export interface Programmer {
   /** result of the last run; null before any */
   success: boolean | null
   errorReason: number
+  /** pushes of the outcome still to send before the charger restarts */
+  outcomeLeft: number
+}
+
+/** How the next over-the-air update goes (set by tests). */
+export interface OtaPlan {
+  /** time away between dropping the line and coming back */
+  awayMs: number
+  /** back on the versions it had: the update failed */
+  keepVersion: boolean
+}
+
+export type ProgrammerOutcome = 'success' | 'fail' | 'undecided'
+
+/** How the next programming run goes (set by tests); an undecided run never ends. */
+export interface ProgrammerPlan {
+  runMs: number
+  outcome: ProgrammerOutcome
+  errorReason: number
+  /** time away in the restart after the outcome */
+  restartMs: number
 }
 
 export interface Versions {
@@ -91,4 +112,11 @@ export interface ChargerState {
   ports: PortState[]
   wifi: { connected: string | null; records: WifiRecord[]; nearby: WifiNetwork[] }
   programmer: Programmer
+  otaPlan: OtaPlan
+  programmerPlan: ProgrammerPlan
 }
+
+export const DEFAULT_OTA_PLAN: OtaPlan = { awayMs: 60_000, keepVersion: false }
+export const DEFAULT_PROGRAMMER_PLAN: ProgrammerPlan = { runMs: 60_000, outcome: 'success', errorReason: 3, restartMs: 15_000 }
+/** the outcome goes out on this many pushes (one a second), then the charger restarts */
+export const PROGRAMMER_OUTCOME_PUSHES = 3

@@ -71,7 +71,9 @@ describe('useDeviceLocalSettings', () => {
     expect(s.viewMode.value).toBe('professional')
     psn.value = 'B'
     expect(s.viewMode.value).toBe('simple')
-    expect(() => s.reboot.value && useDeviceLocalSettings('').reboot.value).toThrow('cannot be empty')
+    // no charger reads the defaults (a page may outlive its charger for a moment); writes still refuse
+    expect(useDeviceLocalSettings('').reboot.value).toEqual({})
     expect(() => useDeviceLocalSettings('').setOta({})).toThrow('cannot be empty')
   })
 })
+

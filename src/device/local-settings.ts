@@ -45,8 +45,9 @@ export type DeviceLocalSettings = { readonly [K in Name]: ComputedRef<LocalSetti
 const cap = (name: string) => name[0].toUpperCase() + name.slice(1)
 
 function read<K extends Name>(map: StorageMap, name: K, psn: string): LocalSettingValues[K] {
-  // a stored false or 0 is a value; only a missing entry falls back
-  return map.has(psn) ? (map.get(psn) as LocalSettingValues[K]) : SETTINGS[name].fallback()
+  // a stored false or 0 is a value; only a missing entry falls back, and so does no charger at
+  // all (a page that stays a moment after its charger was unmounted)
+  return psn && map.has(psn) ? (map.get(psn) as LocalSettingValues[K]) : SETTINGS[name].fallback()
 }
 
 export function useDeviceLocalSettings(psn: MaybeRefOrGetter<string | null | undefined>): DeviceLocalSettings {

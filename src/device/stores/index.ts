@@ -2,3 +2,4 @@ export { deviceStore, useDeviceStore, loggableRecord, type DeviceStore } from '.
 export { useDeviceStatusStore, defaultDeviceStatus, type DeviceStatus } from './device-status-store'
 export { useDeviceOnlineStatus, type DeviceOnlineState } from './device-online-status'
 export { useDeviceInfoQuery, usePowerHistoricalStatsQuery, useWifiRecordsQuery } from './device-queries'
+export { useDeviceProgrammerStatusStore, defaultProgrammerStatus, type ProgrammerStatus } from './device-programmer-status-store'

@@ -1,0 +1,23 @@
+// Opens a charger page the way the console would: the test page mounts one of the user's chargers.
+import { expect, type AppHelper, type Platform, type SimControl } from './fixtures.ts'
+import type { Page } from '@playwright/test'
+import { DEMO_PSN } from '../simulator/chargers/demo.ts'
+
+export const TR41 = DEMO_PSN.tr41
+
+/** Mounts a charger of the demo user from the test page and opens one of its pages. */
+export async function openChargerPage(app: AppHelper, platform: Platform, key: 'FIRMWARE_UPDATE' | 'OTW_UPDATE', psn: string = TR41, user?: { phone: string; password: string }): Promise<Page> {
+  const page = await app.open(platform, { signedIn: true, user })
+  await app.front().getByTestId('nav-push-INDEX').click()
+  await app.front().getByTestId('device-pages-open').click()
+  await app.front().getByTestId(`open-${key}-${psn}`).click()
+  await expect(app.front()).toHaveAttribute('data-page-route', key === 'FIRMWARE_UPDATE' ? 'pages/firmware-update/firmware-update' : 'pages/otw-update/otw-update', { timeout: 15_000 })
+  return page
+}
+
+
+/** A PUT to a control route of the simulator (the charger plans and behaviours). */
+export async function simPut(sim: SimControl, path: string, body: unknown): Promise<void> {
+  const res = await fetch(new URL(path, sim.url), { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  if (!res.ok) throw new Error(`PUT ${path} → ${res.status} ${await res.text()}`)
+}

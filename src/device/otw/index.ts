@@ -1,0 +1,1 @@
+export { useOtwProgress, otwPercent, OTW_DURATION_S } from './use-otw-progress'
