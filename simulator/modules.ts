@@ -9,8 +9,8 @@ import { contentModule } from './content/index.ts'
 import { agreementModule } from './agreement/index.ts'
 import { radioModule } from './radio/index.ts'
 import { realtimeModule } from './realtime/router.ts'
-<<<<<<< HEAD
 import { artPicturesModule } from './content/art-pictures.ts'
+import { otwModule } from './otw/index.ts'
 
 export const allModules: SimModule[] = [
   chargersModule,
@@ -23,9 +23,5 @@ export const allModules: SimModule[] = [
   radioModule,
   contentModule,
   artPicturesModule,
+  otwModule,
 ]
-=======
-import { otwModule } from './otw/index.ts'
-
-export const allModules: SimModule[] = [chargersModule, gatewayModule, backendModule, telemetryModule, cloudModule, realtimeModule, agreementModule, contentModule, otwModule]
->>>>>>> done/28
