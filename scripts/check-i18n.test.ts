@@ -80,7 +80,7 @@ describe('checkCatalogues', () => {
     expect(warnings).toEqual(['unused app entry [多余] "词"'])
   })
 
-  it('reads fragments beside the main file, and refuses one id defined twice', () => {
+  it('reads fragments beside the main file, and refuses one id translated apart in two files', () => {
     const root = fixture({ ...GOOD, 'src/pages/c.ts': "gettext('新文本')" }, CATALOGUE)
     const write = (path: string, content: unknown) => {
       mkdirSync(dirname(join(root, path)), { recursive: true })
@@ -89,8 +89,11 @@ describe('checkCatalogues', () => {
     write('src/i18n/locales/zh-CN/area.json', { '': { 新文本: '' } })
     write('src/i18n/locales/en-us/area.json', { '': { 新文本: 'New text' } })
     expect(checkCatalogues(root).errors).toEqual([])
+    write('src/i18n/locales/zh-CN/same.json', { '': { 新文本: '' } })
+    write('src/i18n/locales/en-us/same.json', { '': { 新文本: 'New text' } })
+    expect(checkCatalogues(root).errors).toEqual([])
     write('src/i18n/locales/en-us/other.json', { '': { 保存成功: 'Saved again' } })
-    expect(checkCatalogues(root).errors).toEqual(['src/i18n/locales/en-us/other.json: "保存成功" is defined twice'])
+    expect(checkCatalogues(root).errors).toEqual(['src/i18n/locales/en-us/other.json: "保存成功" is defined twice, translated apart'])
   })
 })
 

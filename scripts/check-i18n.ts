@@ -173,7 +173,7 @@ function loadCatalogueFile(root: string, file: string, errors: string[]): Catalo
   return {}
 }
 
-/** The main file and its fragments (locales/<locale>/*.json); one id defined twice is an error. */
+/** The main file and its fragments (locales/<locale>/*.json); one id translated apart twice is an error. */
 function loadCatalogue(root: string, file: string, errors: string[]): CatalogueSource {
   const merged = loadCatalogueFile(root, file, errors)
   const dir = file.replace(/\.json$/, '')
@@ -190,7 +190,8 @@ function loadCatalogue(root: string, file: string, errors: string[]): CatalogueS
       for (const [msgid, msgstr] of Object.entries(entries)) {
         if (!context && !msgid) continue
         if (Object.prototype.hasOwnProperty.call(target, msgid)) {
-          errors.push(`${dir}/${name}: ${label(context, msgid)} is defined twice`)
+          // two areas may share a text; they must agree on its translation
+          if (target[msgid] !== msgstr) errors.push(`${dir}/${name}: ${label(context, msgid)} is defined twice, translated apart`)
           continue
         }
         target[msgid] = msgstr
