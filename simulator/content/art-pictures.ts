@@ -38,6 +38,10 @@ function tourStep(name: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 1624" data-picture="${escape(name)}"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#2b2a33"/><stop offset="1" stop-color="#121212"/></linearGradient></defs><rect width="750" height="1624" fill="url(#g)"/><rect x="135" y="420" width="480" height="640" rx="48" fill="#f8f5ec"/><text x="375" y="1180" text-anchor="middle" font-size="40" font-family="sans-serif" fill="#fff">${escape(name)}</text></svg>`
 }
 
+function badge(name: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" data-picture="${escape(name)}"><circle cx="24" cy="24" r="22" fill="#ff4600"/><path d="M24 10l3.5 10.5L38 24l-10.5 3.5L24 38l-3.5-10.5L10 24l10.5-3.5z" fill="#fff"/></svg>`
+}
+
 function option(name: string): string {
   if (name.endsWith('-icon')) {
     return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" data-picture="${escape(name)}"><rect x="3" y="3" width="18" height="18" rx="4" fill="none" stroke="#121212" stroke-width="2"/><path d="M7 12h10M7 8h6M7 16h8" stroke="#121212" stroke-width="2"/></svg>`
@@ -57,7 +61,7 @@ export function drawArt(path: string): string {
   const [folder, ...rest] = path.split('/')
   const name = rest.at(-1) ?? folder
   if (folder === 'guideline') return name === 'background' ? consoleMock(rest[0] ?? '') : callout(name)
-  if (folder === 'feature-tour') return tourStep(name)
+  if (folder === 'feature-tour') return name === 'logo' || name.startsWith('daily-') || name.endsWith('-inline') ? badge(name) : tourStep(name)
   if (folder === 'welcome') return welcome(name)
   return option(name)
 }

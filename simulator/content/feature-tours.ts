@@ -32,7 +32,7 @@ const rows = () =>
     tour(`daily-scene-${p}`, 'daily', 'TR41', p, {
       title_cn: '场景模式',
       title_en: 'Scene modes',
-      description_cn: '<p>出门、办公、睡眠，一键切换<img src="x" onerror="alert(1)"></p>',
+      description_cn: `<p>出门、办公、睡眠，一键切换<img src="${contentHost()}/feature-tour/scene-inline.art.svg" onerror="alert(1)"></p>`,
       steps_cn: [step('scene-1'), step('scene-2', 'scene-mode-list')],
     }),
     tour(`daily-temperature-${p}`, 'daily', 'TR41', p),
