@@ -15,6 +15,7 @@ async function runFirstRun(app: AppHelper, platform: 'ios' | 'android', psn: str
   await section.scrollIntoViewIfNeeded()
   await section.getByTestId('first-run-open').click()
   await section.getByTestId(`first-run-${psn}`).click()
+  await expect(page.getByTestId('guideline-callout')).toBeVisible()
   return page
 }
 
@@ -53,6 +54,29 @@ for (const platform of ['ios', 'android'] as const) {
       await page.getByTestId('feature-tour-next').click()
       await expect(page.getByTestId('feature-tour-next')).toHaveText(/去体验|知道了/)
       await shot(page, `${platform}-tour-steps`)
+      const label = await page.getByTestId('feature-tour-next').textContent()
+      await page.getByTestId('feature-tour-next').click()
+      await expect(steps).toBeHidden()
+      if (label?.includes('去体验')) await expect(app.front()).toHaveAttribute('data-page-route', /temperature-control|scene-mode-list/)
+    })
+
+    test('after the marks and a closed offer and daily tour, showing again brings none of them', async ({ app }) => {
+      test.setTimeout(60_000)
+      const page = await runFirstRun(app, platform, DEMO_PSN.tr41)
+      for (let i = 0; i < 8; i++) await page.getByTestId('guideline-btn').click()
+      const offer = page.getByTestId('version-popup').filter({ hasText: '发现新版本' })
+      await expect(offer).toBeVisible({ timeout: 15_000 })
+      await offer.getByTestId('version-popup-close').click()
+      const daily = page.getByTestId('daily-feature-tour-modal')
+      await expect(daily).toBeVisible({ timeout: 15_000 })
+      await daily.getByTestId('daily-tick').click()
+      await daily.getByTestId('daily-close').click()
+      await expect(daily).toBeHidden()
+      await app.front().getByTestId('first-run-show').click()
+      await page.waitForTimeout(4500)
+      await expect(page.getByTestId('guideline')).toBeHidden()
+      await expect(offer).toBeHidden()
+      await expect(daily).toBeHidden()
     })
   })
 }
