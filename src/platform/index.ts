@@ -24,6 +24,8 @@ import { importClass, recordedTicks, resetHaptics, vibrateShort } from './haptic
 import { pickers, pickerControl } from './pickers'
 import { images, imagesControl } from './images'
 import { elements } from './element-query'
+import { clipboard, resetClipboard } from './clipboard'
+import { pageShare, resetPageShare } from './page-share'
 
 const ui = createUi()
 app.bindUi(ui)
@@ -126,6 +128,8 @@ function resetForTests(): void {
   resetHaptics()
   pickerControl.reset()
   imagesControl.reset()
+  resetClipboard()
+  resetPageShare()
 }
 
 export const host = {
@@ -151,6 +155,8 @@ export const host = {
   pickers,
   images,
   elements,
+  clipboard,
+  pageShare,
   start,
   __resetForTests: resetForTests,
 }
@@ -166,3 +172,4 @@ export { imagesControl, type CompressImageOptions, type HostImages } from './ima
 export type { ElementInfo, ElementQueryFields, HostElements } from './element-query'
 export type * from './types'
 export { setRadioUrl, RADIO_PATH, BLE_ERRORS, type BleDevice, type BleCharacteristic, type BleValueChange, type BleErrorName } from './ble-host'
+export type { PageShareAnswer, ShareRequest } from './page-share'
