@@ -8,7 +8,7 @@ import { bodyOf, fail, noContent, ok, param, profileOf, signedIn, type CloudCtx,
 import { claimsEnded } from '../gateway/claims.ts'
 import { newClaim } from './seed.ts'
 import { strategiesOf } from '../content/charging-strategies.ts'
-import { MAX_TASK_GROUPS, SHARE_SECONDS, TRIAL_SECONDS, type ClaimRow, type OwnedRow, type ShareRow } from './state.ts'
+import { endOfShareDay, MAX_TASK_GROUPS, OFFER_COUPON_VALUE, SHARE_TRIAL_SECONDS, type ClaimRow, type OwnedRow, type ShareRow } from './state.ts'
 
 const WJT = '/qvault/v2.8/lanshu/wjt'
 
@@ -52,7 +52,7 @@ function bind(req: SimRequest, ctx: CloudCtx, user: UserRow): SimResponse {
     const creator = ctx.backend().users.get(share.creator_id)
     const { nickname, avatar } = profileOf(creator)
     const claim = newClaim(cloud, ctx.chargers(), user, psn, share.claim_type, {
-      expired_at: share.claim_type === 'trial' ? cloud.seconds() + TRIAL_SECONDS : null,
+      expired_at: share.claim_type === 'trial' ? cloud.seconds() + SHARE_TRIAL_SECONDS[share.type] : null,
       share_log_creator: { nickname, avatar },
     })
     return ok(claimView(claim), 201)
@@ -183,7 +183,7 @@ export const appRoutes: CloudRoute[] = [
         reseller_id: body.reseller_id === undefined || body.reseller_id === null ? null : String(body.reseller_id),
         creator_id: user.id,
         created_at: cloud.seconds(),
-        expires_at: cloud.seconds() + SHARE_SECONDS,
+        expires_at: endOfShareDay(cloud.seconds()),
         accepted_by: [],
       }
       cloud.shares.set(share.id, share)
@@ -195,9 +195,9 @@ export const appRoutes: CloudRoute[] = [
     `${WJT}/share/:id/`,
     signedIn((req, ctx) => {
       const share = ctx.cloud().shares.get(req.params.id)
-      if (!share) return fail(404, 'share not found')
-      const ended = ctx.cloud().shareEnded(share)
-      return ended ? fail(410, ended) : ok(shareView(ctx, share))
+      // a link past its day, or whose sharer lost the charger, reads as no link at all
+      if (!share || ctx.cloud().shareEnded(share)) return fail(404, 'share not found')
+      return ok(shareView(ctx, share))
     }),
   ],
   [
@@ -299,7 +299,7 @@ export const appRoutes: CloudRoute[] = [
       if (claim.coupon_redeemed) return fail(400, 'coupon already redeemed')
       claim.coupon_redeemed = true
       const t = cloud.seconds()
-      const coupon = { id: cloud.newId('coupon'), user_id: user.id, sequence: `WJT-${psn}`, status: 'available' as const, redeemed_at: t, valid_until: t + 30 * 86400 }
+      const coupon = { id: cloud.newId('coupon'), user_id: user.id, sequence: `WJT-${psn}`, status: 'available' as const, redeemed_at: t, valid_until: t + 30 * 86400, coupon_value: OFFER_COUPON_VALUE }
       cloud.coupons.push(coupon)
       const { user_id: _u, ...view } = coupon
       return ok([view])

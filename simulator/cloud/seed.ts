@@ -5,11 +5,16 @@ import type { BackendState, UserRow } from '../backend/state.ts'
 import type { ChargerRegistry } from '../chargers/index.ts'
 import { DEMO_PSN } from '../chargers/index.ts'
 import { factoryTokenText } from '../radio/identity.ts'
+import { DEMO_USER } from '../backend/tables.ts'
 import { CloudState, SHARE_SECONDS, TRIAL_SECONDS, type ClaimRow, type ClaimType } from './state.ts'
 
 /** The Apple identity token that signs the demo user in with `signIn`. */
 export const DEMO_APPLE_IDENTITY = 'sim-apple-identity-demo'
 export const SHARER_USER = { username: 'sharer', nickname: '分享者', avatar: 'https://example.invalid/avatar/sharer.png' }
+/** Signs in like the demo user (same password): a family member of the demo user's online TR41. */
+export const MEMBER_USER = { username: 'member', phone: '13800000001', nickname: '家人' }
+/** Signs in like the demo user: holds no charger, for accepting shares. */
+export const GUEST_USER = { username: 'guest', phone: '13800000002', nickname: '访客' }
 export const DEMO_RESELLER_ID = 'R-DEMO-0001'
 export const SHARER_RESELLER_ID = 'R-SHARER-0001'
 
@@ -68,6 +73,11 @@ export function seedCloud(cloud: CloudState, backend: BackendState, registry: Ch
 
   newClaim(cloud, registry, demo, DEMO_PSN.tr41, 'owner', { latest_view_at: t - 60 })
   newClaim(cloud, registry, demo, DEMO_PSN.tr41Offline, 'owner', { latest_view_at: t - 86400 })
+
+  const member = backend.findUser('username', MEMBER_USER.username) ?? backend.createUser({ ...MEMBER_USER, password: DEMO_USER.password })
+  newClaim(cloud, registry, member, DEMO_PSN.tr41, 'member', { share_log_creator: { nickname: DEMO_USER.nickname, avatar: '' }, latest_view_at: t - 60 })
+  newClaim(cloud, registry, member, DEMO_PSN.tr41LegacyNearby, 'owner', { latest_view_at: t - 2 * 86400 })
+  if (!backend.findUser('username', GUEST_USER.username)) backend.createUser({ ...GUEST_USER, password: DEMO_USER.password })
 
   newClaim(cloud, registry, sharer, DEMO_PSN.mv905k, 'owner')
   const trialShare = {

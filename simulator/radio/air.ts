@@ -55,6 +55,8 @@ const NEAR_AT_START: Readonly<Record<string, number>> = {
   [DEMO_PSN.tr41Unbound2]: -71,
   [DEMO_PSN.tr41]: -60,
   [DEMO_PSN.tr41Offline]: -66,
+  [DEMO_PSN.mv905kNearby]: -58,
+  [DEMO_PSN.tr41LegacyNearby]: -63,
 }
 
 const MAX_MTU: Readonly<Record<string, number>> = { [DEMO_PSN.tr41Unbound2]: 185 }
