@@ -8,5 +8,6 @@ import { cloudModule } from './cloud/index.ts'
 import { agreementModule } from './agreement/index.ts'
 import { radioModule } from './radio/index.ts'
 import { realtimeModule } from './realtime/router.ts'
+import { picturesModule } from './content/pictures.ts'
 
-export const allModules: SimModule[] = [chargersModule, gatewayModule, backendModule, telemetryModule, cloudModule, realtimeModule, agreementModule, radioModule]
+export const allModules: SimModule[] = [chargersModule, gatewayModule, backendModule, telemetryModule, cloudModule, realtimeModule, agreementModule, radioModule, picturesModule]

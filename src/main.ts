@@ -6,6 +6,7 @@ import { host } from '@/platform'
 import { mountHostChrome } from '@/platform/chrome'
 import { installRequestRewriteRules } from '@/backend/rewrite-rules'
 import { startBackendSession } from '@/backend/start-session'
+import { installLaunchLinks } from '@/utils/launch-link'
 
 mountHostChrome()
 
@@ -14,5 +15,6 @@ installRequestRewriteRules()
 const app = createApp(App)
 startBackendSession(app)
 
+installLaunchLinks()
 app.mount('#app')
 host.start()
