@@ -12,7 +12,8 @@ async function companionSignIn(page: Page, password = DEMO_USER.password): Promi
   await page.getByTestId('host-companion-authorize').click()
 }
 
-const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('tbx_baas_auth_token'))
+// a user reset at the start writes the session keys empty, as JSON null
+const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('tbx_baas_auth_token') ?? 'null') as unknown)
 
 for (const platform of ['ios', 'android'] as Platform[]) {
   test.describe(platform, () => {

@@ -1,20 +1,40 @@
-// App entry. Start-up steps (locale, request rules, back button, analytics, plugins) go in order
-// between creating and mounting the application; the host starts once the app is mounted.
+// App entry, in start-up order: the date library, the request rewrite rules, the host's toast
+// and back button, analytics, then the application with its plugins and the root layout around
+// every page. The host starts once the app is mounted.
 import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { VueQueryPlugin } from '@tanstack/vue-query'
 import App from './App.vue'
 import { host } from '@/platform'
 import { mountHostChrome } from '@/platform/chrome'
+import { overrideSettings, settings } from '@/config/settings'
 import { installRequestRewriteRules } from '@/backend/rewrite-rules'
-import { startBackendSession } from '@/backend/start-session'
-import { installLaunchLinks } from '@/utils/launch-link'
+import { gettextPlugin } from '@/i18n/plugin'
+import { getAppQueryClient } from '@/kit/query'
+import { ga } from '@/libs/ga'
+import { setupDateLibrary } from '@/libs/date'
+import { installBackButton, wrapHostToast } from '@/libs/startup/back-button'
+import AppRootLayout from '@/components/app-root-layout.vue'
+import { ROOT_LAYOUT_NAME } from '@/components/root-layout-page'
 
 mountHostChrome()
 
+// the build flags follow the phone the host plays (HarmonyOS and the developer tools are neither)
+const profile = host.system.getProfile()
+overrideSettings({ iosBuild: profile === 'ios', androidBuild: profile === 'android' })
+
+setupDateLibrary()
 installRequestRewriteRules()
+wrapHostToast()
+installBackButton()
+ga.config(settings.gaMeasurementId, settings.gaApiSecret, { transportUrl: settings.gaCollectorBase, log: false })
 
 const app = createApp(App)
-startBackendSession(app)
+app.use(ga)
+app.use(createPinia())
+app.use(VueQueryPlugin, { queryClient: getAppQueryClient() })
+app.use(gettextPlugin)
+app.component(ROOT_LAYOUT_NAME, AppRootLayout)
 
-installLaunchLinks()
 app.mount('#app')
 host.start()

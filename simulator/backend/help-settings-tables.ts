@@ -1,6 +1,7 @@
 // The help tips behind every "?" of the app, and the remote device settings. Tests add rows
 // through POST /__sim/backend/tables/<name> before the app reads them (once per run).
 import type { TableSpec } from './tables.ts'
+import { FIRMWARE_SETTING_ROWS } from './firmware-tables.ts'
 
 /** The shop's coupon sequence that the share-expired page offers. */
 export const TRIAL_COUPON_SEQUENCE = 'SEQ-TRIAL-2026'
@@ -49,6 +50,7 @@ export const HELP_AND_SETTINGS_TABLES: TableSpec[] = [
           },
         },
       },
+      ...FIRMWARE_SETTING_ROWS,
     ],
   },
 ]

@@ -3,6 +3,7 @@ import type { Row } from './where.ts'
 import { HELP_AND_SETTINGS_TABLES } from './help-settings-tables.ts'
 import { DEVICE_COVER_TABLE } from '../content/device-cover.ts'
 import { USB_TABLES } from '../content/usb-tables.ts'
+import { FIRMWARE_TABLES } from './firmware-tables.ts'
 
 export interface TableSpec {
   name: string
@@ -29,6 +30,7 @@ export const TABLES: TableSpec[] = [
   },
   DEVICE_COVER_TABLE,
   ...USB_TABLES,
+  ...FIRMWARE_TABLES,
 ]
 
 export const DEMO_USER = {

@@ -13,6 +13,7 @@ import { socket, closeAllSockets, resetSockets } from './socket'
 import { readTempFile, resetTempFiles, saveTempFile } from './temp-files'
 import { inBrowser } from './env'
 import { installBrowserHooks } from './browser-hooks'
+import { hideTabBar } from './tab-bar'
 import { afterFirstPaint } from './first-paint'
 import { album, location, media, permissions, settings, resetPermissionStandIns } from './permission-stand-ins'
 import { bleHost } from './ble-host'
@@ -49,6 +50,7 @@ const pages = {
   /** renderer: the page's component has mounted */
   attachPage: events.attachPage,
   reportScroll: scroll.reportScroll,
+  hideTabBar,
 } satisfies HostPages & Record<string, unknown>
 
 const appNs = {

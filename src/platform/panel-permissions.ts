@@ -86,6 +86,7 @@ function controls(): PanelControl[] {
     options: [
       { value: '0', label: 'at once' },
       { value: '1500', label: '1.5 s' },
+      { value: '-1', label: 'when tapped' },
     ],
     get: () => String(permissionsControl.current().androidDelayMs),
     set: (v) => permissionsControl.setAndroidDelay(Number(v)),

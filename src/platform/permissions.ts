@@ -1,6 +1,7 @@
 // The app's permissions as the phone holds them: authorisation states, Android runtime requests,
 // and the scope authorisations of the chat-host style runtime. Every answer is settable.
 import { later, settleFail, settleSuccess } from './host-call'
+import { openAndroidPrompt, resetAndroidPrompt, type PromptChoice } from './android-prompt'
 import type {
   AndroidPermissionResult,
   AppAuthorizeKey,
@@ -30,6 +31,7 @@ export interface PermissionState {
   authorize: AppAuthorizeSetting
   /** per full permission name; missing names are granted */
   android: Record<string, AndroidAnswer>
+  /** how long the prompt stays up before it answers; -1: until the user taps */
   androidDelayMs: number
   /** every Android request, in order: the names asked together */
   androidRequests: string[][]
@@ -70,18 +72,28 @@ export const permissions: HostPermissions = {
   requestAndroidPermissions(names, opts) {
     state.androidRequests.push([...names])
     const asked = state
-    later(state.androidDelayMs, () => {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const respond = (choice?: PromptChoice) => {
+      clearTimeout(timer)
       // a reset while the prompt was up leaves the old request unanswered, as a killed prompt would
       if (asked !== state) return
       const res: AndroidPermissionResult = { granted: [], deniedPresent: [], deniedAlways: [] }
       for (const name of names) {
-        const answer = state.android[name] ?? 'granted'
+        const answer = choice ?? state.android[name] ?? 'granted'
         if (answer === 'granted') res.granted.push(name)
         else if (answer === 'denied') res.deniedPresent.push(name)
         else res.deniedAlways.push(name)
       }
       settleSuccess(opts, res)
-    })
+    }
+    // an answer at once never shows a prompt; a slow one stays up until its time or a tap
+    const close = state.androidDelayMs === 0 ? () => undefined : openAndroidPrompt(names, respond)
+    if (state.androidDelayMs >= 0) {
+      timer = later(state.androidDelayMs, () => {
+        close()
+        respond()
+      })
+    }
   },
 
   getSetting(opts) {
@@ -143,5 +155,6 @@ export const permissionsControl = {
   opens: () => ({ authorizeSetting: state.authorizeSettingOpens, setting: state.settingOpens }),
   reset(): void {
     state = initial()
+    resetAndroidPrompt()
   },
 }

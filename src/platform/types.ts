@@ -242,6 +242,8 @@ export interface HostPages {
   pageScrollTo(opts: { scrollTop: number; duration?: number }): void
   /** stops (or lets again) the page's frame scroll, as its style overflow:hidden would in a native host */
   setPageScrollLocked(pageId: number, locked: boolean): void
+  /** the system tab bar (the app draws its own) */
+  hideTabBar(opts?: HostCallbacks<{ errMsg: string }> & { animation?: boolean }): void
   /** Subscribe to events of one page (by id); returns a remover. */
   onPageEvent(pageId: number, name: PageEventName, cb: (arg?: unknown) => void): () => void
 }

@@ -1,13 +1,8 @@
-// Leaving for the device list: back to it when it is in the page stack, else in place of this page.
+// The one way back to the device list: back to it when it lies in the page stack, otherwise in
+// its place (the router falls back to a tab switch, the device list being a tab page).
 import { ROUTES } from '@/config/routes'
 import { router } from '@/kit/router'
-import { Logger } from '@/libs/logger'
 
-const logger = new Logger({ scope: 'router' })
-
-export function backToDeviceList(): Promise<void> {
-  return router.replace(ROUTES.DEVICE_LIST, {}, { backIfExist: true }).then(
-    () => undefined,
-    (e: unknown) => logger.error('返回设备列表失败', e),
-  )
+export function backToDeviceList(): ReturnType<typeof router.replace> {
+  return router.replace(ROUTES.DEVICE_LIST, {}, { backIfExist: true })
 }

@@ -81,7 +81,10 @@ export function useLandingDecision(link: LandingLink, onDecided: () => void) {
     const online = deviceStatus.find((s) => s.psn === link.psn)?.clientConnected === true
     status.value = online ? LANDING_DEVICE_STATUS.ONLINE : LANDING_DEVICE_STATUS.OFFLINE
     onDecided()
-    if (!online) return backToDeviceList()
+    if (!online) {
+      await backToDeviceList()
+      return
+    }
     if (!isClaimActive(record)) {
       await router.replace(getShareExpiredUrl(record.claimSharedBy))
       return
@@ -90,7 +93,8 @@ export function useLandingDecision(link: LandingLink, onDecided: () => void) {
       await deviceStore.switchDevice(record, token)
     } catch (e) {
       logger.error('挂载设备失败', e)
-      return backToDeviceList()
+      await backToDeviceList()
+      return
     }
     await router.replace(ROUTES.DEVICE_DETAIL)
   }

@@ -1,0 +1,48 @@
+// The maker's content host: the remote settings file "settings.json" (notices by alias under
+// "notice") and the pictures of covers and products. Tests replace the settings file through
+// PUT /__sim/content/settings.
+import type { Sim, SimModule, SimResponse } from '../core/types.ts'
+import { colourOf, solidPng } from './picture.ts'
+
+export const CONTENT_PREFIX = '/content'
+
+export interface RemoteNoticeFile {
+  notice?: Record<string, { visible?: boolean; title?: string; content?: string; confirm?: string; closable?: boolean }>
+  [key: string]: unknown
+}
+
+const emptySettings = (): RemoteNoticeFile => ({ notice: {} })
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+export const contentModule: SimModule = {
+  name: 'content',
+  install(sim: Sim) {
+    let settingsFile = emptySettings()
+    sim.onReset(() => {
+      settingsFile = emptySettings()
+    })
+
+    sim.route('GET', `${CONTENT_PREFIX}/settings.json`, (): SimResponse => ({
+      body: settingsFile,
+      headers: { 'cache-control': 'no-store' },
+    }))
+
+    // drawn, not read from disk: any picture path gets its own colour
+    sim.route('GET', new RegExp(`^${CONTENT_PREFIX}/(?<path>[\\w./-]+\\.png)$`), (req): SimResponse => {
+      const path = req.params.path
+      return { body: solidPng(32, 32, colourOf(path)), headers: { 'content-type': 'image/png', 'cache-control': 'max-age=3600' } }
+    })
+
+    sim.route('GET', '/__sim/content/settings', () => ({ body: settingsFile }))
+
+    /** Replaces the whole settings file: {notice: {alias: RemoteNotice}, ...}. */
+    sim.route('PUT', '/__sim/content/settings', (req): SimResponse => {
+      if (!isRecord(req.body)) return { status: 400, body: { error: 'the settings file must be a JSON object' } }
+      if (req.body.notice !== undefined && !isRecord(req.body.notice)) return { status: 400, body: { error: '"notice" must be an object by alias' } }
+      settingsFile = req.body as RemoteNoticeFile
+      sim.log('content', 'settings', { aliases: Object.keys(settingsFile.notice ?? {}) })
+      return { body: settingsFile }
+    })
+  },
+}
