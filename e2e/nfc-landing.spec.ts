@@ -37,11 +37,15 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(app.front()).toHaveAttribute('data-page-route', 'pages/device-share-expired/device-share-expired', { timeout: 15_000 })
     })
 
-    test('an unbound charger: its status read over Bluetooth, then the list', async ({ app }, testInfo) => {
+    test('an unbound charger: its status read over Bluetooth, then the list', async ({ app, page }, testInfo) => {
       test.setTimeout(60_000)
-      const page = await start(app, platform)
+      // launched by the link while the list is still loading
+      await page.route('**/lanshu/wjt/claim/**', async (route) => {
+        await new Promise((r) => setTimeout(r, 1500))
+        await route.continue()
+      })
       // the link's MAC may be the whole address, in capitals; the charger advertises its end
-      await openLink(page, landingLink(DEMO_PSN.tr41Unbound, fullMac(DEMO_PSN.tr41Unbound), '1111'))
+      await app.open(platform, { signedIn: true, query: { link: landingLink(DEMO_PSN.tr41Unbound, fullMac(DEMO_PSN.tr41Unbound), '1111') } })
       const landing = app.front()
       await expect(landing).toHaveAttribute('data-page-route', 'pages/nfc-landing/nfc-landing')
       await expect(landing.getByTestId('nfc-landing-message')).toHaveText('正在连接设备')
@@ -65,6 +69,13 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(app.front().getByTestId('nfc-landing-message')).toHaveText('未绑定该沃槿台')
       await app.front().getByTestId('nfc-landing-read').click()
       await expect(page.getByTestId('host-toast')).toContainText('附近未扫描到设备，请点击「添加设备」按钮前往添加', { timeout: 3000 })
+    })
+
+    test('a landing whose device list fails leads to the list', async ({ app, sim, expectConsoleError }) => {
+      expectConsoleError(/.*/)
+      await sim.post('/__sim/cloud/fault', { path: '/qvault/v2.8/lanshu/wjt/claim/', method: 'GET', status: 500, times: 5 })
+      await app.open(platform, { signedIn: true, query: { link: landingLink(DEMO_PSN.tr41, fullMac(DEMO_PSN.tr41)) } })
+      await expect(app.front()).toHaveAttribute('data-page-route', 'pages/device-list/device-list', { timeout: 15_000 })
     })
 
     test('the redirect link shows an empty page, then the list', async ({ app, page }) => {

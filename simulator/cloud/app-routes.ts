@@ -46,8 +46,12 @@ function bind(req: SimRequest, ctx: CloudCtx, user: UserRow): SimResponse {
     if (held) return ok(claimView(held))
     const ended = cloud.ownerClaim(psn) ? cloud.shareEnded(share) : 'share no longer valid'
     if (ended) return fail(410, ended)
-    // once per user: a member removed cannot walk back in with the same card
-    if (share.accepted_by.includes(user.id)) return fail(410, 'share already used')
+    // once per user: a member removed cannot walk back in with the same card; a trial taken
+    // before answers with its claim, which has ended
+    if (share.accepted_by.includes(user.id)) {
+      const taken = share.claim_type === 'trial' ? [...cloud.claims.values()].filter((c) => c.user_id === user.id && c.psn === psn && c.type === 'trial').at(-1) : undefined
+      return taken ? ok(claimView(taken)) : fail(410, 'share already used')
+    }
     share.accepted_by.push(user.id)
     const creator = ctx.backend().users.get(share.creator_id)
     const { nickname, avatar } = profileOf(creator)

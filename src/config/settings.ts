@@ -67,6 +67,8 @@ export interface AppSettings {
   /** pictures of the tables and the remote notices file */
   contentHost: string
   miniProgramAppId: string
+  /** the charger's product in the shop of the companion mini program */
+  storeProductId: string
   /** the user agreement page on the content host */
   userAgreementUrl: string
   gaMeasurementId: string
@@ -106,6 +108,7 @@ export function defaultSettings(origin: string = env('PUBLIC_ORIGIN') ?? moduleO
     assistantChatUrl: env('ASSISTANT_CHAT_URL') ?? `${origin}/wjt-message`,
     contentHost: env('CONTENT_HOST') ?? `${origin}/content`,
     miniProgramAppId: env('MINI_PROGRAM_APP_ID') ?? 'wx0000000000000000',
+    storeProductId: env('STORE_PRODUCT_ID') ?? '13458',
     userAgreementUrl: env('USER_AGREEMENT_URL') ?? `${env('CONTENT_HOST') ?? `${origin}/content`}/agreement/user-agreement.html?token=true`,
     // the right shapes ("G-" and 10; 22 characters) so the simulator's collector accepts them
     gaMeasurementId: env('GA_MEASUREMENT_ID') ?? 'G-SIMULATOR0',
