@@ -26,7 +26,6 @@ async function openAbout(app: AppHelper, sim: SimControl, page: Page, platform: 
   return app.front()
 }
 
-const appModal = (page: Page) => page.locator('.mp-dialog').filter({ hasText: '确定' }).last()
 const gatewayRequests = async (sim: SimControl, name: string) =>
   (await sim.log({ source: 'gateway', kind: 'request' })).map((e) => e.data as { name: string; body: Record<string, unknown> }).filter((r) => r.name === name)
 const resetRecords = async (sim: SimControl) => (await sim.get<{ resetRecords: unknown[] }>('/__sim/cloud/state')).resetRecords

@@ -14,7 +14,6 @@ import { getProductColorConfig, getProductFamilyConfig, getProductModelConfig } 
 import { deviceStore } from '@/device/stores'
 import { gettext } from '@/i18n'
 import { router } from '@/kit/router'
-import { uiFeedback } from '@/kit/ui-feedback'
 import { Logger } from '@/libs/logger'
 import { backToDeviceList } from '@/utils/back-to-device-list'
 import { linkMacToColon, matchesLinkMac } from '@/utils/nfc-mac'
