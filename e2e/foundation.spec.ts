@@ -8,7 +8,7 @@ test.describe('page runtime', () => {
       await app.open(platform, { signedIn: true })
       await expect(app.front().getByTestId('placeholder-route')).toHaveText(DEVICE_LIST)
 
-      await app.front().getByTestId('nav-push-ABOUT').click()
+      await app.front().getByTestId('nav-push-GUIDE_NFC').click()
       await expect(app.front().getByTestId('placeholder-route')).not.toHaveText(DEVICE_LIST)
       const pushed = await app.front().getAttribute('data-page-route')
       expect(pushed).not.toBe(DEVICE_LIST)
@@ -17,7 +17,7 @@ test.describe('page runtime', () => {
       await expect(app.front().getByTestId('placeholder-route')).toHaveText(DEVICE_LIST)
 
       // the host's hardware back pops a pushed page the same way
-      await app.front().getByTestId('nav-push-ABOUT').click()
+      await app.front().getByTestId('nav-push-GUIDE_NFC').click()
       await expect(app.front()).toHaveAttribute('data-page-route', pushed ?? '')
       await page.getByTestId('host-back').click()
       await expect(app.front()).toHaveAttribute('data-page-route', DEVICE_LIST)
