@@ -1,4 +1,5 @@
-import { test, expect, type AppHelper, type SimControl, type SessionInfo } from './fixtures.ts'
+import { test, expect, type AppHelper, type SimControl } from './fixtures.ts'
+import { openAs } from './sign-in-as.ts'
 import { chargerMacs, DEMO_PSN } from '../simulator/chargers/index.ts'
 import { DEMO_USER } from '../simulator/backend/tables.ts'
 import { MEMBER_USER } from '../simulator/cloud/seed.ts'
@@ -8,15 +9,7 @@ const mac = (psn: string) => chargerMacs(psn).bleMac.replace(/:/g, '').toUpperCa
 
 /** mounts the charger through its landing link, then opens the about page from the console */
 async function openAbout(app: AppHelper, sim: SimControl, page: Page, platform: 'ios' | 'android', psn: string, phone = DEMO_USER.phone) {
-  await app.open(platform, { signedIn: phone === DEMO_USER.phone })
-  if (phone !== DEMO_USER.phone) {
-    const session = await sim.post<SessionInfo>('/__sim/backend/session', { phone, password: DEMO_USER.password })
-    await page.evaluate((s) => {
-      localStorage.clear()
-      for (const [k, v] of Object.entries(s)) localStorage.setItem(`tbx_baas_${k}`, JSON.stringify(v))
-    }, session)
-    await page.reload()
-  }
+  await openAs(app, sim, page, platform, phone)
   await expect(app.front()).toHaveAttribute('data-page-route', 'pages/device-list/device-list')
   await page.getByTestId('host-link-input').fill(`fernpost://nfc-landing?psn=${psn}&mac=${mac(psn)}&pin=`)
   await page.getByTestId('host-open-link').click()

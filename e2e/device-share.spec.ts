@@ -1,4 +1,5 @@
-import { test, expect, type AppHelper, type SimControl, type SessionInfo } from './fixtures.ts'
+import { test, expect, type AppHelper, type SimControl } from './fixtures.ts'
+import { openAs } from './sign-in-as.ts'
 import { DEMO_PSN } from '../simulator/chargers/index.ts'
 import { DEMO_USER } from '../simulator/backend/tables.ts'
 import { DEMO_RESELLER_ID, GUEST_USER, MEMBER_USER } from '../simulator/cloud/seed.ts'
@@ -6,15 +7,7 @@ import type { Page } from '@playwright/test'
 
 /** the test page's share section, as the given user */
 async function shareSection(app: AppHelper, sim: SimControl, page: Page, platform: 'ios' | 'android', phone: string = DEMO_USER.phone) {
-  await app.open(platform, { signedIn: phone === DEMO_USER.phone })
-  if (phone !== DEMO_USER.phone) {
-    const session = await sim.post<SessionInfo>('/__sim/backend/session', { phone, password: DEMO_USER.password })
-    await page.evaluate((s) => {
-      localStorage.clear()
-      for (const [k, v] of Object.entries(s)) localStorage.setItem(`tbx_baas_${k}`, JSON.stringify(v))
-    }, session)
-    await page.reload()
-  }
+  await openAs(app, sim, page, platform, phone)
   await expect(app.front()).toHaveAttribute('data-page-route', 'pages/device-list/device-list')
   await app.front().getByTestId('nav-push-INDEX').click()
   const section = app.front().getByTestId('share-demo')
