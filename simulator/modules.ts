@@ -10,4 +10,4 @@ import { agreementModule } from './agreement/index.ts'
 import { radioModule } from './radio/index.ts'
 import { realtimeModule } from './realtime/router.ts'
 
-export const allModules: SimModule[] = [chargersModule, gatewayModule, backendModule, telemetryModule, cloudModule, realtimeModule, agreementModule, contentModule, radioModule]
+export const allModules: SimModule[] = [chargersModule, gatewayModule, backendModule, telemetryModule, cloudModule, realtimeModule, agreementModule, radioModule, contentModule]

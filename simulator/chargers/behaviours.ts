@@ -6,10 +6,13 @@ import type { Charger } from './charger.ts'
 import { STATUS, type CommandName } from './commands.ts'
 import { factoryProtocolFlags, readProtocolFlags } from './flags.ts'
 import { compareVersion } from './products.ts'
+import { WIFI_PASSWORD } from '../radio/commands.ts'
 
 /** how long a charger stays away after each kind of restart */
 export const RESTART_MS = { reboot: 15_000, reset: 20_000, ota: 60_000 } as const
 export const PROGRAMMING_MS = 60_000
+/** how long a charger is away while it joins a network sent over the cloud */
+export const WIFI_AWAY_MS = 5_000
 /** the reply goes out before the charger drops the line */
 const DROP_AFTER_MS = 300
 const PROGRAMMABLE_FAMILIES = ['MV905', 'MV217']
@@ -115,14 +118,19 @@ export const DEFAULT_BEHAVIOURS: Readonly<Partial<Record<CommandName, Behaviour>
     return ok({ ssid_list: s.wifi.nearby.map((n) => ({ ssid: n.ssid, rssi: n.rssi, auth_mode: n.authMode, saved: saved.has(n.ssid) })) })
   },
 
-  set_wifi_ssid_and_password: ({ charger, body }) => {
-    const { ssid } = rec(body)
-    const s = charger.state
+  set_wifi_ssid_and_password: (ctx) => {
+    const { ssid, password } = rec(ctx.body)
+    const s = ctx.charger.state
     const net = s.wifi.nearby.find((n) => n.ssid === ssid)
     if (!net) return invalid
-    // the password is the access point's business: the model keeps no copy of it
-    if (!s.wifi.records.some((r) => r.ssid === net.ssid)) s.wifi.records.push({ ssid: net.ssid, authMode: net.authMode })
-    s.wifi.connected = net.ssid
+    // the charger leaves its network to join the new one; with a wrong password it goes back to
+    // the one it had. The model keeps no copy of the password.
+    const right = net.authMode === 0 || password === WIFI_PASSWORD
+    ctx.restart(WIFI_AWAY_MS, DROP_AFTER_MS, () => {
+      if (!right) return
+      if (!s.wifi.records.some((r) => r.ssid === net.ssid)) s.wifi.records.push({ ssid: net.ssid, authMode: net.authMode })
+      s.wifi.connected = net.ssid
+    })
     return ok()
   },
 

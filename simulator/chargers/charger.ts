@@ -20,6 +20,8 @@ export interface ChargerConfig {
   devices?: ReadonlyArray<{ port: number; kind: DeviceKind; socPercent?: number }>
   /** saved and joined network */
   wifiSsid?: string
+  /** a network in reach that the charger has not joined */
+  nearbySsid?: string
   /** invent a week of history so the charts have something to show */
   backfill?: boolean
 }
@@ -70,6 +72,8 @@ export class Charger {
       channel: this.rng.pick([1, 6, 11, 36, 149]),
     }))
     if (ssid) nearby.unshift({ ssid, bssid: bssidOf(ssid), rssi: this.rng.int(-62, -45), authMode: 3, channel: 6 })
+    const reachable = config.nearbySsid
+    if (reachable && reachable !== ssid) nearby.unshift({ ssid: reachable, bssid: bssidOf(reachable), rssi: -52, authMode: 3, channel: 6 })
     this.state = {
       psn: config.psn,
       family: config.family,

@@ -19,6 +19,10 @@ export const DEMO_PSN = {
   mv905kNearby: 'WJ905K2412E0109',
   /** the member user's own TR41 on firmware older than 0.8.0, off the cloud and near the phone */
   tr41LegacyNearby: 'WJT41V2403D0061',
+  /** MV905K fresh from the box, nobody's claim, already on Wi-Fi */
+  mv905kUnbound: 'WJ905K2412E0105',
+  /** TR41 whose advertisement carries no colour code */
+  tr41NoColour: 'WJT41Z2412E0106',
 } as const
 
 export const DEMO_CHARGERS: readonly ChargerConfig[] = [
@@ -71,6 +75,7 @@ export const DEMO_CHARGERS: readonly ChargerConfig[] = [
     color: 'gray',
     firmwareVersion: '0.9.3',
     online: false,
+    nearbySsid: 'Wojin-Home',
   },
   {
     psn: DEMO_PSN.tr41Unbound2,
@@ -78,6 +83,23 @@ export const DEMO_CHARGERS: readonly ChargerConfig[] = [
     model: 'vela',
     color: 'white',
     firmwareVersion: '0.7.6',
+    online: false,
+    nearbySsid: 'Wojin-Home',
+  },
+  {
+    psn: DEMO_PSN.mv905kUnbound,
+    family: 'MV905K',
+    model: 'vela',
+    color: 'white',
+    firmwareVersion: '0.3.1',
+    wifiSsid: 'Wojin-Office',
+  },
+  {
+    psn: DEMO_PSN.tr41NoColour,
+    family: 'TR41',
+    model: 'zent',
+    color: 'gray',
+    firmwareVersion: '0.9.3',
     online: false,
   },
   {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createClock, type ManagedClock } from '../core/clock.ts'
-import { RESTART_MS, PROGRAMMING_MS } from './behaviours.ts'
+import { RESTART_MS, PROGRAMMING_MS, WIFI_AWAY_MS } from './behaviours.ts'
 import type { ChargerConfig } from './charger.ts'
 import { SERVICE_COMMANDS } from './commands.ts'
 import { DEMO_CHARGERS, DEMO_PSN } from './demo.ts'
@@ -209,6 +209,20 @@ describe('restarts and reachability', () => {
     r.clock.advance(RESTART_MS.reboot)
     r.registry.handle(s2, { service: 146, id: 10, body: undefined })
     expect(r.out.at(-1)).toMatchObject({ id: 10, status: 0 })
+  })
+
+  it.each([
+    ['the right password', '12345678', 'ChinaNet-7F2A'],
+    ['a wrong password', 'wrong-pass', 'Home'],
+  ])('a network sent over the cloud with %s: the charger drops away, then comes back', (_label, password, network) => {
+    const r = rig()
+    expect(r.send('set_wifi_ssid_and_password', { ssid: 'ChinaNet-7F2A', password, auth_mode: 3 })?.status).toBe(0)
+    r.clock.advance(1000)
+    expect(r.closes).toEqual([RESTART_CLOSE_CODE])
+    const charger = r.registry.listChargers().find((c) => c.psn === PSN)
+    expect(charger?.state.wifi.connected).toBe('Home')
+    r.clock.advance(WIFI_AWAY_MS)
+    expect(charger?.state.wifi.connected).toBe(network)
   })
 
   it('OTA comes back on the new firmware', () => {

@@ -8,11 +8,11 @@ import { bodyOf, fail, noContent, ok, param, profileOf, signedIn, type CloudCtx,
 import { claimsEnded } from '../gateway/claims.ts'
 import { newClaim } from './seed.ts'
 import { strategiesOf } from '../content/charging-strategies.ts'
+import { pairingMatches } from './pairing.ts'
 import { endOfShareDay, MAX_TASK_GROUPS, OFFER_COUPON_VALUE, SHARE_TRIAL_SECONDS, type ClaimRow, type OwnedRow, type ShareRow } from './state.ts'
 
 const WJT = '/qvault/v2.8/lanshu/wjt'
 
-const macText = (mac: unknown) => String(mac ?? '').replace(/[^0-9a-f]/gi, '').toUpperCase()
 
 function shareView(ctx: CloudCtx, share: ShareRow) {
   const creator = ctx.backend().users.get(share.creator_id)
@@ -31,6 +31,9 @@ function signInReply(ctx: CloudCtx, user: UserRow): SimResponse {
   backend.sessions.set(token, { userId: user.id, expiresAt: backend.seconds() + SESSION_SECONDS })
   return ok({ token, user_info: { ...publicProfile(user), expires_in: SESSION_SECONDS } })
 }
+
+/** A refusal of a claim in the backend's error form, which the app shows by its message. */
+const refused = (message: string): SimResponse => ({ status: 400, body: { status: 'error', error_code: 400, error_msg: message } })
 
 function bind(req: SimRequest, ctx: CloudCtx, user: UserRow): SimResponse {
   const cloud = ctx.cloud()
@@ -62,15 +65,14 @@ function bind(req: SimRequest, ctx: CloudCtx, user: UserRow): SimResponse {
     return ok(claimView(claim), 201)
   }
 
-  // a binding proves nearness: the Bluetooth token of the pairing and the charger's own address
-  if (typeof body.token !== 'string' || body.token === '' || macText(body.ble_mac) !== macText(snap.bleMac)) {
-    return fail(400, 'pairing data does not match the device')
-  }
+  // a binding proves nearness: the token of the association just made and the end of the MAC
+  // that the charger advertises
+  if (!pairingMatches(ctx.sim, psn, snap.bleMac, body.token, body.ble_mac)) return refused('pairing data does not match the device')
   const owner = cloud.ownerClaim(psn)
-  if (owner && owner.user_id !== user.id) return fail(400, 'device already bound by another user')
+  if (owner && owner.user_id !== user.id) return refused('当前设备已被他人绑定')
   if (owner) return ok(claimView(owner))
-  const claim = newClaim(cloud, ctx.chargers(), user, psn, 'owner')
-  claim.preference.token = body.token
+  const claim = newClaim(cloud, ctx.chargers(), user, psn, 'owner', { ble_mac: String(body.ble_mac) })
+  claim.preference.token = String(body.token)
   return ok(claimView(claim), 201)
 }
 

@@ -95,12 +95,27 @@ describe('device JWTs', () => {
 })
 
 describe('binding and sharing', () => {
-  it('binds a free charger only with its own Bluetooth address, and a share gives a trial with an expiry', async () => {
+  it('binds a charger only with its current association token and the end of its advertised MAC', async () => {
     const { auth } = await session()
-    const bind = (ble_mac: string) => call('/qvault/v2.8/lanshu/wjt/claim/', { method: 'POST', auth, body: { psn: DEMO_PSN.tr41Legacy, token: 't', ble_mac } })
-    expect((await bind('00:00:00:00:00:00')).body.error_msg).toBe('pairing data does not match the device')
-    const mac = (await call('/__sim/cloud/state')).body.claims.find((c: { psn: string }) => c.psn === DEMO_PSN.tr41Legacy).ble_mac
-    expect((await bind(mac.replace(/(..)(?!$)/g, '$1:'))).body.error_msg).toBe('device already bound by another user')
+    const claim = (psn: string, token: string, ble_mac: string) => call('/qvault/v2.8/lanshu/wjt/claim/', { method: 'POST', auth, body: { psn, token, ble_mac, ble_local_name: 'WJT' } })
+    const tailOf = async (psn: string) => (await call(`/__sim/chargers/${psn}`)).body.bleMac.replace(/[^0-9a-f]/gi, '').slice(-6).toLowerCase().replace(/(..)(?!$)/g, '$1:')
+    for (const psn of [DEMO_PSN.tr41Unbound, DEMO_PSN.tr41Legacy]) await call(`/__sim/radio/chargers/${psn}`, { method: 'POST', body: { token: 77 } })
+    const tail = await tailOf(DEMO_PSN.tr41Unbound)
+    const refusals: [string, string, string][] = [
+      ['78', tail, 'pairing data does not match the device'],
+      ['77', '00:00:00', 'pairing data does not match the device'],
+      ['77', tail.slice(3), 'pairing data does not match the device'],
+      ['', tail, 'pairing data does not match the device'],
+    ]
+    for (const [token, mac, message] of refusals) expect((await claim(DEMO_PSN.tr41Unbound, token, mac)).body.error_msg).toBe(message)
+    const made = await claim(DEMO_PSN.tr41Unbound, '77', tail)
+    expect(made.status).toBe(201)
+    expect(made.body).toMatchObject({ psn: DEMO_PSN.tr41Unbound, ble_mac: tail, type: 'owner', preference: { token: '77', product_family: 'TR41' } })
+    expect((await claim(DEMO_PSN.tr41Legacy, '77', await tailOf(DEMO_PSN.tr41Legacy))).body.error_msg).toBe('当前设备已被他人绑定')
+  })
+
+  it('gives a trial with an expiry for a share', async () => {
+    const { auth } = await session()
     const moka = (await call('/qvault/v2.8/lanshu/wjt/moka/', { auth })).body
     const trial = await call('/qvault/v2.8/lanshu/wjt/claim/', { method: 'POST', auth, body: { psn: moka.psn, share_id: moka.share_id } })
     expect(trial.status).toBe(201)

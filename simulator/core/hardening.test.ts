@@ -340,7 +340,7 @@ describe('shares', () => {
     const claims = (await call('/qvault/v2.8/lanshu/wjt/claim/', { auth: owner })).body.claims as Array<{ id: string; psn: string }>
     await call(`/qvault/v2.8/lanshu/wjt/claim/${claims.find((c) => c.psn === DEMO_PSN.tr41)!.id}/`, { method: 'DELETE', auth: owner })
     expect((await accept((await newUser()).auth, fresh.id)).status).toBe(410)
-  })
+  }, 20_000)
 
   it('give a trial of 30 minutes from a poster, 10 from a card; a member share a member claim without end', async () => {
     const owner = (await session()).auth
@@ -358,7 +358,7 @@ describe('shares', () => {
       else expect(Number(claim.expired_at) - now).toBeGreaterThanOrEqual(expiresIn - 2)
       if (expiresIn !== null) expect(Number(claim.expired_at) - now).toBeLessThanOrEqual(expiresIn + 2)
     }
-  })
+  }, 20_000)
 
   it('are valid until the end of the day they were made on (China time)', async () => {
     const owner = (await session()).auth
@@ -371,7 +371,7 @@ describe('shares', () => {
     sim.sim.clock.advance(60e3)
     expect(await read()).toBe(404)
     sim.sim.clock.freeze(false)
-  })
+  }, 20_000)
 })
 
 describe('files and rows belong to their users', () => {

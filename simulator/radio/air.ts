@@ -24,8 +24,10 @@ export type RadioBehaviour =
   | { kind: 'stall' }
   /** the charger drops the link when the request comes */
   | { kind: 'drop' }
+  /** the next `times` answers succeed with no data (a Wi-Fi scan that has heard nothing yet) */
+  | { kind: 'empty'; times: number }
 
-export const RADIO_BEHAVIOUR_KINDS = ['status', 'silent', 'stall', 'drop'] as const
+export const RADIO_BEHAVIOUR_KINDS = ['status', 'silent', 'stall', 'drop', 'empty'] as const
 
 export interface RadioUnit {
   charger: Charger
@@ -51,14 +53,18 @@ const MODEL_CODE: Record<string, number> = { drav: 0, vela: 1, zent: 2, tolo: 24
 const COLOR_CODE: Record<string, number> = { none: 0, white: 1, gray: 2, black: 3 }
 
 const NEAR_AT_START: Readonly<Record<string, number>> = {
-  [DEMO_PSN.tr41Unbound]: -52,
-  [DEMO_PSN.tr41Unbound2]: -71,
+  [DEMO_PSN.tr41Unbound]: -50,
+  [DEMO_PSN.tr41Unbound2]: -70,
   [DEMO_PSN.tr41]: -60,
   [DEMO_PSN.tr41Offline]: -66,
   [DEMO_PSN.mv905kNearby]: -58,
   [DEMO_PSN.tr41LegacyNearby]: -63,
 }
 
+/** chargers far at start, with the signal they give once brought near */
+const RSSI_WHEN_NEAR: Readonly<Record<string, number>> = { [DEMO_PSN.mv905kUnbound]: -74, [DEMO_PSN.tr41NoColour]: -56 }
+/** layout 9 carries the whole MAC and the model, no family or colour code */
+const LAYOUT_AT_START: Readonly<Record<string, AdvLayout>> = { [DEMO_PSN.tr41NoColour]: 9 }
 const MAX_MTU: Readonly<Record<string, number>> = { [DEMO_PSN.tr41Unbound2]: 185 }
 const NEGATED: ReadonlySet<string> = new Set([DEMO_PSN.tr41Unbound2])
 
@@ -77,8 +83,8 @@ export function newUnit(charger: Charger): RadioUnit {
     charger,
     deviceId: deviceIdOf(s.bleMac),
     near: psn in NEAR_AT_START,
-    rssi: NEAR_AT_START[psn] ?? -80,
-    layout: 8,
+    rssi: NEAR_AT_START[psn] ?? RSSI_WHEN_NEAR[psn] ?? -80,
+    layout: LAYOUT_AT_START[psn] ?? 8,
     passcode: factoryPasscode(psn),
     token: factoryToken(psn),
     maxMtu: MAX_MTU[psn] ?? 247,

@@ -54,6 +54,8 @@ function parseBehaviour(v: unknown): RadioBehaviour | string {
   switch (v.kind) {
     case 'status':
       return isByte(v.status) && v.status !== 0 ? { kind: 'status', status: v.status } : 'status must be a whole number from 1 to 255'
+    case 'empty':
+      return Number.isInteger(v.times) && (v.times as number) > 0 && (v.times as number) <= 1000 ? { kind: 'empty', times: v.times as number } : 'times must be a whole number from 1 to 1000'
     case 'silent':
     case 'stall':
     case 'drop':

@@ -8,6 +8,7 @@ const DEMO_PASSCODES: Readonly<Record<string, string>> = {
   [DEMO_PSN.tr41Unbound2]: '1234',
   [DEMO_PSN.tr41]: '2580',
   [DEMO_PSN.tr41Offline]: '3690',
+  [DEMO_PSN.mv905kUnbound]: '2468',
 }
 
 export function factoryPasscode(psn: string): string {

@@ -346,6 +346,12 @@ class RadioSession {
 
   private run(c: Conn, req: BleRequest): CommandResult {
     const unit = c.unit
+    const behaviour = unit.behaviours.get(req.command)
+    if (behaviour?.kind === 'empty') {
+      if (behaviour.times <= 1) unit.behaviours.delete(req.command)
+      else unit.behaviours.set(req.command, { kind: 'empty', times: behaviour.times - 1 })
+      return { status: 0, data: new Uint8Array(0) }
+    }
     const handler = BLE_HANDLERS[req.command]
     if (!handler) {
       this.radio.log('unanswered', { psn: unit.charger.psn, command: req.command, why: 'unknown command' })

@@ -56,6 +56,14 @@ describe('against the radio', () => {
     expect(JSON.stringify(sim.entries)).not.toContain('12345678')
   })
 
+  it('a scan behaviour of empty answers gives empty lists that many times, then the networks', async () => {
+    await connect(DEMO_PSN.tr41Unbound)
+    await h.control('PUT', `/__sim/radio/chargers/${DEMO_PSN.tr41Unbound}/behaviours/48`, { kind: 'empty', times: 2 })
+    expect(await run(bleApi.getWifiList())).toEqual({ status: 0, data: [] })
+    expect(await run(bleApi.getWifiList())).toEqual({ status: 0, data: [] })
+    expect((await run(bleApi.getWifiList())).data.map((n) => n.name)).toContain('Wojin-Home')
+  })
+
   it('a wrong Wi-Fi password ends in CONNECTION_ABORT', async () => {
     await connect(DEMO_PSN.tr41Unbound)
     await run(bleApi.setWifi({ ssid: 'Café', authMode: 3, password: 'wrong-pass' }))
