@@ -61,6 +61,10 @@ for (const platform of ['ios', 'android'] as const) {
       await page.screenshot({ path: testInfo.outputPath(`landing-${platform}.png`) })
       await landing.getByTestId('app-footer-btn').click()
       await expect(app.front()).toHaveAttribute('data-page-route', 'pages/device-list/device-list')
+      // the binding page takes the passcode of the link
+      await app.front().getByTestId('nav-push-DEVICE_BINDING').click()
+      await expect(app.front()).toHaveAttribute('data-page-route', 'pages/device-binding/device-binding')
+      await expect(app.front().getByTestId('passcode-field')).toHaveValue('1111')
     })
 
     test('a read-out of a link without a usable MAC fails at once with the toast', async ({ app, page }) => {
