@@ -332,6 +332,8 @@ describe('shares', () => {
     const { id } = await share(owner, 'trial')
     sim.sim.clock.freeze(true)
     sim.sim.clock.advance(86400e3)
+    // a day of charger timers holds the server for a while: let the client see the idle sockets it closed
+    await new Promise((r) => setTimeout(r, 200))
     expect(await accept((await newUser()).auth, id)).toMatchObject({ status: 410, body: { error_msg: 'share expired' } })
     expect((await call(`/qvault/v2.8/lanshu/wjt/share/${String(id)}/`, { auth: owner })).status).toBe(404)
 
