@@ -329,11 +329,11 @@ describe('shares', () => {
 
   it('end after their day and when the sharer’s claim ends', async () => {
     const owner = (await session()).auth
-    const { id } = await share(owner, 'trial')
+    // made a minute before midnight (China time), so passing its day fires few charger timers
     sim.sim.clock.freeze(true)
-    sim.sim.clock.advance(86400e3)
-    // a day of charger timers holds the server for a while: let the client see the idle sockets it closed
-    await new Promise((r) => setTimeout(r, 200))
+    sim.sim.clock.setNow(Date.parse('2026-03-01T23:59:00+08:00'))
+    const { id } = await share(owner, 'trial')
+    sim.sim.clock.advance(120e3)
     expect(await accept((await newUser()).auth, id)).toMatchObject({ status: 410, body: { error_msg: 'share expired' } })
     expect((await call(`/qvault/v2.8/lanshu/wjt/share/${String(id)}/`, { auth: owner })).status).toBe(404)
 
