@@ -54,6 +54,16 @@ describe('a request without a live session', () => {
     expect(await claimRequests()).toEqual([])
   })
 
+  it('a redirect pending when a sign-in completes keeps the signed-in user on the device list', async () => {
+    const replace = vi.spyOn(router, 'replace')
+    vi.useFakeTimers()
+    await expect(io.api.getClaimLogs()).rejects.toMatchObject({ message: 'session_expired' })
+    await sim.login()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(replace).not.toHaveBeenCalled()
+    expect(frontRoute()).toBe(ROUTES.DEVICE_LIST)
+  })
+
   it.each([
     ['e-mail', () => BaaS.auth.login({ email: DEMO_USER.email, password: DEMO_USER.password })],
     ['phone', () => BaaS.auth.login({ phone: DEMO_USER.phone, password: DEMO_USER.password })],
