@@ -211,8 +211,16 @@ for (const platform of ['ios', 'android'] as const) {
         await page.touchscreen.tap(canvas.x + at.x, canvas.y + at.y)
         const sheet = page.getByTestId('temporary-allocator-modal')
         await expect(sheet).toContainText('切换视图')
+        // the sheet's own view switch: one slider, for the one charging port; the console keeps its view
+        await sheet.getByTestId('view-mode-switch').click()
+        await expect(sheet.getByTestId('professional-power-controller')).toBeVisible()
+        await expect(sheet.locator('[data-testid^="allocation-port-"]')).toHaveCount(1)
+        await expect(sheet.getByTestId('allocation-port-1')).toContainText('C1 端口的充电功率')
+        await expect(sheet.getByTestId('allocation-port-1').getByTestId('power-slider-input')).toHaveValue('140')
+        await page.screenshot({ path: `test-results/console-controls-${platform}-sheet-sliders.png` })
         await sim.post(`/__sim/chargers/${TR41}/ports/1/unplug`)
         await expect(sheet).toBeHidden()
+        await expect(page.getByTestId('simple-view')).toBeVisible()
 
         await sim.post('/__sim/chargers', { psn: MV905K, family: 'MV905K', model: 'vela', color: 'white', firmwareVersion: '0.3.1' })
         await sim.post('/__sim/cloud/claims', { username: DEMO_USER.username, psn: MV905K, type: 'owner', coupon_redeemed: true })
