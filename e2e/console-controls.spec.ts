@@ -5,25 +5,31 @@ import { test, expect, finishCoachMarks, type AppHelper, type Platform, type Sim
 import type { CDPSession, Locator, Page } from '@playwright/test'
 import { DEMO_PSN } from '../simulator/chargers/demo.ts'
 import { DEMO_USER } from '../simulator/backend/tables.ts'
+import { alongBand, rpx } from './rainbow-points.ts'
 
 const TR41 = DEMO_PSN.tr41
 const MV905K = 'WJ905K2412E0201'
-const W = 390
-const rpx = (v: number) => (v * W) / 750
-const CENTER = { x: W / 2, y: rpx(1274) }
-const radius = (band: number) => rpx(1234 - 60 * band)
-function alongBand(band: number, fraction: number) {
-  const h = Math.asin((W + 4) / (2 * radius(band)))
-  const angle = 1.5 * Math.PI - h + 2 * h * fraction
-  return { x: CENTER.x + radius(band) * Math.cos(angle), y: CENTER.y + radius(band) * Math.sin(angle) }
-}
 
-async function onlyLaptopOnC1(sim: SimControl, psn = TR41, ports = 5, port = 1) {
+async function onlyLaptopOnC1(sim: SimControl, psn: string = TR41, ports = 5, port = 1) {
   for (let p = 0; p < ports; p++) await sim.post(`/__sim/chargers/${psn}/ports/${p}/unplug`)
   await sim.post(`/__sim/chargers/${psn}/ports/${port}/plug`, { device: 'laptop', watts: 45 })
 }
 
-async function openConsole(app: AppHelper, page: Page, platform: Platform, psn = TR41) {
+async function addOwnedMv905k(sim: SimControl) {
+  await sim.post('/__sim/chargers', { psn: MV905K, family: 'MV905K', model: 'vela', color: 'white', firmwareVersion: '0.3.1' })
+  await sim.post('/__sim/cloud/claims', { username: DEMO_USER.username, psn: MV905K, type: 'owner', coupon_redeemed: true })
+}
+
+/** taps band 1 of the gauge (C1 on both chargers) once the gauge shows the 45 W device; gives the sheet */
+async function tapBandOne(page: Page) {
+  await expect(page.getByTestId('rainbow-canvas')).toHaveAttribute('aria-label', /C1 45W/)
+  const at = alongBand(1, 0.3)
+  const canvas = (await page.getByTestId('rainbow-canvas').boundingBox())!
+  await page.touchscreen.tap(canvas.x + at.x, canvas.y + at.y)
+  return page.getByTestId('temporary-allocator-modal')
+}
+
+async function openConsole(app: AppHelper, page: Page, platform: Platform, psn: string = TR41) {
   await finishCoachMarks(page, [TR41, MV905K])
   await app.open(platform, { signedIn: true })
   await page.getByTestId(`device-card-${psn}`).click()
@@ -114,8 +120,7 @@ for (const platform of ['ios', 'android'] as const) {
     test.describe('mode strip and temperature', () => {
       test('a mode switch asks first; ticked, the next switch on this charger asks nothing, on another it asks', async ({ app, page, sim }) => {
         await onlyLaptopOnC1(sim)
-        await sim.post('/__sim/chargers', { psn: MV905K, family: 'MV905K', model: 'vela', color: 'white', firmwareVersion: '0.3.1' })
-        await sim.post('/__sim/cloud/claims', { username: DEMO_USER.username, psn: MV905K, type: 'owner', coupon_redeemed: true })
+        await addOwnedMv905k(sim)
         await openConsole(app, page, platform)
         const strip = page.getByTestId('scene-mode-scroll')
         await page.getByTestId('scene-mode-item-41').tap()
@@ -183,11 +188,7 @@ for (const platform of ['ios', 'android'] as const) {
       test('a tap on band 1 opens the sheet with C1 at 140 W; applied, the charger runs it and the strip leads with it', async ({ app, page, sim }) => {
         await onlyLaptopOnC1(sim)
         await openConsole(app, page, platform)
-        await expect(page.getByTestId('rainbow-canvas')).toHaveAttribute('aria-label', /C1 45W/)
-        const at = alongBand(1, 0.3)
-        const canvas = (await page.getByTestId('rainbow-canvas').boundingBox())!
-        await page.touchscreen.tap(canvas.x + at.x, canvas.y + at.y)
-        const sheet = page.getByTestId('temporary-allocator-modal')
+        const sheet = await tapBandOne(page)
         await expect(sheet).toContainText('临时分配充')
         await expect(sheet.locator('.beta-label')).toBeVisible()
         await expect(sheet.getByTestId('allocation-rainbow')).toHaveAttribute('aria-label', /C1 140W/)
@@ -205,11 +206,7 @@ for (const platform of ['ios', 'android'] as const) {
       test('an unplug closes the open sheet; the MV905K sheet has no view switch', async ({ app, page, sim }) => {
         await onlyLaptopOnC1(sim)
         await openConsole(app, page, platform)
-        await expect(page.getByTestId('rainbow-canvas')).toHaveAttribute('aria-label', /C1 45W/)
-        const at = alongBand(1, 0.3)
-        const canvas = (await page.getByTestId('rainbow-canvas').boundingBox())!
-        await page.touchscreen.tap(canvas.x + at.x, canvas.y + at.y)
-        const sheet = page.getByTestId('temporary-allocator-modal')
+        const sheet = await tapBandOne(page)
         await expect(sheet).toContainText('切换视图')
         // the sheet's own view switch: one slider, for the one charging port; the console keeps its view
         await sheet.getByTestId('view-mode-switch').click()
@@ -222,14 +219,10 @@ for (const platform of ['ios', 'android'] as const) {
         await expect(sheet).toBeHidden()
         await expect(page.getByTestId('simple-view')).toBeVisible()
 
-        await sim.post('/__sim/chargers', { psn: MV905K, family: 'MV905K', model: 'vela', color: 'white', firmwareVersion: '0.3.1' })
-        await sim.post('/__sim/cloud/claims', { username: DEMO_USER.username, psn: MV905K, type: 'owner', coupon_redeemed: true })
+        await addOwnedMv905k(sim)
         await onlyLaptopOnC1(sim, MV905K, 3, 0)
         await openConsole(app, page, platform, MV905K)
-        await page.waitForTimeout(1500)
-        const c1 = alongBand(1, 0.3)
-        const box = (await page.getByTestId('rainbow-canvas').boundingBox())!
-        await page.touchscreen.tap(box.x + c1.x, box.y + c1.y)
+        await tapBandOne(page)
         await expect(sheet).toContainText('临时分配充')
         await expect(sheet).not.toContainText('切换视图')
       })
