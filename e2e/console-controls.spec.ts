@@ -203,6 +203,43 @@ for (const platform of ['ios', 'android'] as const) {
         await expect(page.getByTestId('scene-mode-scroll').locator('.scene-mode-icon').first()).toContainText('临时分配')
       })
 
+      test('dragged along its band, C1 takes the watts of the point; at the band\'s start it keeps the least step; applied, the charger gets them', async ({ app, page, sim }) => {
+        await onlyLaptopOnC1(sim)
+        await openConsole(app, page, platform)
+        const sheet = await tapBandOne(page)
+        const rainbow = sheet.getByTestId('allocation-rainbow')
+        await expect(rainbow).toHaveAttribute('aria-label', /C1 140W/)
+        const box = (await rainbow.boundingBox())!
+        const finger = await Finger.on(page)
+        const at = (f: number) => alongBand(1, f)
+        // a step that comes while the last one draws is dropped: the finger moves at a human pace
+        const moveTo = async (f: number) => {
+          await page.waitForTimeout(100)
+          await finger.move(box.x + at(f).x, box.y + at(f).y)
+        }
+        await finger.down(box.x + at(0.8).x, box.y + at(0.8).y)
+        for (const f of [0.7, 0.6, 0.5]) await moveTo(f)
+        await page.waitForTimeout(100)
+        await finger.up()
+        await expect(rainbow).toHaveAttribute('aria-label', /C1 (6\d|7\d)W/)
+        const dragged = Number(/C1 (\d+)W/.exec((await rainbow.getAttribute('aria-label'))!)![1])
+
+        await finger.down(box.x + at(0.3).x, box.y + at(0.3).y)
+        await moveTo(0.01)
+        await page.waitForTimeout(100)
+        await finger.up()
+        await expect(rainbow).toHaveAttribute('aria-label', /C1 15W/)
+        await finger.down(box.x + at(0.3).x, box.y + at(0.3).y)
+        for (const f of [0.4, 0.5]) await moveTo(f)
+        await page.waitForTimeout(100)
+        await finger.up()
+        await expect(rainbow).toHaveAttribute('aria-label', new RegExp(`C1 ${dragged}W`))
+
+        await sheet.getByTestId('allocator-apply').click()
+        await page.locator('.app-modal').getByText('确定', { exact: true }).click()
+        await expect.poll(async () => (await sim.get<{ temporaryAllocation: number[] | null }>(`/__sim/chargers/${TR41}`)).temporaryAllocation).toEqual([0, dragged, 0, 0, 0])
+      })
+
       test('an unplug closes the open sheet; the MV905K sheet has no view switch', async ({ app, page, sim }) => {
         await onlyLaptopOnC1(sim)
         await openConsole(app, page, platform)
