@@ -7,6 +7,7 @@ import { test, expect, finishCoachMarks, type Platform, type SimControl } from '
 import type { Page } from '@playwright/test'
 import { DEMO_PSN } from '../simulator/chargers/demo.ts'
 import { DEMO_USER } from '../simulator/backend/tables.ts'
+import { CENTER, W, alongBand, halfAngle, radius, rpx } from './rainbow-points.ts'
 
 // the console opens from a device card: without the device list there is nothing to drive
 const NO_DEVICE_LIST = !existsSync(path.join(REPO_ROOT, 'src/pages/device-list/device-list.vue'))
@@ -14,19 +15,6 @@ test.skip(NO_DEVICE_LIST, 'the device list page is not built')
 
 const TR41 = DEMO_PSN.tr41
 const MV905K = 'WJ905K2412E0200'
-const W = 390
-const rpx = (v: number) => (v * W) / 750
-
-// the rainbow's geometry for a 390 px window
-const CENTER = { x: W / 2, y: rpx(1274) }
-const radius = (band: number) => rpx(1234 - 60 * band)
-const halfAngle = (band: number, chord: number) => Math.asin(chord / (2 * radius(band)))
-/** a point on the centre line of a band, at a fraction of its arc from the left end */
-function alongBand(band: number, fraction: number) {
-  const h = halfAngle(band, W + 4)
-  const angle = 1.5 * Math.PI - h + 2 * h * fraction
-  return { x: CENTER.x + radius(band) * Math.cos(angle), y: CENTER.y + radius(band) * Math.sin(angle) }
-}
 function greenDot(band: number) {
   const h = halfAngle(band, W - 2 * rpx(6 + 18))
   const angle = 1.5 * Math.PI + h

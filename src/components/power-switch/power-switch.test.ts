@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ScheduleTaskGroup, ScheduleTaskItem } from '@/utils/schedule-task'
+import { systemInfo } from '@/kit/system-info'
 import { executionText, findNearestTask } from './nearest-task'
+import { makeProgressRing, progressRingArcs } from './progress-ring'
 import { restartAlgorithm, type RestartDeps } from './restart'
 import { releaseOf, takesResetPath } from './rules'
 
@@ -94,4 +96,27 @@ describe('nearest schedule task', () => {
     ['23:59 today', at(23, 59), '23:59'],
     ['tomorrow', at(0, 30, 1), '等待中'],
   ])('a task due %s shows %s', (_n, nextRunAt, text) => expect(executionText(task('t', nextRunAt), now)).toBe(text))
+})
+
+describe('progress ring', () => {
+  const px = systemInfo.rpx2px(1)
+  const ring = makeProgressRing({ diameter: 218, lineWidth: 16, color: '#FF4719', backgroundColor: '#B8B8B8' })
+
+  it('centres on half the diameter and keeps the stroke inside the box', () => {
+    expect(ring.centerPoint.x).toBeCloseTo(109 * px)
+    expect(ring.centerPoint.y).toBeCloseTo(109 * px)
+    expect(ring.radius).toBeCloseTo(101 * px)
+    expect(ring.lineWidth).toBeCloseTo(16 * px)
+  })
+
+  it.each([
+    [0, []],
+    [25, [[1.5 * Math.PI, 2 * Math.PI]]],
+    [100, [[1.5 * Math.PI, 3.5 * Math.PI]]],
+  ])('at %i %% strokes the full grey circle, then the done part from twelve o\'clock', (percent, done) => {
+    const arcs = progressRingArcs(ring, percent as number)
+    expect(arcs[0]).toEqual({ startAngle: 1.5 * Math.PI, endAngle: 3.5 * Math.PI, color: '#B8B8B8' })
+    expect(arcs.slice(1).map((a) => [a.startAngle, a.endAngle])).toEqual(done)
+    expect(arcs.slice(1).every((a) => a.color === '#FF4719')).toBe(true)
+  })
 })
