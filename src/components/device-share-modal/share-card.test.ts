@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { host } from '@/platform'
-import { buildNativeShareCard, buildShareCard, pickShareCardImage, SHARE_PICTURES, shareCardTitle } from './share-card'
+import { buildNativeShareCard, buildShareCard, pickShareCardImage, SHARE_PICTURES, shareCardFromButton, shareCardTitle } from './share-card'
 
 const createDeviceShare = vi.hoisted(() => vi.fn())
 vi.mock('@/libs/native-host', () => ({ createDeviceShare }))
@@ -61,6 +61,18 @@ describe('buildShareCard', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('the answer from a share button', () => {
+  it('builds the card from the button fields, and none without a charger', async () => {
+    createDeviceShare.mockResolvedValue({ id: 'S2' })
+    const card = shareCardFromButton({ psn: 'P2', shareType: 'qrcode', claimType: 'member', productFamily: 'MV905K' }, 'simple', '阿岚')
+    expect(card).toMatchObject({ title: '阿岚邀请你控制 AI 沃槿台', imageUrl: SHARE_PICTURES.mv905kMember })
+    await expect(card!.promise).resolves.toMatchObject({ path: '/pages/device-share-confirm/device-share-confirm?scene=S2' })
+    expect(createDeviceShare).toHaveBeenCalledWith({ psn: 'P2', shareType: 'qrcode', claimType: 'member' })
+    expect(shareCardFromButton(undefined, 'simple', '阿岚')).toBeUndefined()
+    expect(shareCardFromButton({ psn: '' }, 'simple')).toBeUndefined()
   })
 })
 

@@ -1,7 +1,7 @@
 // The messages a charger's share hands to the chat app: a card of the companion mini program that
 // opens its share confirmation with the share log's id.
 import { ROUTES } from '@/config/routes'
-import { SHARE_CLAIM_TYPE, VIEW_MODES, type ShareClaimType, type ShareType } from '@/config/records'
+import { SHARE_CLAIM_TYPE, SHARE_TYPE, VIEW_MODES, type ShareClaimType, type ShareType } from '@/config/records'
 import { settings } from '@/config/settings'
 import { gettext } from '@/i18n'
 import { resolveUrl } from '@/kit/router'
@@ -134,4 +134,25 @@ export async function buildNativeShareCard(options: ShareCardOptions): Promise<N
     title: shareCardTitle(options.username, claimType),
     path: `/packages/device${shareConfirmPath(String(log.id))}`,
   }
+}
+
+const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined)
+
+/**
+ * The answer to a share request from the data fields of the tapped share button; a request without a
+ * charger (the host's own menu) gets none.
+ */
+export function shareCardFromButton(dataset: Record<string, unknown> | undefined, viewMode: string, username?: string | null): PageShareCard | undefined {
+  const psn = text(dataset?.psn)
+  if (!psn) return undefined
+  const cover = dataset?.deviceCover
+  return buildShareCard({
+    psn,
+    shareType: dataset?.shareType === SHARE_TYPE.QRCODE ? SHARE_TYPE.QRCODE : SHARE_TYPE.CARD,
+    claimType: dataset?.claimType === SHARE_CLAIM_TYPE.MEMBER ? SHARE_CLAIM_TYPE.MEMBER : SHARE_CLAIM_TYPE.TRIAL,
+    deviceCover: cover && typeof cover === 'object' ? (cover as ShareCover) : null,
+    productFamily: text(dataset?.productFamily) ?? null,
+    viewMode,
+    username,
+  })
 }
