@@ -62,7 +62,7 @@ for (const platform of ['ios', 'android'] as const) {
       await landing.getByTestId('app-footer-btn').click()
       await expect(app.front()).toHaveAttribute('data-page-route', 'pages/device-list/device-list')
       // the binding page takes the passcode of the link
-      await app.front().getByTestId('nav-push-DEVICE_BINDING').click()
+      await app.front().getByTestId('device-list-add').click()
       await expect(app.front()).toHaveAttribute('data-page-route', 'pages/device-binding/device-binding')
       await expect(app.front().getByTestId('passcode-field')).toHaveValue('1111')
     })

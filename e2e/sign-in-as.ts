@@ -1,12 +1,9 @@
-// Starts the app signed in as a seeded user other than the demo user (same password).
+// Switches the running app to another seeded user: the stored session is replaced and the app reloads.
 import type { Page } from '@playwright/test'
-import type { AppHelper, Platform, SessionInfo, SimControl } from './fixtures.ts'
-import { DEMO_USER } from '../simulator/backend/tables.ts'
+import type { SessionInfo, SimControl } from './fixtures.ts'
 
-export async function openAs(app: AppHelper, sim: SimControl, page: Page, platform: Platform, phone: string = DEMO_USER.phone): Promise<void> {
-  await app.open(platform, { signedIn: phone === DEMO_USER.phone })
-  if (phone === DEMO_USER.phone) return
-  const session = await sim.post<SessionInfo>('/__sim/backend/session', { phone, password: DEMO_USER.password })
+export async function signInAs(page: Page, sim: SimControl, user: { phone: string; password: string }): Promise<void> {
+  const session = await sim.post<SessionInfo>('/__sim/backend/session', user)
   await page.evaluate((s) => {
     localStorage.clear()
     for (const [k, v] of Object.entries(s)) localStorage.setItem(`tbx_baas_${k}`, JSON.stringify(v))
