@@ -37,8 +37,9 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(app.front()).toHaveAttribute('data-page-route', 'pages/device-share-expired/device-share-expired', { timeout: 15_000 })
     })
 
-    test('an unbound charger: its status read over Bluetooth, then the list', async ({ app, page }, testInfo) => {
+    test('an unbound charger: its status read over Bluetooth, then the list', async ({ app, page, sim }, testInfo) => {
       test.setTimeout(60_000)
+      await sim.post(`/__sim/chargers/${DEMO_PSN.tr41Unbound}/ports/1/plug`, { device: 'phone', watts: 45 })
       // launched by the link while the list is still loading
       await page.route('**/lanshu/wjt/claim/**', async (route) => {
         await new Promise((r) => setTimeout(r, 1500))
@@ -54,9 +55,10 @@ for (const platform of ['ios', 'android'] as const) {
       await landing.getByTestId('nfc-landing-read').click()
       const info = landing.getByTestId('nfc-device-info')
       await expect(info).toBeVisible({ timeout: 30_000 })
-      await expect(info.getByTestId('nfc-info-power-sum')).toHaveText(/^[0-9?]+W$/)
+      // a charging phone: the figures show masked, the port by name
+      await expect(info.getByTestId('nfc-info-power-sum')).toHaveText(/^[0-9]\?+W$/)
       await expect(info.getByTestId('nfc-info-power-percent')).toHaveText(/^[0-9?]+%$/)
-      await expect(info.getByTestId('nfc-info-ports')).not.toBeEmpty()
+      await expect(info.getByTestId('nfc-info-ports')).toContainText('C1')
       await expect(landing.getByTestId('nfc-landing-read')).toContainText('更新设备状态')
       await page.screenshot({ path: testInfo.outputPath(`landing-${platform}.png`) })
       await landing.getByTestId('app-footer-btn').click()
