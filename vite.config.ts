@@ -3,6 +3,7 @@ import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { pruneCatalogues } from './scripts/catalogue-prune.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // the entry page of the page table (ENTRY_PAGE), as a file under src/pages
@@ -51,7 +52,7 @@ function preloadFirstPage(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), preloadFirstPage()],
+  plugins: [vue(), preloadFirstPage(), pruneCatalogues()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // the report SDK without its debug logging and tracing, neither of which the app uses
   define: { __SENTRY_DEBUG__: 'false', __SENTRY_TRACING__: 'false' },

@@ -141,6 +141,26 @@ test.describe('language switch', () => {
     expect(await labels(page)).toEqual(['Devices', 'Me'])
     expect(await page.evaluate(() => localStorage.getItem('I18N_LANG'))).toBe('"en-us"')
   })
+
+  test('English comes on the switch: without it the language stays and the toast says so; the next tap switches', async ({ app, page, expectConsoleError }) => {
+    expectConsoleError(/en-us-catalogue|Failed to load resource/)
+    let english = 0
+    page.on('request', (req) => void (/en-us-catalogue-/.test(req.url()) && english++))
+    await app.open('android', { signedIn: true })
+    expect(english).toBe(0)
+    await page.route(/en-us-catalogue-/, (route) => route.abort('internetdisconnected'))
+    const title = app.front().locator('.mp-nav-bar__title')
+    for (let i = 0; i < 3; i++) await title.click()
+    await app.front().getByTestId('language-selector').click()
+    await expect(page.getByTestId('host-toast')).toHaveText('请求失败，请稍后重试')
+    await expect(app.front().getByTestId('language-selector')).toHaveText('中')
+    expect(await labels(page)).toEqual(['设备', '我的'])
+
+    await page.unroute(/en-us-catalogue-/)
+    await app.front().getByTestId('language-selector').click()
+    await expect(app.front().getByTestId('language-selector')).toHaveText('EN')
+    expect(await labels(page)).toEqual(['Devices', 'Me'])
+  })
 })
 
 test('a notice on the content host shows once as a system modal on the device list', async ({ app, page, sim }) => {

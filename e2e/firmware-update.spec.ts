@@ -62,14 +62,34 @@ for (const platform of ['ios', 'android'] as Platform[]) {
       expect(await otaRecord(page)).toEqual([])
     })
 
-    test('"返回列表" during the countdown unmounts the charger and returns to the list; the record stays', async ({ app, sim }) => {
-      await simPut(sim, `/__sim/chargers/${TR41}/ota`, { awayMs: 60_000 })
-      const page = await openChargerPage(app, platform, 'FIRMWARE_UPDATE')
+    test('"返回列表" during the countdown: the list shows "升级中 N%" while it runs and "在线" once the charger is back and the first minute is over', async ({ app, sim, page }) => {
+      test.setTimeout(60_000)
+      await simPut(sim, `/__sim/chargers/${TR41}/ota`, { awayMs: 3000 })
+      // the app marks an update done only a minute after its start: that minute runs on the page's clock
+      await page.clock.install()
+      await openChargerPage(app, platform, 'FIRMWARE_UPDATE')
       await confirmUpdate(page, app)
       await expect(page.getByTestId('countdown-modal')).toBeVisible()
       await page.getByTestId('ota-tips-confirm').click()
       await expect(app.front()).toHaveAttribute('data-page-route', 'pages/device-list/device-list')
       await expect(page.getByTestId('countdown-modal')).toHaveCount(0)
+      expect(await otaRecord(page)).toHaveLength(1)
+
+      const card = app.front().getByTestId(`device-card-${TR41}`)
+      const action = card.getByTestId('device-card-action')
+      await expect(action).toHaveText(/^升级中 \d+%$/)
+      await expect(card.getByTestId('device-card-status')).toHaveText('')
+      const percentOf = async () => Number((await action.textContent())?.match(/\d+/)?.[0])
+      const first = await percentOf()
+      // back with the new version on the charger's side; the list still counts until the minute is over
+      await expect.poll(async () => (await sim.log({ kind: 'back' })).some((e) => (e.data as { psn: string }).psn === TR41), { timeout: 15_000 }).toBe(true)
+      await page.clock.fastForward(30_000)
+      await expect.poll(percentOf).toBeGreaterThan(first)
+      await expect(action).toHaveText(/^升级中 \d+%$/)
+
+      await page.clock.fastForward(31_000)
+      await expect(card.getByTestId('device-card-status')).toHaveText('在线', { timeout: 20_000 })
+      await expect(action).toHaveText('进入控制')
       expect(await otaRecord(page)).toHaveLength(1)
     })
 

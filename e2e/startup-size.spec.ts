@@ -1,24 +1,25 @@
 // The first visit's JavaScript stays small as the app grows; byte counts of the build, so no
 // timing enters a test (the figures of a real start come from `npm run bench:startup`).
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { test, expect } from '@playwright/test'
 import { REPO_ROOT } from '../simulator/core/server.ts'
 import { measureInitialJs } from '../scripts/initial-js.ts'
 
 const DIST = path.join(REPO_ROOT, 'dist')
-// The goal is 150 KB; every text catalogue fragment still loads with the entry script (the English
-// one could load on a switch), which is what stands above it today.
-const MAX_INITIAL_JS_GZIP = 172 * 1024
+const MAX_INITIAL_JS_GZIP = 150 * 1024
 
 test.describe('start-up bytes', () => {
-  test('the initial JavaScript stays within its budget and holds no page but the first, nor the report SDK', () => {
+  test('the initial JavaScript stays within its budget and holds no page but the first, nor the report SDK, nor the English texts', () => {
     const initial = measureInitialJs(DIST)
     expect(initial.gzipBytes).toBeLessThanOrEqual(MAX_INITIAL_JS_GZIP)
     const names = initial.files.map((f) => path.basename(f))
     // the entry script, and the first page's chunk with what it imports
     expect(names.some((n) => /^(device-list|placeholder-page)-/.test(n))).toBe(true)
-    expect(names.filter((n) => /^(test|sdk)-/.test(n))).toEqual([])
+    expect(names.filter((n) => /^(test|sdk|en-us-catalogue)-/.test(n))).toEqual([])
+    // English comes on a switch, in chunks of its own
+    for (const file of initial.files) expect(readFileSync(path.join(DIST, file), 'utf8')).not.toContain('Language: en_US')
+    expect(readdirSync(path.join(DIST, 'assets')).filter((n) => /^en-us-catalogue-.*\.js$/.test(n))).toHaveLength(2)
   })
 
   test('the first page is preloaded beside the entry script, its styles linked', () => {

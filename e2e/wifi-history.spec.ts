@@ -36,6 +36,8 @@ for (const platform of ['ios', 'android'] as const) {
       await front.getByTestId('app-footer-btn').click()
       const sheet = page.getByTestId('wifi-edit-sheet')
       await expect(sheet).toContainText('新增 Wi-Fi')
+      // the name field takes the focus a moment after the sheet opens; typing waits for it
+      await expect(sheet.getByTestId('wifi-record-name')).toBeFocused()
       await sheet.getByTestId('wifi-record-name').fill('Lab-2G')
       await sheet.getByTestId('wifi-record-password').fill('lab-pass-1')
       await page.screenshot({ path: `/tmp/shots22/history-add-${platform}.png` })
@@ -45,6 +47,7 @@ for (const platform of ['ios', 'android'] as const) {
 
       await front.getByTestId('app-footer-btn').click()
       await expect(sheet.getByTestId('wifi-record-name')).toHaveValue('')
+      await expect(sheet.getByTestId('wifi-record-name')).toBeFocused()
       await sheet.getByTestId('wifi-record-name').fill('Wojin-Home')
       await sheet.getByTestId('wifi-record-password').fill('other-pass')
       await sheet.getByTestId('edit-sheet-confirm').click()
@@ -85,6 +88,7 @@ for (const platform of ['ios', 'android'] as const) {
       await simPut(sim, `/__sim/chargers/${DEMO_PSN.tr41}/behaviours/operate_wifi_record`, { kind: 'silent' })
       await front.getByTestId('app-footer-btn').click()
       const sheet = page.getByTestId('wifi-edit-sheet')
+      await expect(sheet.getByTestId('wifi-record-name')).toBeFocused()
       await sheet.getByTestId('wifi-record-name').fill('Lab-2G')
       await sheet.getByTestId('wifi-record-password').fill('lab-pass-1')
       await sheet.getByTestId('edit-sheet-confirm').click()

@@ -49,7 +49,7 @@ describe('text functions', () => {
     }))
     try {
       const { i18n } = await start()
-      i18n.switchLocale(i18n.LOCALE_EN_US, false)
+      await i18n.switchLocale(i18n.LOCALE_EN_US, false)
       return i18n
     } finally {
       vi.doUnmock('./locales/en-us.json')
@@ -93,7 +93,7 @@ describe('getfield', () => {
     ['en-us', {}, undefined],
   ])('in %s of %j', async (locale, record, expected) => {
     const { i18n } = await start()
-    i18n.switchLocale(locale, false)
+    await i18n.switchLocale(locale, false)
     expect(i18n.getfield(record, 'title')).toBe(expected)
   })
 })
@@ -105,7 +105,7 @@ describe('locale', () => {
     expect(fake.store.get('I18N_LANG')).toBe('zh-CN')
     expect(fake.host.pages.reLaunch).not.toHaveBeenCalled()
 
-    i18n.switchLocale('en-us')
+    await i18n.switchLocale('en-us')
     expect(fake.store.get('I18N_LANG')).toBe('en-us')
     ;({ i18n } = await start())
     expect(i18n.getLocale()).toBe('zh-CN')
@@ -118,14 +118,14 @@ describe('locale', () => {
     const spy = vi.spyOn(fake.host.storage, 'setSync').mockImplementation(() => {
       throw new Error('quota')
     })
-    expect(() => i18n.switchLocale('en-us', false)).not.toThrow()
+    await expect(i18n.switchLocale('en-us', false)).resolves.toBeUndefined()
     expect(i18n.getLocale()).toBe('en-us')
     spy.mockRestore()
   })
 
   it('the kit’s own texts stay Chinese after a switch to English', async () => {
     const { i18n, kit } = await start()
-    i18n.switchLocale('en-us')
+    await i18n.switchLocale('en-us')
     expect(kit.getKitLocale()).toBe('zh-CN')
     expect(kit.kitGettext('请在手机设置中打开{permission}功能', { permission: kit.kitGettext('蓝牙') })).toBe(
       '请在手机设置中打开蓝牙功能',
@@ -138,7 +138,7 @@ describe('locale', () => {
     const { TIME_LEVEL_LABELS, CABLE_COMPENSATION_PRESETS, DEFAULT_CHARGING_TIME } = await import('@/config/constants')
     expect(TIME_LEVEL_LABELS.h).toBe('小时')
     expect({ ...DEFAULT_CHARGING_TIME }.approximateTimeLevelTextMap).toBe('分钟')
-    i18n.switchLocale('en-us', false)
+    await i18n.switchLocale('en-us', false)
     expect(TIME_LEVEL_LABELS.h).toBe('h')
     expect(CABLE_COMPENSATION_PRESETS[1].label).toBe('Medium')
     // a walk with find hands back the producer
@@ -146,9 +146,54 @@ describe('locale', () => {
     // the minute label of the default charging time follows the locale, and a copy holds plain text
     const copy = { ...DEFAULT_CHARGING_TIME }
     expect(copy.approximateTimeLevelTextMap).toBe('min')
-    i18n.switchLocale('zh-CN', false)
+    await i18n.switchLocale('zh-CN', false)
     expect(copy.approximateTimeLevelTextMap).toBe('min')
     expect(DEFAULT_CHARGING_TIME.approximateTimeLevelTextMap).toBe('分钟')
+  })
+})
+
+describe('the English catalogue, fetched on the first switch', () => {
+  it('the language changes only once the catalogue is there, and the relaunch waits for it', async () => {
+    const { i18n } = await start()
+    const switching = i18n.switchLocale('en-us')
+    expect(i18n.getLocale()).toBe('zh-CN')
+    expect(i18n.gettext('低')).toBe('低')
+    expect(fake.host.pages.reLaunch).not.toHaveBeenCalled()
+    await switching
+    expect(i18n.gettext('低')).toBe('Low')
+    expect(fake.host.pages.reLaunch).toHaveBeenCalledTimes(1)
+    // back and forth again: both catalogues are at hand now, so the switch is immediate
+    void i18n.switchLocale('zh-CN', false)
+    expect(i18n.gettext('低')).toBe('低')
+    void i18n.switchLocale('en-us', false)
+    expect(i18n.gettext('低')).toBe('Low')
+  })
+
+  it('the latest switch wins over a fetch still under way', async () => {
+    const { i18n } = await start()
+    const english = i18n.switchLocale('en-us', false)
+    await i18n.switchLocale('zh-CN', false)
+    await english
+    expect(i18n.getLocale()).toBe('zh-CN')
+    expect(i18n.gettext('低')).toBe('低')
+  })
+
+  it('a failed fetch keeps the language and rejects; the next switch fetches again', async () => {
+    vi.doMock('./en-us-catalogue', () => {
+      throw new Error('offline')
+    })
+    let i18n: I18n
+    try {
+      ;({ i18n } = await start())
+      await expect(i18n.switchLocale('en-us')).rejects.toThrow()
+      expect(i18n.getLocale()).toBe('zh-CN')
+      expect(fake.store.get('I18N_LANG')).toBe('zh-CN')
+      expect(fake.host.pages.reLaunch).not.toHaveBeenCalled()
+    } finally {
+      vi.doUnmock('./en-us-catalogue')
+    }
+    await i18n.switchLocale('en-us', false)
+    expect(i18n.gettext('低')).toBe('Low')
   })
 })
 

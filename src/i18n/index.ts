@@ -6,22 +6,20 @@ import { relaunch as relaunchAt } from '@/kit/router'
 import {
   compileCatalogue,
   createCatalogueFacility,
+  createCatalogueShelf,
   fillSlots,
   fragmentSources,
   mergeCatalogueSources,
   LOCALE_EN_US,
   LOCALE_ZH_CN,
   setKitLocale,
-  type Catalogue,
   type CatalogueSource,
   type SlotValues,
 } from '@/kit/i18n'
 import zhCN from './locales/zh-CN.json'
-import enUS from './locales/en-us.json'
 
 // Each area keeps its texts in a fragment beside the main file: locales/<locale>/<area>.json.
 const zhFragments = import.meta.glob<CatalogueSource>('./locales/zh-CN/*.json', { eager: true, import: 'default' })
-const enFragments = import.meta.glob<CatalogueSource>('./locales/en-us/*.json', { eager: true, import: 'default' })
 
 export { fillSlots, lazyI18n, LOCALE_EN_US, LOCALE_ZH_CN } from '@/kit/i18n'
 export type { LazyList, LazyView, Locale, Producer, SlotValues } from '@/kit/i18n'
@@ -29,13 +27,16 @@ export type { LazyList, LazyView, Locale, Producer, SlotValues } from '@/kit/i18
 /** Where the chosen locale is mirrored, as a plain string. */
 export const I18N_LANG_KEY = 'I18N_LANG'
 
-export const APP_CATALOGUES: Record<string, Catalogue> = {
-  [LOCALE_ZH_CN]: compileCatalogue(mergeCatalogueSources(zhCN as CatalogueSource, ...fragmentSources(zhFragments))),
-  [LOCALE_EN_US]: compileCatalogue(mergeCatalogueSources(enUS as CatalogueSource, ...fragmentSources(enFragments))),
-}
+// Every start speaks Chinese, so only its catalogue comes with the app; English is a chunk of its
+// own, fetched on the first switch to it.
+const shelf = createCatalogueShelf(
+  { [LOCALE_ZH_CN]: compileCatalogue(mergeCatalogueSources(zhCN as CatalogueSource, ...fragmentSources(zhFragments))) },
+  { [LOCALE_EN_US]: () => import('./en-us-catalogue') },
+)
 
 const facility = createCatalogueFacility(LOCALE_ZH_CN)
 let currentLocale = ''
+let switchSeq = 0
 
 export function gettext(msgid: string, values: SlotValues = {}): string {
   return fillSlots(facility.gettext(msgid), values)
@@ -91,23 +92,36 @@ export function getLocale(): string {
   return LOCALE_ZH_CN
 }
 
-/** Sets the app locale and, by default, relaunches at the device list so every page redraws. */
-export function switchLocale(locale: string, relaunch = true): void {
+function applyLocale(locale: string, relaunch: boolean): void {
   currentLocale = locale
   try {
     host.storage.setSync(I18N_LANG_KEY, locale)
   } catch {
     // The choice only lasts for this run anyway; the module value carries it.
   }
-  const catalogue = APP_CATALOGUES[locale]
+  const catalogue = shelf.get(locale)
   if (catalogue) facility.addCatalogue(locale, 'messages', catalogue)
   facility.setLocale(locale)
   // the router logs a refused relaunch itself; nothing is left to do here
   if (relaunch) relaunchAt(ROUTES.DEVICE_LIST).catch(() => undefined)
 }
 
-facility.addCatalogue(LOCALE_ZH_CN, 'messages', APP_CATALOGUES[LOCALE_ZH_CN])
-facility.addCatalogue(LOCALE_EN_US, 'messages', APP_CATALOGUES[LOCALE_EN_US])
+/**
+ * Sets the app locale and, by default, relaunches at the device list so every page redraws. With
+ * the catalogue at hand this happens at once; else once it is fetched, and a failed fetch leaves
+ * the language as it was (the promise rejects). The latest switch wins.
+ */
+export function switchLocale(locale: string, relaunch = true): Promise<void> {
+  const seq = ++switchSeq
+  if (shelf.ready(locale)) {
+    applyLocale(locale, relaunch)
+    return Promise.resolve()
+  }
+  return shelf.load(locale).then(() => {
+    if (seq === switchSeq) applyLocale(locale, relaunch)
+  })
+}
+
 // Every start speaks Chinese: a switch to English lasts only until the next start.
-switchLocale(LOCALE_ZH_CN, false)
-setKitLocale(LOCALE_ZH_CN)
+applyLocale(LOCALE_ZH_CN, false)
+void setKitLocale(LOCALE_ZH_CN)

@@ -12,7 +12,7 @@ it('switchLocale("en-us") stores the choice and leaves one page, the device list
   await settle()
   expect(host.pages.getCurrentPages().length).toBeGreaterThan(1)
 
-  switchLocale('en-us')
+  await switchLocale('en-us')
   await settle()
   expect(host.storage.getSync('I18N_LANG')).toBe('en-us')
   expect(getLocale()).toBe('en-us')

@@ -1,8 +1,8 @@
 // Mounts the phone's own parts around the app: overlays over the screen and the host panel.
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import FeedbackLayer from './FeedbackLayer.vue'
 import HostPanel from './HostPanel.vue'
-import HostBridgeSheet from './HostBridgeSheet.vue'
+import { bridgeState } from './native-bridge'
 
 export { default as PageStackView } from './PageStackView.vue'
 
@@ -20,5 +20,17 @@ function mountBridgeSheet(overlay: string | Element): void {
   const slot = document.createElement('div')
   slot.id = 'host-bridge'
   screen.appendChild(slot)
-  createApp(HostBridgeSheet).mount(slot)
+  // most runs never see a bridge request nor an app launch: the sheet comes with the first one
+  let loading = false
+  watch(
+    () => Boolean(bridgeState.request) || bridgeState.launches.length > 0,
+    (asked) => {
+      if (!asked || loading) return
+      loading = true
+      import('./HostBridgeSheet.vue')
+        .then(({ default: sheet }) => void createApp(sheet).mount(slot))
+        .catch((err: unknown) => console.error('the bridge sheet failed to load', err))
+    },
+    { immediate: true },
+  )
 }

@@ -2,9 +2,9 @@ import { BaseQuery } from './base-query'
 import { BaseRecord } from './base-record'
 import { QUERY_LIMITATION_DEFAULT } from './constants'
 import { methods } from './core'
-import { paramError } from './errors'
+import { BaaSError, paramError } from './errors'
 import { Query } from './query'
-import { realtime, type RealtimeSubscription, type SubscribeCallbacks } from './realtime/subscriptions'
+import type { RealtimeSubscription, SubscribeCallbacks } from './realtime/subscriptions'
 import type { BaaSResponse, JsonRecord } from './types'
 import { asRecord, boolFlag, cloneDeep, totalCount } from './utils'
 
@@ -151,6 +151,17 @@ export class TableObject extends BaseQuery {
 
   /** Pushed changes of this table ("create", "update", "delete") that match the query's conditions. */
   subscribe(eventType: string, callbacks: SubscribeCallbacks = {}): RealtimeSubscription {
-    return realtime.subscribe(this._tableID, eventType, cloneDeep(this._queryObject), callbacks)
+    const where = cloneDeep(this._queryObject)
+    // the realtime client is a chunk of its own: few screens ever subscribe
+    const asked = import('./realtime/subscriptions').then(
+      ({ realtime }) => realtime.subscribe(this._tableID, eventType, where, callbacks),
+      () => {
+        const err = new BaaSError(601, 'unreachable')
+        err.reason = 'unreachable'
+        callbacks.onerror?.(err)
+        return null
+      },
+    )
+    return { unsubscribe: () => asked.then((sub) => sub?.unsubscribe()) }
   }
 }

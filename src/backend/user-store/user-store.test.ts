@@ -28,9 +28,9 @@ beforeEach(async () => {
   useUserStore().reset()
   useUserStore().init()
 })
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers()
-  switchLocale('zh-CN', false)
+  await switchLocale('zh-CN', false)
 })
 
 const baas = (key: string) => expiringStorage.getBaaSItem(key)
@@ -107,7 +107,7 @@ describe('the sign-in interceptor', () => {
     ['zh-CN', false],
     ['en-us', true],
   ])('in the locale %s sends Accept-Language "en": %s', async (locale, english) => {
-    switchLocale(locale, false)
+    await switchLocale(locale, false)
     await sim.login()
     await io.deviceSettings.find()
     const last = (await sim.log('backend', 'request')).at(-1)!.data as { headers: Record<string, string> }

@@ -14,9 +14,9 @@ describe('opening a poster', () => {
     toast = vi.spyOn(uiFeedback, 'showToast').mockResolvedValue(undefined)
     vi.spyOn(console, 'log').mockImplementation(() => {})
   })
-  afterEach(() => {
+  afterEach(async () => {
     vi.useRealTimers()
-    switchLocale('zh-CN', false)
+    await switchLocale('zh-CN', false)
   })
 
   it('shows the blocking overlay, then the drawing once every setter is done', async () => {
@@ -28,7 +28,7 @@ describe('opening a poster', () => {
   })
 
   it('one failed setter fails the opening with the toast; invitation texts stay as they stand, the others are translated', async () => {
-    switchLocale('en-us', false)
+    await switchLocale('en-us', false)
     const invitation = usePosterOpening({ translated: false })
     await invitation.open(() => [Promise.resolve(), Promise.reject(new Error('no share log'))])
     expect(invitation.visible.value).toBe(false)

@@ -89,6 +89,19 @@ describe('the device list', () => {
     list.removeDevice(DEMO_PSN.mv905k)
     expect(list.getDeviceByPsn(DEMO_PSN.mv905k)).toBeUndefined()
   })
+
+  it('a failed reload stays failed when the status poll merges into the cached entries', async () => {
+    const list = await loadList()
+    // the query tries four times before it gives up
+    await sim.fault('/qvault/v2.8/lanshu/wjt/claim/', 500, 4, 'GET')
+    const reload = list.refetch()
+    for (let i = 0; i < 200 && !list.isError.value; i++) await sim.step(100)
+    await reload
+    expect(list.isError.value).toBe(true)
+    list.updateDevice(DEMO_PSN.tr41, { firmwareVersion: '0.9.4' }, false)
+    expect(list.isError.value).toBe(true)
+    expect(list.getDeviceByPsn(DEMO_PSN.tr41)?.firmwareVersion).toBe('0.9.4')
+  })
 })
 
 describe('updateDevicePreference', () => {

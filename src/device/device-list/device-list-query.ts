@@ -35,7 +35,12 @@ export function useDeviceCovers(options: KitQueryOptions<DeviceCover[]> = {}) {
 }
 
 const listOf = (client: QueryClient) => client.getQueryData<DeviceRecord[]>(DEVICE_LIST_QUERY_KEY as unknown[])
-const setList = (client: QueryClient, list: DeviceRecord[]) => client.setQueryData(DEVICE_LIST_QUERY_KEY as unknown[], list)
+function setList(client: QueryClient, list: DeviceRecord[]): void {
+  const query = client.getQueryCache().find<DeviceRecord[]>({ queryKey: DEVICE_LIST_QUERY_KEY as unknown[], exact: true })
+  // a merge of the pollers' answers must not turn a failed reload into a success
+  if (query?.state.status === 'error') return void query.setState({ data: list })
+  client.setQueryData(DEVICE_LIST_QUERY_KEY as unknown[], list)
+}
 const cachedCovers = (client: QueryClient) => client.getQueryData<DeviceCover[]>(coversKey()) ?? []
 
 /** Merges changes into the cached entry of psn; `count` raises its change counter. */

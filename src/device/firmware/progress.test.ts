@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, nextTick } from 'vue'
+import { effectScope, nextTick, watchEffect } from 'vue'
 import { host } from '@/platform'
 import { resetStorageMaps } from '@/kit/storage-map'
 import { useDeviceLocalSettings } from '../local-settings'
@@ -61,6 +61,25 @@ describe('update progress', () => {
     await settle(60000)
     ota.setDeviceOnline()
     await nextTick()
+    expect(useDeviceLocalSettings(PSN).ota.value).toMatchObject({ isDeviceOnline: true })
+    expect(ota.isProcessing.value).toBe(false)
+  })
+
+  it('a charger back within the first minute is marked done as the minute ends, with nothing else changing', async () => {
+    const ota = inScope(() => {
+      const progress = useOtaProgress(PSN)
+      // what the list's card does while the cloud reports the charger online throughout
+      watchEffect(() => {
+        if (progress.isProcessing.value && progress.firstMinuteOver.value) progress.setDeviceOnline()
+      })
+      return progress
+    })
+    ota.initStorage({ version: '0.9.5', duration: 300 })
+    await settle(59000)
+    expect(ota.firstMinuteOver.value).toBe(false)
+    expect(ota.isProcessing.value).toBe(true)
+    await settle(1000)
+    expect(ota.firstMinuteOver.value).toBe(true)
     expect(useDeviceLocalSettings(PSN).ota.value).toMatchObject({ isDeviceOnline: true })
     expect(ota.isProcessing.value).toBe(false)
   })

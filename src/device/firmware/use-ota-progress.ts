@@ -30,6 +30,7 @@ export function useOtaProgress(psn: MaybeRefOrGetter<string | null | undefined>)
   const now = ref(nowSeconds())
   let active = true
   let expiry: ReturnType<typeof setTimeout> | undefined
+  let minuteMark: ReturnType<typeof setTimeout> | undefined
 
   countDown.onEnd(() => {
     counting.value = false
@@ -40,6 +41,7 @@ export function useOtaProgress(psn: MaybeRefOrGetter<string | null | undefined>)
     countDown.stop()
     counting.value = false
     clearTimeout(expiry)
+    clearTimeout(minuteMark)
   }
 
   function start(): void {
@@ -56,6 +58,9 @@ export function useOtaProgress(psn: MaybeRefOrGetter<string | null | undefined>)
     }
     const left = startAt + OTA_RECORD_LIFETIME_S - now.value
     if (left > 0) expiry = setTimeout(() => (now.value = nowSeconds()), left * 1000)
+    // a charger back online within the first minute shows no change at its end: the clock moves on here
+    const toMark = startAt + OTA_ONLINE_AFTER_S - now.value
+    if (toMark > 0) minuteMark = setTimeout(() => (now.value = nowSeconds()), toMark * 1000)
   }
 
   const percent = computed(() => {
@@ -70,6 +75,8 @@ export function useOtaProgress(psn: MaybeRefOrGetter<string | null | undefined>)
   })
 
   const isProcessing = computed(() => !record.value.isDeviceOnline && percent.value > 0)
+  /** whether being online counts as the update's end yet */
+  const firstMinuteOver = computed(() => !isEmpty(record.value) && now.value - Number(record.value.startAt ?? 0) >= OTA_ONLINE_AFTER_S)
 
   function initStorage({ version, duration }: { version: string; duration: number }): void {
     local.setOta({ version, duration, startAt: nowSeconds(), isDeviceOnline: false })
@@ -96,5 +103,5 @@ export function useOtaProgress(psn: MaybeRefOrGetter<string | null | undefined>)
     stop()
   })
 
-  return { isProcessing, percent, version: computed(() => record.value.version), countDown, initStorage, setDeviceOnline }
+  return { isProcessing, firstMinuteOver, percent, version: computed(() => record.value.version), countDown, initStorage, setDeviceOnline }
 }

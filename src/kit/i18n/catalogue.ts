@@ -116,3 +116,38 @@ export function createCatalogueFacility(sourceLocale: string, domain = 'messages
     npgettext: (ctx, msgid, plural, n) => lookupPlural(ctx, msgid, plural, n),
   }
 }
+
+export type CatalogueLoader = () => Promise<{ default: Catalogue }>
+
+export interface CatalogueShelf {
+  /** whether the locale's catalogue, or the lack of one, is known without a fetch */
+  ready(locale: string): boolean
+  get(locale: string): Catalogue | undefined
+  /** fetches a catalogue once; a failed fetch is tried again on the next call */
+  load(locale: string): Promise<Catalogue | undefined>
+}
+
+/** Catalogues at hand from the start, and others fetched on first use (a language switch). */
+export function createCatalogueShelf(atHand: Record<string, Catalogue>, loaders: Record<string, CatalogueLoader>): CatalogueShelf {
+  const loaded = new Map(Object.entries(atHand))
+  const pending = new Map<string, Promise<Catalogue>>()
+  const ready = (locale: string): boolean => loaded.has(locale) || !Object.prototype.hasOwnProperty.call(loaders, locale)
+  return {
+    ready,
+    get: (locale) => loaded.get(locale),
+    load(locale) {
+      if (ready(locale)) return Promise.resolve(loaded.get(locale))
+      let fetching = pending.get(locale)
+      if (!fetching) {
+        fetching = loaders[locale]()
+          .then((mod) => {
+            loaded.set(locale, mod.default)
+            return mod.default
+          })
+          .finally(() => pending.delete(locale))
+        pending.set(locale, fetching)
+      }
+      return fetching
+    },
+  }
+}

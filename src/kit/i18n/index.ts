@@ -4,51 +4,66 @@ import { host } from '@/platform'
 import {
   compileCatalogue,
   createCatalogueFacility,
+  createCatalogueShelf,
   fragmentSources,
   mergeCatalogueSources,
-  type Catalogue,
   type CatalogueSource,
 } from './catalogue'
 import { fillSlots, type SlotValues } from './slots'
 import { lazyI18n } from './lazy'
 import { LOCALE_EN_US, LOCALE_ZH_CN } from './locales'
 import zhCN from './locales/zh-CN.json'
-import enUS from './locales/en-us.json'
 
 // Each area keeps its texts in a fragment beside the main file: locales/<locale>/<area>.json.
 const zhFragments = import.meta.glob<CatalogueSource>('./locales/zh-CN/*.json', { eager: true, import: 'default' })
-const enFragments = import.meta.glob<CatalogueSource>('./locales/en-us/*.json', { eager: true, import: 'default' })
 
 export { fillSlots, type SlotValues } from './slots'
 export { lazyI18n, type LazyView, type LazyList, type Producer } from './lazy'
-export { compileCatalogue, createCatalogueFacility, fragmentSources, mergeCatalogueSources } from './catalogue'
-export type { Catalogue, CatalogueEntry, CatalogueFacility, CatalogueSource } from './catalogue'
+export { compileCatalogue, createCatalogueFacility, createCatalogueShelf, fragmentSources, mergeCatalogueSources } from './catalogue'
+export type { Catalogue, CatalogueEntry, CatalogueFacility, CatalogueLoader, CatalogueShelf, CatalogueSource } from './catalogue'
 export { LOCALE_ZH_CN, LOCALE_EN_US, type Locale } from './locales'
 
 /** Storage key of the kit's locale; only the kit reads and writes it. */
 export const KIT_LOCALE_KEY = 'KIT_I18N_LANG'
 
-export const KIT_CATALOGUES: Record<string, Catalogue> = {
-  [LOCALE_ZH_CN]: compileCatalogue(mergeCatalogueSources(zhCN as CatalogueSource, ...fragmentSources(zhFragments))),
-  [LOCALE_EN_US]: compileCatalogue(mergeCatalogueSources(enUS as CatalogueSource, ...fragmentSources(enFragments))),
-}
+// Chinese is at hand from the start; English comes in its own chunk when the kit is set to it.
+const shelf = createCatalogueShelf(
+  { [LOCALE_ZH_CN]: compileCatalogue(mergeCatalogueSources(zhCN as CatalogueSource, ...fragmentSources(zhFragments))) },
+  { [LOCALE_EN_US]: () => import('./en-us-catalogue') },
+)
 
 const facility = createCatalogueFacility(LOCALE_ZH_CN)
+let setSeq = 0
 
 /** The kit's text function: looks up msgid in the kit catalogue, then fills its slots. */
 export function kitGettext(msgid: string, values: SlotValues = {}): string {
   return fillSlots(facility.gettext(msgid), values)
 }
 
-export function setKitLocale(locale: string): void {
+function applyKitLocale(locale: string): void {
   try {
     host.storage.setSync(KIT_LOCALE_KEY, locale)
   } catch {
     // A failing storage write must not keep the kit from speaking; the choice lives for this run anyway.
   }
-  const catalogue = KIT_CATALOGUES[locale]
+  const catalogue = shelf.get(locale)
   if (catalogue) facility.addCatalogue(locale, 'messages', catalogue)
   facility.setLocale(locale)
+}
+
+/**
+ * Sets the kit's locale: at once when its catalogue is at hand, else once it is fetched (the kit
+ * keeps its language until then, and keeps it when the fetch fails). The latest call wins.
+ */
+export function setKitLocale(locale: string): Promise<void> {
+  const seq = ++setSeq
+  if (shelf.ready(locale)) {
+    applyKitLocale(locale)
+    return Promise.resolve()
+  }
+  return shelf.load(locale).then(() => {
+    if (seq === setSeq) applyKitLocale(locale)
+  })
 }
 
 export function getKitLocale(): string {
@@ -67,5 +82,5 @@ function storedKitLocale(): string {
   }
 }
 
-for (const [locale, catalogue] of Object.entries(KIT_CATALOGUES)) facility.addCatalogue(locale, 'messages', catalogue)
-setKitLocale(storedKitLocale())
+// a stored choice whose catalogue is still to come leaves the kit in Chinese until it is there
+setKitLocale(storedKitLocale()).catch(() => undefined)

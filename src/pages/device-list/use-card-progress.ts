@@ -11,6 +11,7 @@ export function useCardProgress(psn: () => string | undefined) {
     otaProcessing: computed(() => ota.isProcessing.value),
     rebootPercent: reboot.percent,
     rebooting: computed(() => reboot.isProgressing.value),
+    otaFirstMinuteOver: ota.firstMinuteOver,
     setDeviceOnline: ota.setDeviceOnline,
   }
 }
