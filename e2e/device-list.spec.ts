@@ -173,8 +173,7 @@ test.describe('device list', () => {
     await sim.post('/__sim/cloud/fault', { path: '/qvault/v2.8/lanshu/wjt/claim/', method: 'GET', status: 500, times: 4 })
     await pullDown(page)
     await expect(page.getByTestId('host-pull-refresh')).toBeVisible()
-    // three back-offs of 1, 2 and 4 s and four answers: a busy machine needs more than 15 s
-    await expect(app.front().getByTestId('device-list-error')).toHaveText('网络错误，请检查', { timeout: 30_000 })
+    await expect(app.front().getByTestId('device-list-error')).toHaveText('网络错误，请检查', { timeout: 15_000 })
     await expect(page.getByTestId('host-pull-refresh')).toBeHidden()
   })
 
