@@ -89,7 +89,8 @@ for (const platform of ['ios', 'android'] as const) {
     await page.getByTestId('host-open-link').click()
     await expect(app.front()).toHaveAttribute('data-page-route', 'pages/nfc-landing/nfc-landing')
     expect(Date.now() - opened).toBeGreaterThanOrEqual(200)
-    await expect(app.front().getByTestId('placeholder-fullpath')).toHaveText('/pages/nfc-landing/nfc-landing?psn=P&mac=AABBCCDDEEFF&pin=1234')
+    // a charger nobody holds: the page stays and offers its read-out
+    await expect(app.front().getByTestId('nfc-landing-message')).toHaveText('未绑定该沃槿台')
     await expect(page.locator('[data-page-route]')).toHaveCount(1)
     const id = await app.front().getAttribute('data-page-id')
 

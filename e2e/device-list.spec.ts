@@ -152,7 +152,10 @@ test.describe('device list', () => {
     const moka = shares.find((s) => s.psn === DEMO_PSN.tr41Moka)!
     await app.front().getByTestId('device-list-trial').click()
     await expect(app.front()).toHaveAttribute('data-page-route', 'pages/device-share-confirm/device-share-confirm')
-    await expect(app.front().getByTestId('placeholder-fullpath')).toHaveText(`/pages/device-share-confirm/device-share-confirm?scene=${moka.id}`)
+    // the page reads the demonstration share it was opened with
+    await expect(app.front().getByTestId('share-confirm-invite')).toContainText('邀请你体验')
+    const reads = await sim.log({ source: 'cloud', kind: 'request' })
+    expect(reads.map((e) => (e.data as { path: string }).path)).toContain(`/qvault/v2.8/lanshu/wjt/share/${moka.id}/`)
   })
 
   test('a user without a charger sees the empty placeholder', async ({ app }) => {

@@ -3,6 +3,9 @@
 import type { TableSpec } from './tables.ts'
 import { FIRMWARE_SETTING_ROWS } from './firmware-tables.ts'
 
+/** The shop's coupon sequence that the share-expired page offers. */
+export const TRIAL_COUPON_SEQUENCE = 'SEQ-TRIAL-2026'
+
 export const HELP_AND_SETTINGS_TABLES: TableSpec[] = [
   {
     name: 'device_help_tips',
@@ -55,6 +58,16 @@ export const HELP_AND_SETTINGS_TABLES: TableSpec[] = [
             oppo: 'oppomarket://details?packagename=com.wojin.charger',
             vivo: 'vivomarket://details?id=com.wojin.charger',
             android: 'market://details?id=com.wojin.charger',
+          },
+        },
+      },
+      { key: 'device_trial_coupon', json: { value: TRIAL_COUPON_SEQUENCE } },
+      {
+        key: 'about_page_description',
+        json: {
+          value: {
+            content_cn: '<p><b>VireoAI 澜汐®</b> 软件定义充电：按设备所需实时分配功率。</p><p>固件持续在线升级，功能不断进化。</p>',
+            content_en: '<p><b>VireoAI®</b> software-defined charging: power shared in real time by what each device needs.</p><p>Firmware keeps improving over the air.</p>',
           },
         },
       },

@@ -21,6 +21,10 @@ export const DEMO_PSN = {
   tr41Unbound: 'WJT41Z2412E0101',
   /** a second unbound TR41 near the phone, on older firmware */
   tr41Unbound2: 'WJT41V2412E0102',
+  /** MV905K fresh from the box near the phone, not on Wi-Fi */
+  mv905kNearby: 'WJ905K2412E0109',
+  /** the member user's own TR41 on firmware older than 0.8.0, off the cloud and near the phone */
+  tr41LegacyNearby: 'WJT41V2403D0061',
   /** MV905K fresh from the box, nobody's claim, already on Wi-Fi */
   mv905kUnbound: 'WJ905K2412E0105',
   /** TR41 whose advertisement carries no colour code */
@@ -128,5 +132,24 @@ export const DEMO_CHARGERS: readonly ChargerConfig[] = [
     color: 'gray',
     firmwareVersion: '0.9.3',
     online: false,
+  },
+  {
+    psn: DEMO_PSN.mv905kNearby,
+    family: 'MV905K',
+    model: 'vela',
+    color: 'white',
+    firmwareVersion: '0.3.1',
+    online: false,
+    devices: [{ port: 0, kind: 'phone', socPercent: 45 }],
+  },
+  {
+    psn: DEMO_PSN.tr41LegacyNearby,
+    family: 'TR41',
+    model: 'vela',
+    color: 'white',
+    firmwareVersion: '0.7.9',
+    online: false,
+    backfill: true,
+    devices: [{ port: 1, kind: 'phone', socPercent: 30 }],
   },
 ]

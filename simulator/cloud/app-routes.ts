@@ -10,7 +10,7 @@ import { newClaim } from './seed.ts'
 import { withNextRuns } from './task-schedule.ts'
 import { strategiesOf } from '../content/charging-strategies.ts'
 import { pairingMatches } from './pairing.ts'
-import { MAX_TASK_GROUPS, SHARE_SECONDS, TRIAL_SECONDS, type ClaimRow, type OwnedRow, type ShareRow } from './state.ts'
+import { endOfShareDay, MAX_TASK_GROUPS, OFFER_COUPON_VALUE, SHARE_TRIAL_SECONDS, type ClaimRow, type OwnedRow, type ShareRow } from './state.ts'
 
 const WJT = '/qvault/v2.8/lanshu/wjt'
 /** what the owner's first coupon offers */
@@ -52,13 +52,17 @@ function bind(req: SimRequest, ctx: CloudCtx, user: UserRow): SimResponse {
     if (held) return ok(claimView(held))
     const ended = cloud.ownerClaim(psn) ? cloud.shareEnded(share) : 'share no longer valid'
     if (ended) return fail(410, ended)
-    // once per user: a member removed cannot walk back in with the same card
-    if (share.accepted_by.includes(user.id)) return fail(410, 'share already used')
+    // once per user: a member removed cannot walk back in with the same card; a trial taken
+    // before answers with its claim, which has ended
+    if (share.accepted_by.includes(user.id)) {
+      const taken = share.claim_type === 'trial' ? [...cloud.claims.values()].filter((c) => c.user_id === user.id && c.psn === psn && c.type === 'trial').at(-1) : undefined
+      return taken ? ok(claimView(taken)) : fail(410, 'share already used')
+    }
     share.accepted_by.push(user.id)
     const creator = ctx.backend().users.get(share.creator_id)
     const { nickname, avatar } = profileOf(creator)
     const claim = newClaim(cloud, ctx.chargers(), user, psn, share.claim_type, {
-      expired_at: share.claim_type === 'trial' ? cloud.seconds() + TRIAL_SECONDS : null,
+      expired_at: share.claim_type === 'trial' ? cloud.seconds() + SHARE_TRIAL_SECONDS[share.type] : null,
       share_log_creator: { nickname, avatar },
     })
     return ok(claimView(claim), 201)
@@ -195,7 +199,7 @@ export const appRoutes: CloudRoute[] = [
         reseller_id: body.reseller_id === undefined || body.reseller_id === null ? null : String(body.reseller_id),
         creator_id: user.id,
         created_at: cloud.seconds(),
-        expires_at: cloud.seconds() + SHARE_SECONDS,
+        expires_at: endOfShareDay(cloud.seconds()),
         accepted_by: [],
       }
       cloud.shares.set(share.id, share)
@@ -207,9 +211,9 @@ export const appRoutes: CloudRoute[] = [
     `${WJT}/share/:id/`,
     signedIn((req, ctx) => {
       const share = ctx.cloud().shares.get(req.params.id)
-      if (!share) return fail(404, 'share not found')
-      const ended = ctx.cloud().shareEnded(share)
-      return ended ? fail(410, ended) : ok(shareView(ctx, share))
+      // a link past its day, or whose sharer lost the charger, reads as no link at all
+      if (!share || ctx.cloud().shareEnded(share)) return fail(404, 'share not found')
+      return ok(shareView(ctx, share))
     }),
   ],
   [
@@ -312,7 +316,7 @@ export const appRoutes: CloudRoute[] = [
       if (claim.coupon_redeemed) return ok([])
       claim.coupon_redeemed = true
       const t = cloud.seconds()
-      const coupon = { id: cloud.newId('coupon'), user_id: user.id, sequence: `WJT-${psn}`, status: 'available' as const, redeemed_at: t, valid_until: t + 30 * 86400 }
+      const coupon = { id: cloud.newId('coupon'), user_id: user.id, sequence: `WJT-${psn}`, status: 'available' as const, redeemed_at: t, valid_until: t + 30 * 86400, coupon_value: OFFER_COUPON_VALUE }
       cloud.coupons.push(coupon)
       const { user_id: _u, ...view } = coupon
       return ok([{ ...view, description: OWNER_COUPON.description, coupon_value: OWNER_COUPON.value }])

@@ -2,7 +2,7 @@
 // offline, one offline but near the phone, and two tried on trial shares, one of them off the
 // cloud), and a second user owns the shared and the demonstration chargers. The chargers and their histories are those of the chargers module.
 import type { BackendState, UserRow } from '../backend/state.ts'
-import { NEW_USER } from '../backend/tables.ts'
+import { DEMO_USER, NEW_USER } from '../backend/tables.ts'
 import type { ChargerRegistry } from '../chargers/index.ts'
 import { DEMO_PSN } from '../chargers/index.ts'
 import { factoryTokenText } from '../radio/identity.ts'
@@ -10,7 +10,9 @@ import { CloudState, SHARE_SECONDS, TRIAL_SECONDS, type ClaimRow, type ClaimType
 
 /** The Apple identity token that signs the demo user in with `signIn`. */
 export const DEMO_APPLE_IDENTITY = 'sim-apple-identity-demo'
-export const SHARER_USER = { username: 'sharer', nickname: '分享者', avatar: 'https://example.invalid/avatar/sharer.png' }
+export const SHARER_USER = { username: 'sharer', nickname: '分享者', avatar: '/content/avatar/sharer.png' }
+/** Signs in like the demo user (same password): a family member of the demo user's online TR41. */
+export const MEMBER_USER = { username: 'member', phone: '13800000002', password: DEMO_USER.password, nickname: '家庭成员' }
 export const DEMO_RESELLER_ID = 'R-DEMO-0001'
 export const SHARER_RESELLER_ID = 'R-SHARER-0001'
 
@@ -98,6 +100,10 @@ export function seedCloud(cloud: CloudState, backend: BackendState, registry: Ch
     updated_at: t - 86400,
   }
   cloud.strategies.set(custom.id, custom)
+
+  const member = backend.findUser('username', MEMBER_USER.username) ?? backend.createUser({ ...MEMBER_USER })
+  newClaim(cloud, registry, member, DEMO_PSN.tr41, 'member', { share_log_creator: { nickname: DEMO_USER.nickname, avatar: '' }, latest_view_at: t - 60 })
+  newClaim(cloud, registry, member, DEMO_PSN.tr41LegacyNearby, 'owner', { latest_view_at: t - 2 * 86400 })
 
   newClaim(cloud, registry, sharer, DEMO_PSN.mv905k, 'owner')
   const trialShare = {

@@ -1,6 +1,7 @@
 // The shop: resellers, the user's coupons and coupon offers. Bearer carries the backend session.
 import type { SimRequest } from '../core/types.ts'
 import type { UserRow } from '../backend/state.ts'
+import { OFFER_COUPON_VALUE } from './state.ts'
 import { bearerSessionUser, bodyOf, fail, ok, param, type CloudCtx, type CloudHandler, type CloudRoute } from './context.ts'
 
 /** The merchant number the shop answers to (a simulator setting). */
@@ -66,7 +67,7 @@ export const shopRoutes: CloudRoute[] = [
       if (typeof sequence !== 'string' || sequence === '') return fail(400, 'sequence is required')
       const cloud = ctx.cloud()
       const t = cloud.seconds()
-      const coupon = { id: cloud.newId('coupon'), user_id: user.id, sequence, status: 'available' as const, redeemed_at: t, valid_until: t + 30 * 86400 }
+      const coupon = { id: cloud.newId('coupon'), user_id: user.id, sequence, status: 'available' as const, redeemed_at: t, valid_until: t + 30 * 86400, coupon_value: OFFER_COUPON_VALUE }
       cloud.coupons.push(coupon)
       const { user_id: _u, ...view } = coupon
       return ok(view, 201)

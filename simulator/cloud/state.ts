@@ -54,6 +54,15 @@ export interface ShareRow {
 /** How long a share may be accepted. */
 export const SHARE_SECONDS = 24 * 3600
 
+/** How long the trial of an accepted share lasts, by the share's channel. */
+export const SHARE_TRIAL_SECONDS: Readonly<Record<'card' | 'qrcode', number>> = { qrcode: 30 * 60, card: 10 * 60 }
+
+/** The users' day runs on China time: a share link is valid until the end of the day it was made on. */
+const DAY_OFFSET_SECONDS = 8 * 3600
+export function endOfShareDay(seconds: number): number {
+  return (Math.floor((seconds + DAY_OFFSET_SECONDS) / 86400) + 1) * 86400 - DAY_OFFSET_SECONDS
+}
+
 export interface OwnedRow {
   id: string
   user_id: number
@@ -70,7 +79,12 @@ export interface Coupon {
   status: 'available' | 'redeemed' | 'expired'
   redeemed_at: number
   valid_until: number
+  /** yuan, as the shop writes it */
+  coupon_value: string
 }
+
+/** What an offered coupon is worth. */
+export const OFFER_COUPON_VALUE = '20.00'
 
 export interface CloudFault {
   path: string

@@ -329,18 +329,51 @@ describe('shares', () => {
 
   it('end after their day and when the sharer’s claim ends', async () => {
     const owner = (await session()).auth
-    const { id } = await share(owner, 'trial')
+    // made a minute before midnight (China time), so passing its day fires few charger timers
     sim.sim.clock.freeze(true)
-    sim.sim.clock.advance(86400e3)
+    sim.sim.clock.setNow(Date.parse('2026-03-01T23:59:00+08:00'))
+    const { id } = await share(owner, 'trial')
+    sim.sim.clock.advance(120e3)
     expect(await accept((await newUser()).auth, id)).toMatchObject({ status: 410, body: { error_msg: 'share expired' } })
-    expect((await call(`/qvault/v2.8/lanshu/wjt/share/${String(id)}/`, { auth: owner })).status).toBe(410)
+    expect((await call(`/qvault/v2.8/lanshu/wjt/share/${String(id)}/`, { auth: owner })).status).toBe(404)
 
     sim.sim.clock.freeze(false)
     const fresh = await share(owner, 'trial')
     const claims = (await call('/qvault/v2.8/lanshu/wjt/claim/', { auth: owner })).body.claims as Array<{ id: string; psn: string }>
     await call(`/qvault/v2.8/lanshu/wjt/claim/${claims.find((c) => c.psn === DEMO_PSN.tr41)!.id}/`, { method: 'DELETE', auth: owner })
     expect((await accept((await newUser()).auth, fresh.id)).status).toBe(410)
-  })
+  }, 20_000)
+
+  it('give a trial of 30 minutes from a poster, 10 from a card; a member share a member claim without end', async () => {
+    const owner = (await session()).auth
+    const made = async (type: string, claim_type: string) =>
+      (await call('/qvault/v2.8/lanshu/wjt/share/', { method: 'POST', auth: owner, body: { psn: DEMO_PSN.tr41, type, claim_type } })).body
+    const now = Math.floor(sim.sim.clock.now() / 1000)
+    for (const [type, claimType, type_, expiresIn] of [
+      ['qrcode', 'trial', 'trial', 1800],
+      ['card', 'trial', 'trial', 600],
+      ['card', 'member', 'member', null],
+    ] as const) {
+      const claim = (await accept((await newUser()).auth, (await made(type, claimType)).id)).body
+      expect(claim.type).toBe(type_)
+      if (expiresIn === null) expect(claim.expired_at).toBeNull()
+      else expect(Number(claim.expired_at) - now).toBeGreaterThanOrEqual(expiresIn - 2)
+      if (expiresIn !== null) expect(Number(claim.expired_at) - now).toBeLessThanOrEqual(expiresIn + 2)
+    }
+  }, 20_000)
+
+  it('are valid until the end of the day they were made on (China time)', async () => {
+    const owner = (await session()).auth
+    sim.sim.clock.freeze(true)
+    sim.sim.clock.setNow(Date.parse('2026-03-01T23:50:00+08:00'))
+    const { id } = await share(owner, 'trial')
+    const read = async () => (await call(`/qvault/v2.8/lanshu/wjt/share/${String(id)}/`, { auth: owner })).status
+    sim.sim.clock.advance(9 * 60e3)
+    expect(await read()).toBe(200)
+    sim.sim.clock.advance(60e3)
+    expect(await read()).toBe(404)
+    sim.sim.clock.freeze(false)
+  }, 20_000)
 })
 
 describe('files and rows belong to their users', () => {

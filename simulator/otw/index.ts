@@ -4,15 +4,13 @@
 import type { Sim, SimModule } from '../core/types.ts'
 import { backendOf } from '../backend/index.ts'
 import type { BackendState } from '../backend/state.ts'
-import { DEMO_USER } from '../backend/tables.ts'
 import { chargersOf, DEMO_PSN } from '../chargers/index.ts'
 import { cloudOf } from '../cloud/index.ts'
-import { newClaim } from '../cloud/seed.ts'
+import { MEMBER_USER, newClaim } from '../cloud/seed.ts'
 import { isRecord } from '../core/values.ts'
 import { OTW_TABLES } from './tables.ts'
 
-/** A family member of the demo TR41, signed in like the demo user (same password setting). */
-export const MEMBER_USER = { phone: '13800000002', password: DEMO_USER.password, username: 'member', nickname: '家庭成员' }
+export { MEMBER_USER }
 
 /** A release staged for one user alone: the member is offered TR41 0.9.6 before anyone else. */
 function stageRelease(backend: BackendState, userId: number): void {
@@ -45,8 +43,10 @@ export const otwModule: SimModule = {
     sim.onReset(() => {
       const backend = backendOf(sim)
       for (const spec of OTW_TABLES) backend.addTable(spec)
-      const member = backend.createUser({ ...MEMBER_USER })
-      newClaim(cloudOf(sim), chargersOf(sim), member, DEMO_PSN.tr41, 'member')
+      // the cloud's demo world seeds the same member; whichever runs first makes the user and the claim
+      const member = backend.findUser('username', MEMBER_USER.username) ?? backend.createUser({ ...MEMBER_USER })
+      const cloud = cloudOf(sim)
+      if (!cloud.activeClaim(member.id, DEMO_PSN.tr41)) newClaim(cloud, chargersOf(sim), member, DEMO_PSN.tr41, 'member')
       stageRelease(backend, member.id)
     })
 

@@ -50,7 +50,7 @@ describe('attached-charger programming in the simulator', () => {
   it('the member user holds a member claim on the demo TR41', async () => {
     const member = await session(MEMBER_USER.username, MEMBER_USER.password)
     const { body } = await call('/qvault/v2.8/lanshu/wjt/claim/', { auth: member })
-    expect(body.claims.map((c: { psn: string; type: string }) => [c.psn, c.type])).toEqual([[DEMO_PSN.tr41, 'member']])
+    expect(body.claims.map((c: { psn: string; type: string }) => [c.psn, c.type])).toContainEqual([DEMO_PSN.tr41, 'member'])
   })
 
   it('the newest 20 active MV217 configurations leave out the oldest, whatever its priority', async () => {

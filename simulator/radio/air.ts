@@ -59,6 +59,8 @@ const NEAR_AT_START: Readonly<Record<string, number>> = {
   [DEMO_PSN.tr41Offline]: -66,
   // a trial guest's charger advertises too, though the list never marks it found
   [DEMO_PSN.tr41Trial]: -74,
+  [DEMO_PSN.mv905kNearby]: -58,
+  [DEMO_PSN.tr41LegacyNearby]: -63,
 }
 
 /** chargers far at start, with the signal they give once brought near */

@@ -28,6 +28,8 @@ import { elements } from './element-query'
 import { canvas } from './canvas'
 import { painter, painterControl } from './poster-painter'
 import { appUpdate, resetAppUpdate } from './app-update'
+import { clipboard, resetClipboard } from './clipboard'
+import { pageShare, resetPageShare } from './page-share'
 
 const ui = createUi()
 app.bindUi(ui)
@@ -133,6 +135,8 @@ function resetForTests(): void {
   imagesControl.reset()
   painterControl.reset()
   resetAppUpdate()
+  resetClipboard()
+  resetPageShare()
 }
 
 export const host = {
@@ -161,6 +165,8 @@ export const host = {
   canvas,
   painter,
   appUpdate,
+  clipboard,
+  pageShare,
   start,
   __resetForTests: resetForTests,
 }
@@ -179,3 +185,4 @@ export { painterControl, type HostPainter, type PaintPosterOptions } from './pos
 export type * from './types'
 export { albumControl, type SavedAlbumItem } from './album'
 export { setRadioUrl, RADIO_PATH, BLE_ERRORS, type BleDevice, type BleCharacteristic, type BleValueChange, type BleErrorName } from './ble-host'
+export type { PageShareAnswer, ShareRequest } from './page-share'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { host } from '@/platform'
 import { router } from '@/kit/router'
-import { handleUrlScheme, redactLink } from './url-scheme'
+import { buildUrlScheme, handleUrlScheme, redactLink } from './url-scheme'
 
 const front = () => host.pages.getCurrentPages().at(-1)
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -59,5 +59,18 @@ describe('redactLink', () => {
     ['nfc-landing?pinx=1', 'nfc-landing?pinx=1'],
   ])('%s', (link, text) => {
     expect(redactLink(link)).toBe(text)
+  })
+})
+
+describe('buildUrlScheme', () => {
+  it.each([
+    ['the landing link with an empty pin', 'nfc-landing', { psn: 'WJ1', mac: 'DDEEFF', pin: '' }, 'fernpost://nfc-landing?psn=WJ1&mac=DDEEFF&pin='],
+    ['the redirect link', 'nfc-redirect', undefined, 'fernpost://nfc-redirect'],
+  ])('%s', (_name, path, query, link) => expect(buildUrlScheme(path, query)).toBe(link))
+
+  it('builds what the handler opens', async () => {
+    handleUrlScheme(buildUrlScheme('nfc-landing', { psn: 'A&B', mac: 'aabbcc', pin: '' }))
+    await flush()
+    expect(front()).toMatchObject({ route: 'pages/nfc-landing/nfc-landing', options: { psn: 'A&B', mac: 'aabbcc', pin: '' } })
   })
 })

@@ -1,5 +1,5 @@
 import { ROUTES } from '@/config/routes'
-import { router } from '@/kit/router'
+import { router, type QueryMap } from '@/kit/router'
 import { Logger } from '@/libs/logger'
 
 export const URL_SCHEME = 'fernpost://'
@@ -38,4 +38,9 @@ export function handleUrlScheme(args: string): void {
   } catch (e) {
     fail(e)
   }
+}
+
+/** A link of this app's scheme, as the about page and the quick-start guide show it for copying. */
+export function buildUrlScheme(path: string, query: QueryMap = {}): string {
+  return URL_SCHEME + router.resolveUrl(path, query)
 }

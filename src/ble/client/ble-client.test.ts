@@ -62,9 +62,9 @@ describe('scan', () => {
     expect(device.bleMAC).toBe(mac.slice(-want.bleMAC).join(':'))
     expect([device.productFamily, device.productModel, device.productColor]).toEqual([want.productFamily, want.productModel, want.productColor])
     expect(Object.values(bleClient.foundDevices).map((d) => d.name)).not.toContain('Mi Smart Band 8')
-    // the five chargers near the phone, each kept once however often it was heard
-    expect(Object.keys(bleClient.foundDevices)).toHaveLength(5)
-    expect(latest.length).toBeGreaterThan(4)
+    // the seven chargers near the phone, each kept once however often it was heard
+    expect(Object.keys(bleClient.foundDevices)).toHaveLength(7)
+    expect(latest.length).toBeGreaterThan(6)
   })
 
   it('on iOS re-reads a first report without advertising data from the discovered devices', async () => {
@@ -83,7 +83,7 @@ describe('scan', () => {
     h.begin('android')
     host.start()
     await h.control('POST', '/__sim/radio/stranger', { near: false })
-    for (const psn of [DEMO_PSN.tr41Unbound, DEMO_PSN.tr41Unbound2, DEMO_PSN.tr41, DEMO_PSN.tr41Offline, DEMO_PSN.tr41Trial]) await setRadio(psn, { near: false })
+    for (const psn of [DEMO_PSN.tr41Unbound, DEMO_PSN.tr41Unbound2, DEMO_PSN.tr41, DEMO_PSN.tr41Offline, DEMO_PSN.tr41Trial, DEMO_PSN.mv905kNearby, DEMO_PSN.tr41LegacyNearby]) await setRadio(psn, { near: false })
     const order: string[] = []
     eventBus.$on(BLE_EVENT.AUTHORIZATION_DENIED, () => order.push('denied'))
     await h.settle(bleClient.startFindDevices({ timeout: 10000, onAbort: () => order.push('abort'), onTimeout: () => order.push('timeout') }))
