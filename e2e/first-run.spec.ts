@@ -1,82 +1,152 @@
-import { test, expect, type AppHelper } from './fixtures.ts'
-import { DEMO_PSN } from '../simulator/chargers/index.ts'
+// The console's first run against the simulator, opened from the device list as a new user would:
+// coach marks, the gauge's intro, the firmware offer and the daily tour through the start-up queue.
 import type { Page } from '@playwright/test'
+import { test, expect, finishCoachMarks, type AppHelper, type Platform, type SimControl } from './fixtures.ts'
+import { DEMO_PSN } from '../simulator/chargers/index.ts'
 
-const SHOTS = process.env.W26_SHOTS
+const TR41 = DEMO_PSN.tr41
+const SHOTS = process.env.FIRST_RUN_SHOTS
 const shot = async (page: Page, name: string) => {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
-async function runFirstRun(app: AppHelper, platform: 'ios' | 'android', psn: string): Promise<Page> {
+async function openConsole(app: AppHelper, platform: Platform, psn = TR41): Promise<Page> {
   const page = await app.open(platform, { signedIn: true })
-  await app.front().getByTestId('nav-push-INDEX').click()
-  await expect(app.front()).toHaveAttribute('data-page-route', 'pages/test/index')
-  const section = app.front().getByTestId('first-run-demo')
-  await section.scrollIntoViewIfNeeded()
-  await section.getByTestId('first-run-open').click()
-  await section.getByTestId(`first-run-${psn}`).click()
-  await expect(page.getByTestId('guideline-callout')).toBeVisible()
+  await app.front().getByTestId(`device-card-${psn}`).click()
+  await expect(page.getByTestId('device-detail')).toBeVisible({ timeout: 15_000 })
   return page
 }
 
+async function backToList(app: AppHelper, page: Page): Promise<void> {
+  await app.front().getByTestId('nav-back').click()
+  await expect(app.front()).toHaveAttribute('data-page-route', 'pages/device-list/device-list')
+  void page
+}
+
+async function unplugAll(sim: SimControl, psn: string): Promise<void> {
+  for (let p = 0; p < 5; p++) await sim.post(`/__sim/chargers/${psn}/ports/${p}/unplug`)
+}
+
+const firmwareOffer = (page: Page) => page.getByTestId('ota-check-modal')
+const dailyTour = (page: Page) => page.getByTestId('daily-feature-tour-modal')
+
 for (const platform of ['ios', 'android'] as const) {
-  test.describe(`first run on ${platform}`, () => {
-    test('coach marks in eight taps, then the firmware offer, then the daily tour; sanitised description', async ({ app }) => {
-      test.setTimeout(60_000)
-      const page = await runFirstRun(app, platform, DEMO_PSN.tr41)
+  test.describe(`console first run on ${platform}`, () => {
+    test('coach marks in eight taps, the intro, the firmware offer, the daily tour; reopened, none of them', async ({ app }) => {
+      test.setTimeout(90_000)
+      const page = await openConsole(app, platform)
       const overlay = page.getByTestId('guideline')
       await expect(overlay).toBeVisible()
       await expect(page.getByTestId('guideline-callout')).toHaveAttribute('data-name', 'power_rainbow')
       await shot(page, `${platform}-guideline-1`)
       for (let i = 1; i < 8; i++) await page.getByTestId('guideline-btn').click()
+      await expect(page.getByTestId('guideline-callout')).toHaveAttribute('data-name', 'nfc')
       await expect(page.getByTestId('guideline-btn')).toContainText('已全部了解')
       await expect(page.getByTestId('guideline-btn')).toContainText('可在设置查看简易教程')
       await shot(page, `${platform}-guideline-8`)
       await page.getByTestId('guideline-btn').click()
       await expect(overlay).toBeHidden()
-      const stored = await page.evaluate(() => Object.entries(localStorage).find(([k]) => k.includes('VIEW_MODE_GUIDELINE'))?.[1] ?? '')
+      const stored = await page.evaluate(() => localStorage.getItem('VIEW_MODE_GUIDELINE') ?? '')
       expect(stored).toContain('simple')
 
-      const offer = page.getByTestId('version-popup').filter({ hasText: '发现新版本' })
-      await expect(offer).toBeVisible({ timeout: 15_000 })
-      await expect(offer).toContainText('立即更新')
+      // the intro plays now that the marks are done, and hands on to the offer
+      await expect(page.getByTestId('rainbow-intro')).toBeVisible()
+      await expect(firmwareOffer(page)).toBeVisible({ timeout: 10_000 })
+      await expect(page.getByTestId('rainbow-intro')).toBeHidden()
+      await expect(firmwareOffer(page)).toContainText('发现新版本')
+      await expect(firmwareOffer(page)).toContainText('立即更新')
       await shot(page, `${platform}-ota-check`)
-      await offer.getByTestId('version-popup-close').click()
+      await firmwareOffer(page).getByTestId('version-update-close').click()
 
-      const daily = page.getByTestId('daily-feature-tour-modal')
-      await expect(daily).toBeVisible({ timeout: 15_000 })
-      await expect(daily).toContainText('每日发现')
-      await expect(daily.locator('img[onerror]')).toHaveCount(0)
+      await expect(dailyTour(page)).toBeVisible({ timeout: 10_000 })
+      await expect(dailyTour(page)).toContainText('每日发现')
+      await expect(dailyTour(page).locator('img[onerror]')).toHaveCount(0)
       await shot(page, `${platform}-daily`)
-      await daily.getByTestId('daily-confirm').click()
+      await dailyTour(page).getByTestId('daily-confirm').click()
       const steps = page.getByTestId('feature-tour-steps')
       await expect(steps).toBeVisible()
+      await expect(page.getByTestId('feature-tour-next')).toHaveText('下一步')
       await page.getByTestId('feature-tour-next').click()
-      await expect(page.getByTestId('feature-tour-next')).toHaveText(/去体验|知道了/)
+      await expect(page.getByTestId('feature-tour-next')).toHaveText('去体验')
       await shot(page, `${platform}-tour-steps`)
-      const label = await page.getByTestId('feature-tour-next').textContent()
       await page.getByTestId('feature-tour-next').click()
       await expect(steps).toBeHidden()
-      if (label?.includes('去体验')) await expect(app.front()).toHaveAttribute('data-page-route', /temperature-control|scene-mode-list/)
+      await expect(app.front()).toHaveAttribute('data-page-route', /temperature-control|scene-mode-list/)
+
+      // back on the list and into the console again: the marks and the offer are done for today
+      await app.front().getByTestId('nav-back').click()
+      await expect(page.getByTestId('device-detail')).toBeVisible()
+      await backToList(app, page)
+      await app.front().getByTestId(`device-card-${TR41}`).click()
+      await expect(page.getByTestId('device-detail')).toBeVisible()
+      await page.waitForTimeout(6000)
+      await expect(overlay).toBeHidden()
+      await expect(firmwareOffer(page)).toBeHidden()
+      await expect(dailyTour(page)).toBeHidden()
     })
 
-    test('after the marks and a closed offer and daily tour, showing again brings none of them', async ({ app }) => {
+    test('everything unplugged before the intro can play: the offer still comes within 3 s of the marks', async ({ app, sim }) => {
       test.setTimeout(60_000)
-      const page = await runFirstRun(app, platform, DEMO_PSN.tr41)
-      for (let i = 0; i < 8; i++) await page.getByTestId('guideline-btn').click()
-      const offer = page.getByTestId('version-popup').filter({ hasText: '发现新版本' })
-      await expect(offer).toBeVisible({ timeout: 15_000 })
-      await offer.getByTestId('version-popup-close').click()
-      const daily = page.getByTestId('daily-feature-tour-modal')
-      await expect(daily).toBeVisible({ timeout: 15_000 })
-      await daily.getByTestId('daily-tick').click()
-      await daily.getByTestId('daily-close').click()
-      await expect(daily).toBeHidden()
-      await app.front().getByTestId('first-run-show').click()
-      await page.waitForTimeout(4500)
-      await expect(page.getByTestId('guideline')).toBeHidden()
-      await expect(offer).toBeHidden()
-      await expect(daily).toBeHidden()
+      const page = await openConsole(app, platform)
+      for (let i = 1; i < 8; i++) await page.getByTestId('guideline-btn').click()
+      await unplugAll(sim, TR41)
+      await expect(page.getByTestId('charging-totals')).toBeHidden()
+      const tapped = Date.now()
+      await page.getByTestId('guideline-btn').click()
+      await expect(firmwareOffer(page)).toBeVisible({ timeout: 3000 })
+      expect(Date.now() - tapped).toBeLessThan(3000)
+      await expect(page.getByTestId('rainbow-intro')).toHaveCount(0)
+    })
+
+    test('an update record for 0.9.4 and the charger on 0.9.4: the success once', async ({ app, page, sim }) => {
+      test.setTimeout(60_000)
+      await sim.post(`/__sim/chargers/${TR41}/firmware`, { version: '0.9.4' })
+      await finishCoachMarks(page, [TR41])
+      await page.addInitScript((psn) => {
+        if (window !== window.top || sessionStorage.getItem('__e2e_ota_record')) return
+        sessionStorage.setItem('__e2e_ota_record', '1')
+        const meta = { updatedAt: Math.floor(Date.now() / 1000), expiredAt: null, expiresIn: null }
+        localStorage.setItem('OTA', JSON.stringify([[psn, { value: { version: '0.9.4' }, meta }]]))
+      }, TR41)
+      await openConsole(app, platform)
+      const result = page.getByTestId('ota-result-modal')
+      await expect(result).toBeVisible({ timeout: 10_000 })
+      await expect(result).toContainText('升级成功，新版本号 v0.9.4')
+      await shot(page, `${platform}-ota-result`)
+      await result.getByRole('button', { name: '确定' }).click()
+      await expect(result).toBeHidden()
+      expect(await page.evaluate(() => localStorage.getItem('OTA') ?? '')).not.toContain('0.9.4')
+
+      await backToList(app, page)
+      await app.front().getByTestId(`device-card-${TR41}`).click()
+      await expect(page.getByTestId('device-detail')).toBeVisible()
+      await page.waitForTimeout(5000)
+      await expect(result).toBeHidden()
+    })
+
+    test('a forced app release on the console: its prompt stays after 去升级 and nothing follows', async ({ app, page, sim }) => {
+      test.setTimeout(60_000)
+      await finishCoachMarks(page, [TR41], { quietPrompts: false })
+      // the release tables answer late, once the console is open
+      let answer: () => void = () => undefined
+      const late = new Promise<void>((resolve) => (answer = resolve))
+      await page.route(/device_app_changelog/, async (route) => {
+        await late
+        await route.continue()
+      })
+      await openConsole(app, platform)
+      await sim.post('/__sim/app-release', { type: 'app', version: '2.0.0', force: true })
+      answer()
+      const prompt = page.getByTestId('device-detail').getByTestId('app-update-modal')
+      await expect(prompt).toBeVisible({ timeout: 10_000 })
+      await expect(prompt).toContainText('V2.0.0')
+      await expect(prompt.getByTestId('version-update-close')).toHaveCount(0)
+      await shot(page, `${platform}-forced-app`)
+      await prompt.getByRole('button', { name: '去升级' }).click()
+      await page.waitForTimeout(5000)
+      await expect(prompt).toBeVisible()
+      await expect(firmwareOffer(page)).toBeHidden()
+      await expect(dailyTour(page)).toBeHidden()
     })
   })
 }

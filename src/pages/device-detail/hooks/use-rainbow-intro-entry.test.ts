@@ -19,10 +19,11 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function chainWithIntroThenOffer(canStart = ref(true)) {
+async function chainWithIntroThenOffer(canStart = ref(true), before?: (entry: ReturnType<typeof useRainbowIntroEntry>) => void) {
   const store = useModalManagerStore()
   const scope = effectScope()
   const entry = scope.run(() => useRainbowIntroEntry({ canStart: () => canStart.value }))!
+  before?.(entry)
   for (const { ref: r } of MODAL_QUEUE) store.updateModalStatus(r, r === R.OTA_CHECK ? MODAL_STATUS.WILL_SHOW : MODAL_STATUS.WILL_HIDE)
   entry.report(true)
   store.checkIfWithoutImmediateModal()
@@ -64,5 +65,23 @@ describe('the rainbow intro entry', () => {
     entry.introEnded()
     await vi.advanceTimersByTimeAsync(4000)
     expect(shown).toEqual([R.POWER_RAINBOW_ANIMATION, R.OTA_CHECK])
+  })
+
+  it('lets go at once when the intro played before the queue came to it, but not after a new entry', async () => {
+    await chainWithIntroThenOffer(ref(true), (entry) => {
+      entry.introStarted()
+      entry.introEnded()
+    })
+    await vi.advanceTimersByTimeAsync(200)
+    expect(shown).toEqual([R.POWER_RAINBOW_ANIMATION, R.OTA_CHECK])
+
+    setActivePinia(createPinia())
+    shown = []
+    await chainWithIntroThenOffer(ref(true), (entry) => {
+      entry.introEnded()
+      entry.entered()
+    })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(shown).toEqual([R.POWER_RAINBOW_ANIMATION])
   })
 })

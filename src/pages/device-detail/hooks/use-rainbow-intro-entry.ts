@@ -16,6 +16,8 @@ export function useRainbowIntroEntry({ canStart }: RainbowIntroEntryOptions) {
   const manager = useModalManager(MODAL_REFS.POWER_RAINBOW_ANIMATION)
   let current = false
   let started = false
+  // the intro played in this entry before the queue came to it: nothing is left to wait for
+  let playedEarly = false
   let timer: ReturnType<typeof setTimeout> | undefined
 
   function release(): void {
@@ -29,7 +31,7 @@ export function useRainbowIntroEntry({ canStart }: RainbowIntroEntryOptions) {
     current = true
     started = false
     clearTimeout(timer)
-    if (!canStart()) return release()
+    if (playedEarly || !canStart()) return release()
     timer = setTimeout(() => {
       if (!started) release()
     }, RAINBOW_INTRO_START_WAIT)
@@ -49,7 +51,14 @@ export function useRainbowIntroEntry({ canStart }: RainbowIntroEntryOptions) {
     introStarted(): void {
       if (current) started = true
     },
-    introEnded: release,
+    introEnded(): void {
+      if (current) release()
+      else playedEarly = true
+    },
+    /** a new entry of the console: the intro may play again */
+    entered(): void {
+      playedEarly = false
+    },
     /** leaving the console ends the entry's hold without a gesture; the queue resets anyway */
     clear(): void {
       current = false
