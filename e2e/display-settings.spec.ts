@@ -1,11 +1,12 @@
-import { test, expect, type AppHelper } from './fixtures.ts'
+import { test, expect, finishCoachMarks, type AppHelper } from './fixtures.ts'
 import { DEMO_PSN } from '../simulator/chargers/index.ts'
 import type { Page } from '@playwright/test'
 
-const SHOTS = process.env.W26_SHOTS
+const SHOTS = process.env.FIRST_RUN_SHOTS
 
 async function openDisplaySettings(app: AppHelper, platform: 'ios' | 'android', psn: string, key: string): Promise<Page> {
   const page = await app.open(platform, { signedIn: true })
+  await app.toMine()
   await app.front().getByTestId('nav-push-INDEX').click()
   await expect(app.front()).toHaveAttribute('data-page-route', 'pages/test/index')
   const section = app.front().getByTestId('display-settings-demo')
@@ -86,8 +87,13 @@ for (const platform of ['ios', 'android'] as const) {
       await shot(page, `${platform}-flip-refused`)
     })
 
-    test('an MV905K screen: brightness and one turn, then back', async ({ app, sim }) => {
-      const page = await openDisplaySettings(app, platform, DEMO_PSN.mv905k, 'ORIENTATION')
+    test('an MV905K from 屏幕 on its console: brightness and one turn, then back', async ({ app, page, sim }) => {
+      await finishCoachMarks(page, [DEMO_PSN.mv905k])
+      await app.open(platform, { signedIn: true })
+      await app.front().getByTestId(`device-card-${DEMO_PSN.mv905k}`).click()
+      await expect(page.getByTestId('device-detail')).toBeVisible({ timeout: 15_000 })
+      await app.front().getByTestId('header-screen').click()
+      await expect(app.front()).toHaveAttribute('data-page-route', 'pages/display-settings/display-settings')
       const front = app.front()
       await expect(front.getByText('屏幕控制')).toBeVisible()
       await expect(front.getByText('屏幕亮度')).toBeVisible()
@@ -98,7 +104,7 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(front.getByTestId('screen-picture')).toHaveAttribute('data-rotation', '1')
       await shot(page, `${platform}-screen`)
       await front.getByTestId('app-footer-btn').filter({ hasText: '保存' }).click()
-      await expect(app.front()).toHaveAttribute('data-page-route', 'pages/test/index')
+      await expect(app.front()).toHaveAttribute('data-page-route', 'pages/device-detail/device-detail')
       const sent = (await sim.log({ source: 'gateway', kind: 'request', since: seq })).map((e) => e.data as { name: string; body: unknown })
       expect(sent.filter((r) => /^set_display_(intensity|rotation)$/.test(r.name)).map((r) => [r.name, r.body])).toEqual([
         ['set_display_intensity', { intensity: 50 }],
