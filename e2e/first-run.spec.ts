@@ -17,10 +17,19 @@ async function openConsole(app: AppHelper, platform: Platform, psn = TR41): Prom
   return page
 }
 
-async function backToList(app: AppHelper, page: Page): Promise<void> {
-  await app.front().getByTestId('nav-back').click()
-  await expect(app.front()).toHaveAttribute('data-page-route', 'pages/device-list/device-list')
-  void page
+/**
+ * Back a page at a time (a tour may have led on from the console) until the device list is in
+ * front; a charger tab page of the Android layout has no page behind it and goes by its tab chip.
+ */
+async function backToList(app: AppHelper): Promise<void> {
+  const list = 'pages/device-list/device-list'
+  for (let i = 0; i < 3 && (await app.front().getAttribute('data-page-route')) !== list; i++) {
+    const before = await app.front().getAttribute('data-page-id')
+    await app.front().getByTestId('nav-back').click()
+    await app.front().page().waitForTimeout(500)
+    if ((await app.front().getAttribute('data-page-id')) === before) await app.front().getByTestId('nav-tab-DEVICE_LIST').click()
+  }
+  await expect(app.front()).toHaveAttribute('data-page-route', list)
 }
 
 async function unplugAll(sim: SimControl, psn: string): Promise<void> {
@@ -74,9 +83,7 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(app.front()).toHaveAttribute('data-page-route', /temperature-control|scene-mode-list/)
 
       // back on the list and into the console again: the marks and the offer are done for today
-      await app.front().getByTestId('nav-back').click()
-      await expect(page.getByTestId('device-detail')).toBeVisible()
-      await backToList(app, page)
+      await backToList(app)
       await app.front().getByTestId(`device-card-${TR41}`).click()
       await expect(page.getByTestId('device-detail')).toBeVisible()
       await page.waitForTimeout(6000)
@@ -117,7 +124,7 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(result).toBeHidden()
       expect(await page.evaluate(() => localStorage.getItem('OTA') ?? '')).not.toContain('0.9.4')
 
-      await backToList(app, page)
+      await backToList(app)
       await app.front().getByTestId(`device-card-${TR41}`).click()
       await expect(page.getByTestId('device-detail')).toBeVisible()
       await page.waitForTimeout(5000)

@@ -23,10 +23,14 @@ const CAPTIONS: Record<string, string> = {
 const escape = (s: string) => s.replace(/[<>&"]/g, (c) => `&#${c.charCodeAt(0)};`)
 
 function consoleMock(label: string): string {
-  const cards = [220, 560, 820, 1080, 1340]
-    .map((y, i) => `<rect x="32" y="${y}" width="686" height="${i === 0 ? 300 : 220}" rx="28" fill="#fff"/>`)
+  const cards = [560, 820, 1080, 1340].map((y) => `<rect x="32" y="${y}" width="686" height="220" rx="28" fill="#fff"/>`).join('')
+  const colours = ['#ff4600', '#ff8a00', '#ffc400', '#7bc043', '#3aa7e0']
+  const arcs = colours
+    .map((c, i) => `<path d="M${70 + i * 30} 500 A${305 - i * 30} ${305 - i * 30} 0 0 1 ${680 - i * 30} 500" fill="none" stroke="${c}" stroke-width="20" stroke-linecap="round"/>`)
     .join('')
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 1624" data-picture="${escape(label)}"><rect width="750" height="1624" fill="#f8f5ec"/><circle cx="375" cy="370" r="130" fill="none" stroke="#ff4600" stroke-width="26" stroke-dasharray="500 400"/>${cards}</svg>`
+  const header =
+    '<text x="40" y="60" font-size="24" font-family="sans-serif" fill="#121212">AI VireoAI</text><text x="40" y="130" font-size="56" font-weight="700" font-family="sans-serif" fill="#121212">充电侍者</text><circle cx="50" cy="166" r="7" fill="#2fae62"/><text x="64" y="174" font-size="22" font-family="sans-serif" fill="#2fae62">在线</text>'
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 1624" data-picture="${escape(label)}"><rect width="750" height="1624" fill="#f8f5ec"/>${header}${arcs}${cards}</svg>`
 }
 
 function callout(name: string): string {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { firmwareOfferWanted, governingRow, minimumVersionWanted } from './startup-prompt-rules'
+import { MODAL_STATUS } from '@/config/settings'
+import { appCheckStatus, firmwareOfferWanted, governingRow, minimumVersionWanted } from './startup-prompt-rules'
 
 const ROWS = [
   { firmware_version: '1.0.0', wgt_version: '2.0.0' },
@@ -43,5 +44,17 @@ describe('the new-firmware offer', () => {
   })
   it('is not wanted without release information', () => {
     expect(firmwareOfferWanted({ now, otaCheckTime: 0, current: null, available: rel('1.0.0'), trial: false })).toBe(false)
+  })
+})
+
+describe('the app-store entry', () => {
+  const { INITIAL, WILL_SHOW, WILL_HIDE } = MODAL_STATUS
+  it.each([
+    { decided: INITIAL, reviewing: false, reported: null },
+    { decided: WILL_SHOW, reviewing: false, reported: WILL_SHOW },
+    { decided: WILL_SHOW, reviewing: true, reported: WILL_HIDE },
+    { decided: WILL_HIDE, reviewing: false, reported: WILL_HIDE },
+  ])('decided $decided, under review $reviewing: $reported', ({ decided, reviewing, reported }) => {
+    expect(appCheckStatus(decided, reviewing)).toBe(reported)
   })
 })

@@ -1,4 +1,5 @@
 // When the console's version prompts want to be shown.
+import { MODAL_STATUS, type ModalStatus } from '@/config/settings'
 import { compareVersion } from '@/kit/compare-version'
 import type { BreakingUpgradeEntry, FirmwareRelease } from '@/device/firmware'
 
@@ -42,4 +43,10 @@ export function firmwareOfferWanted({ now, otaCheckTime, current, available, tri
   if (now < (otaCheckTime || 0) + OTA_CHECK_INTERVAL_SECONDS) return false
   if (!current || !available || trial) return false
   return compareVersion(current.firmware_version, available.firmware_version) < 0
+}
+
+/** What the app-store entry reports for the prompt's own decision; nothing while it is undecided. */
+export function appCheckStatus(decided: ModalStatus, reviewing: boolean): ModalStatus | null {
+  if (decided === MODAL_STATUS.INITIAL) return null
+  return decided === MODAL_STATUS.WILL_SHOW && !reviewing ? MODAL_STATUS.WILL_SHOW : MODAL_STATUS.WILL_HIDE
 }
