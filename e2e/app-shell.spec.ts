@@ -1,5 +1,5 @@
 import { DEMO_PSN } from '../simulator/chargers/index.ts'
-import { test, expect, type SimControl } from './fixtures.ts'
+import { test, expect, finishCoachMarks, type SimControl } from './fixtures.ts'
 import type { Page } from '@playwright/test'
 
 const DEVICE_LIST = 'pages/device-list/device-list'
@@ -32,6 +32,7 @@ test('a start without a session goes to the login page', async ({ app }) => {
 test.describe('tab bars', () => {
   for (const platform of ['ios', 'android'] as const) {
     test(`${platform}: the home set on the device list and mine, the charger set on a charger page`, async ({ app, page }) => {
+      await finishCoachMarks(page, [DEMO_PSN.tr41])
       await app.open(platform, { signedIn: true })
       expect(await labels(page)).toEqual(['设备', '我的'])
       await expect(tab(page, 0)).toHaveAttribute('data-selected', 'true')

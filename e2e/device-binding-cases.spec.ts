@@ -13,8 +13,10 @@ for (const platform of ['ios', 'android'] as const) {
       await typePasscode(page, app, '2468')
       await app.front().getByTestId('binding-start').click()
       await expect(app.front()).toHaveAttribute('data-page-route', 'pages/display-settings/display-settings', { timeout: 40_000 })
-      await expect(app.front().getByTestId('placeholder-fullpath')).toContainText('type=ORIENTATION')
-      await expect(app.front().getByTestId('placeholder-fullpath')).toContainText('isSetup=true')
+      // the setup wizard on the screen step
+      await expect(app.front().getByTestId('display-settings')).toHaveAttribute('data-step', 'ORIENTATION')
+      await expect(app.front().getByTestId('mv905k-orientation')).toBeVisible()
+      await expect(app.front().getByText('添加设备')).toBeVisible()
     })
 
     test("another user's charger: 绑定失败 with 前往购买, which opens the shop", async ({ app, sim, page, expectConsoleError }) => {

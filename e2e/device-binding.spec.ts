@@ -52,8 +52,9 @@ for (const platform of ['ios', 'android'] as const) {
       await page.screenshot({ path: `/tmp/shots22/wifi-progress-${platform}.png` })
       await expect(page.getByTestId('host-toast')).toHaveText('Wi-Fi 连接成功', { timeout: 30_000 })
       await expect(front).toHaveAttribute('data-page-route', 'pages/display-settings/display-settings', { timeout: 10_000 })
-      await expect(front.getByTestId('placeholder-fullpath')).toContainText('isSetup=true')
-      await expect(front.getByTestId('placeholder-fullpath')).toContainText('type=VIEW_MODE')
+      // the setup wizard on its first step
+      await expect(front.getByTestId('display-settings')).toHaveAttribute('data-step', 'VIEW_MODE')
+      await expect(front.getByText('选择界面视图')).toBeVisible()
     })
   })
 }

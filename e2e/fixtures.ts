@@ -6,6 +6,7 @@ import { test as base, expect, type Page } from '@playwright/test'
 import { REPO_ROOT, startSimulator, type RunningSimulator } from '../simulator/core/server.ts'
 import type { Sim, SimLogEntry } from '../simulator/core/types.ts'
 import { DEMO_USER } from '../simulator/backend/tables.ts'
+import { DEVICE_FEATURE_TOUR_TABLE } from '../simulator/content/feature-tours.ts'
 
 export type Platform = 'ios' | 'android' | 'harmony'
 
@@ -218,9 +219,11 @@ export { expect }
 /**
  * Records the coach marks of both console views as finished for these chargers before the app's
  * first load (the per-charger list "VIEW_MODE_GUIDELINE" of the local settings), so console tests
- * hold whether or not the coach marks are built.
+ * hold whether or not the coach marks are built. Unless told otherwise it also quiets the other
+ * start-up prompts (`quietStartupPrompts`), as on a console seen earlier today.
  */
-export async function finishCoachMarks(page: Page, psns: readonly string[]): Promise<void> {
+export async function finishCoachMarks(page: Page, psns: readonly string[], { quietPrompts = true }: { quietPrompts?: boolean } = {}): Promise<void> {
+  if (quietPrompts) await quietStartupPrompts(page, psns)
   await page.addInitScript((list) => {
     if (window !== window.top) return
     const key = 'VIEW_MODE_GUIDELINE'
@@ -236,4 +239,42 @@ export async function finishCoachMarks(page: Page, psns: readonly string[]): Pro
     for (const psn of list) kept.push([psn, { value: ['simple', 'professional'], meta: { updatedAt: at, expiredAt: null, expiresIn: null } }])
     localStorage.setItem(key, JSON.stringify(kept))
   }, psns)
+}
+
+/**
+ * Before the app's first load: the new-firmware offer of these chargers made just now ("OTA_CHECK_TIME"),
+ * today's daily tour dealt with and every new-version tour seen ("FEATURE_TOUR"), so the console's
+ * start-up queue leaves the screen to the test.
+ */
+export async function quietStartupPrompts(page: Page, psns: readonly string[]): Promise<void> {
+  const newTours = (DEVICE_FEATURE_TOUR_TABLE.rows?.(1) ?? []).filter((r) => r.type === 'new').map((r) => r.id)
+  await page.addInitScript(
+    ({ list, tours }) => {
+      if (window !== window.top) return
+      const at = Math.floor(Date.now() / 1000)
+      const meta = { updatedAt: at, expiredAt: null, expiresIn: null }
+      const merge = (key: string, entries: Array<[string, unknown]>) => {
+        let stored: Array<[string, unknown]> = []
+        try {
+          const parsed = JSON.parse(localStorage.getItem(key) ?? '[]')
+          if (Array.isArray(parsed)) stored = parsed
+        } catch {
+          stored = []
+        }
+        const names = entries.map(([k]) => k)
+        const kept = stored.filter(([k]) => !names.includes(k))
+        for (const [k, value] of entries) kept.push([k, { value, meta }])
+        localStorage.setItem(key, JSON.stringify(kept))
+      }
+      merge(
+        'OTA_CHECK_TIME',
+        list.map((psn) => [psn, at]),
+      )
+      merge('FEATURE_TOUR', [
+        ['daily_showed_at', at],
+        ['viewed_logs', tours],
+      ])
+    },
+    { list: [...psns], tours: newTours },
+  )
 }

@@ -1,4 +1,4 @@
-import { test, expect, type AppHelper, type Platform, type SimControl } from './fixtures.ts'
+import { test, expect, finishCoachMarks, type AppHelper, type Platform, type SimControl } from './fixtures.ts'
 import type { Page } from '@playwright/test'
 import { openChargerPage, simPut, TR41 } from './charger-pages.ts'
 import { MEMBER_USER } from '../simulator/otw/index.ts'
@@ -94,8 +94,10 @@ for (const platform of ['ios', 'android'] as Platform[]) {
   })
 }
 
-test('a failing charger: the failure text; the next visit names the last configuration', async ({ app, sim }) => {
+test('a failing charger: the failure text; the next visit names the last configuration', async ({ app, page: tab, sim }) => {
   test.setTimeout(90_000)
+  // the console it comes back to has been seen before
+  await finishCoachMarks(tab, [TR41])
   await simPut(sim, `/__sim/chargers/${TR41}/programmer`, { runMs: 2000, restartMs: 2000, outcome: 'fail' })
   const page = await openChargerPage(app, 'android', 'OTW_UPDATE')
   await applyAndGetApproved(page, app, sim)

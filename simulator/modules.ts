@@ -9,6 +9,7 @@ import { contentModule } from './content/index.ts'
 import { agreementModule } from './agreement/index.ts'
 import { radioModule } from './radio/index.ts'
 import { realtimeModule } from './realtime/router.ts'
+import { artPicturesModule } from './content/art-pictures.ts'
 import { otwModule } from './otw/index.ts'
 import { appReleaseModule } from './content/app-release.ts'
 import { modePicturesModule } from './content/mode-pictures.ts'
@@ -24,6 +25,7 @@ export const allModules: SimModule[] = [
   agreementModule,
   radioModule,
   contentModule,
+  artPicturesModule,
   otwModule,
   appReleaseModule,
   modePicturesModule,

@@ -2,6 +2,7 @@
 import type { Row } from './where.ts'
 import { HELP_AND_SETTINGS_TABLES } from './help-settings-tables.ts'
 import { DEVICE_COVER_TABLE } from '../content/device-cover.ts'
+import { DEVICE_FEATURE_TOUR_TABLE } from '../content/feature-tours.ts'
 import { USB_TABLES } from '../content/usb-tables.ts'
 import { DEVICE_KNOWLEDGE_TABLE } from '../content/device-knowledge.ts'
 import { APP_CHANGELOG_TABLE } from '../content/app-release.ts'
@@ -31,6 +32,7 @@ export const TABLES: TableSpec[] = [
     write: 'user',
   },
   DEVICE_COVER_TABLE,
+  DEVICE_FEATURE_TOUR_TABLE,
   ...USB_TABLES,
   DEVICE_KNOWLEDGE_TABLE,
   APP_CHANGELOG_TABLE,

@@ -1,6 +1,7 @@
 // The chargers as a simulator module: one registry per simulator, rebuilt on every reset.
 import type { Sim, SimModule } from '../core/types.ts'
 import { installChargerControl } from './control.ts'
+import { installFirmwareControl } from './firmware-control.ts'
 import { DEMO_CHARGERS } from './demo.ts'
 import { ChargerRegistry } from './registry.ts'
 
@@ -17,6 +18,7 @@ export const chargersModule: SimModule = {
   name: 'chargers',
   install(sim) {
     installChargerControl(sim, () => chargersOf(sim))
+    installFirmwareControl(sim, () => chargersOf(sim))
     sim.onReset((seed) => {
       registries.get(sim)?.dispose()
       const registry = new ChargerRegistry({

@@ -13,7 +13,12 @@ function coverRow(family: string, model: string, color: string, priority: number
     product_family: family,
     priority,
     orientation,
+    name_cn: `${family} ${model}`,
+    name_en: `${family} ${model}`,
+    desc_cn: color === 'none' ? '经典配色' : `${color} 配色`,
+    desc_en: color === 'none' ? 'Classic finish' : `${color} finish`,
     cover_config: {
+      selector: picture(key, 'selector'),
       device_list_cover: { member: picture(key, 'list-member'), trial: picture(key, 'list-trial') },
       device_share_cover: { member: picture(key, 'share-member'), trial: picture(key, 'share-trial') },
     },

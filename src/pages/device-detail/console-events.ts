@@ -26,6 +26,7 @@ export interface RebootModalEvent {
  */
 export interface RainbowIntroQueue {
   coachMarksDone: () => boolean
+  introStarted?: () => void
   introEnded: () => void
 }
 

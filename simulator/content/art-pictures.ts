@@ -1,0 +1,81 @@
+// Drawn pictures of the content host for the console's first run: coach-mark backgrounds and
+// callouts, feature-tour steps and the display settings' options. Each path ends in ".art.svg";
+// the picture's kind follows its folder.
+import type { Sim, SimModule, SimResponse } from '../core/types.ts'
+
+const PREFIX = '/content'
+
+const CAPTIONS: Record<string, string> = {
+  power_rainbow: '彩虹表盘：各口实时功率',
+  power_stats: '今日充电量与总功率',
+  temperature_control_and_scene_mode: '温控与场景模式',
+  reboot_and_shutdown: '长按重启，滑动关机',
+  temporary_allocator: '点一下端口，临时分配功率',
+  view_mode: '切换简洁 / 专业视图',
+  share: '分享充电数据',
+  'share-navbar': '分享给朋友',
+  'share-navbar-app': '分享给朋友',
+  nfc: '碰一碰，打开侍者',
+  display: '屏幕控制',
+  power_tree: '功率树：功率流向一目了然',
+}
+
+const escape = (s: string) => s.replace(/[<>&"]/g, (c) => `&#${c.charCodeAt(0)};`)
+
+function consoleMock(label: string): string {
+  const cards = [560, 820, 1080, 1340].map((y) => `<rect x="32" y="${y}" width="686" height="220" rx="28" fill="#fff"/>`).join('')
+  const colours = ['#ff4600', '#ff8a00', '#ffc400', '#7bc043', '#3aa7e0']
+  const arcs = colours
+    .map((c, i) => `<path d="M${70 + i * 30} 500 A${305 - i * 30} ${305 - i * 30} 0 0 1 ${680 - i * 30} 500" fill="none" stroke="${c}" stroke-width="20" stroke-linecap="round"/>`)
+    .join('')
+  const header =
+    '<text x="40" y="60" font-size="24" font-family="sans-serif" fill="#121212">AI VireoAI</text><text x="40" y="130" font-size="56" font-weight="700" font-family="sans-serif" fill="#121212">充电侍者</text><circle cx="50" cy="166" r="7" fill="#2fae62"/><text x="64" y="174" font-size="22" font-family="sans-serif" fill="#2fae62">在线</text>'
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 1624" data-picture="${escape(label)}"><rect width="750" height="1624" fill="#f8f5ec"/>${header}${arcs}${cards}</svg>`
+}
+
+function callout(name: string): string {
+  const text = escape(CAPTIONS[name] ?? name)
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 200" data-picture="${escape(name)}"><rect x="40" y="40" width="670" height="120" rx="24" fill="none" stroke="#fff" stroke-width="4" stroke-dasharray="14 10"/><path d="M375 160 l-18 30 h36z" fill="#ffd24a"/><rect x="150" y="74" width="450" height="56" rx="28" fill="#ffd24a"/><text x="375" y="111" text-anchor="middle" font-size="28" font-family="sans-serif" fill="#121212">${text}</text></svg>`
+}
+
+function tourStep(name: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 1624" data-picture="${escape(name)}"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#2b2a33"/><stop offset="1" stop-color="#121212"/></linearGradient></defs><rect width="750" height="1624" fill="url(#g)"/><rect x="135" y="420" width="480" height="640" rx="48" fill="#f8f5ec"/><text x="375" y="1180" text-anchor="middle" font-size="40" font-family="sans-serif" fill="#fff">${escape(name)}</text></svg>`
+}
+
+function badge(name: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" data-picture="${escape(name)}"><circle cx="24" cy="24" r="22" fill="#ff4600"/><path d="M24 10l3.5 10.5L38 24l-10.5 3.5L24 38l-3.5-10.5L10 24l10.5-3.5z" fill="#fff"/></svg>`
+}
+
+function option(name: string): string {
+  if (name.endsWith('-icon')) {
+    return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" data-picture="${escape(name)}"><rect x="3" y="3" width="18" height="18" rx="4" fill="none" stroke="#121212" stroke-width="2"/><path d="M7 12h10M7 8h6M7 16h8" stroke="#121212" stroke-width="2"/></svg>`
+  }
+  const tall = name.includes('portrait') || name.includes('professional')
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 300" data-picture="${escape(name)}"><rect width="300" height="300" rx="24" fill="#f1efe8"/><rect x="${tall ? 110 : 60}" y="${tall ? 50 : 110}" width="${tall ? 80 : 180}" height="${tall ? 200 : 80}" rx="16" fill="#c9c4b6"/></svg>`
+}
+
+function welcome(name: string): string {
+  if (name === 'slogan') {
+    return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 120" data-picture="slogan"><text x="300" y="80" text-anchor="middle" font-size="56" font-family="serif" fill="#121212">以光为序 · 以电为礼</text></svg>`
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 400" data-picture="${escape(name)}"><rect x="110" y="60" width="180" height="280" rx="36" fill="#2b2a33"/><circle cx="200" cy="290" r="14" fill="#ff4600"/></svg>`
+}
+
+export function drawArt(path: string): string {
+  const [folder, ...rest] = path.split('/')
+  const name = rest.at(-1) ?? folder
+  if (folder === 'guideline') return name === 'background' ? consoleMock(rest[0] ?? '') : callout(name)
+  if (folder === 'feature-tour') return name === 'logo' || name.startsWith('daily-') || name.endsWith('-inline') ? badge(name) : tourStep(name)
+  if (folder === 'welcome') return welcome(name)
+  return option(name)
+}
+
+export const artPicturesModule: SimModule = {
+  name: 'art-pictures',
+  install(sim: Sim) {
+    sim.route('GET', new RegExp(`^${PREFIX}/(?<path>[\\w/-]+)\\.art\\.svg$`), (req): SimResponse => ({
+      body: Buffer.from(drawArt(req.params.path)),
+      headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' },
+    }))
+  },
+}
