@@ -1,58 +1,21 @@
 // @vitest-environment happy-dom
 /* eslint-disable vue/one-component-per-file -- small test fixtures */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, provide, ref } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
-import { ROUTES } from '@/config/routes'
 import { powerTreeImageChannel } from '@/device/image-request-channel'
 import { usePortsStatusStore } from '@/device/live/ports-status-store'
 import { useDeviceStore } from '@/device/stores/device-store'
 import { mountOnPage } from '@/kit/page-hooks/test-page'
-import { router } from '@/kit/router'
-import { host } from '@/platform'
 import { SHOULD_DRAW_CANVAS, SHOW_TEMPORARY_ALLOCATOR_MODAL } from './console-events'
+import { useConsoleTestPage } from './console-test-kit'
 import PowerTreeCanvas from './components/professional-view/power-tree-canvas.vue'
 import ProfessionalView from './components/professional-view/professional-view.vue'
 
 // the canvas as the hook hands it over once set up: a context that counts its commits and dashes
 const canvas = vi.hoisted(() => ({ draws: 0, dashes: [] as number[][], ready: null as null | (() => void) }))
-vi.mock('@/hooks/use-canvas', async () => {
-  const { shallowRef: sref } = await import('vue')
-  const noop = () => undefined
-  const context = new Proxy(
-    { width: 322, height: 200, draw: () => void canvas.draws++, setLineDash: (d: number[]) => void canvas.dashes.push(d) },
-    { get: (t, k) => (k in t ? t[k as keyof typeof t] : noop), set: () => true },
-  )
-  return {
-    useCanvas: () => {
-      const initialized = sref(false)
-      const ctx = sref<unknown>(null)
-      canvas.ready = () => ((ctx.value = context), (initialized.value = true))
-      return { canvasInitialized: initialized, canvasContext: ctx, canvasExtraInfo: sref(null), getCanvasNode: () => null }
-    },
-  }
-})
+vi.mock('@/hooks/use-canvas', async () => (await import('./console-test-kit')).fakeCanvasModule(canvas, { width: 322, height: 200 }))
 
-beforeEach(async () => {
-  host.__resetForTests()
-  setActivePinia(createPinia())
-  canvas.draws = 0
-  canvas.dashes = []
-  router.setDefaultHomePage(ROUTES.DEVICE_LIST)
-  await router.relaunch(ROUTES.DEVICE_LIST)
-  await router.push(ROUTES.DEVICE_DETAIL)
-  // no backend here: the stores' reads fail at once
-  vi.spyOn(host.http, 'request').mockImplementation(((opts: { fail?: (e: unknown) => void; complete?: (e: unknown) => void }) => {
-    const err = { errMsg: 'request:fail offline' }
-    opts.fail?.(err)
-    opts.complete?.(err)
-  }) as never)
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-})
+useConsoleTestPage(canvas)
 
 type Port = { enable?: boolean; power?: number }
 
