@@ -1,4 +1,4 @@
-// One run of the console benchmark: the TR41's simple view with four ports charging, the
+// One run of the console benchmark: the TR41's simple or professional view with four ports charging, the
 // simulator's clock frozen and moved on 1000 ms every 100 ms with the streams held, so the page
 // takes ten port statuses a second. Measures main-thread time per port-status push that reached
 // the page, long tasks, and the JS heap after a forced collection against its level after 10 s.
@@ -12,6 +12,8 @@ const STEP_MS = 100
 const SIM_STEP_MS = 1000
 const BASELINE_MS = 10_000
 const PSN = DEMO_PSN.tr41
+
+export type ConsoleBenchView = 'simple' | 'professional'
 
 export interface ConsoleBenchResult {
   seconds: number
@@ -46,7 +48,7 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usedSize
 }
 
-async function openConsole(page: Page, sim: RunningSimulator): Promise<void> {
+async function openConsole(page: Page, sim: RunningSimulator, view: ConsoleBenchView): Promise<void> {
   const session = await call<Record<string, unknown>>(sim, '/__sim/backend/session', 'POST', { phone: DEMO_USER.phone, password: DEMO_USER.password })
   await page.addInitScript(
     ({ s, psn }) => {
@@ -61,9 +63,14 @@ async function openConsole(page: Page, sim: RunningSimulator): Promise<void> {
   await page.goto(url.toString())
   await page.getByTestId(`device-card-${PSN}`).click({ timeout: 30_000 })
   await page.getByTestId('charging-totals').waitFor({ timeout: 30_000 })
+  if (view === 'simple') return
+  await page.getByTestId('view-mode-switch').click()
+  await page.getByTestId('tree-charging-count').filter({ hasText: '4' }).waitFor({ timeout: 30_000 })
+  // the AI panel's reveal and collapse are over before the run starts
+  await page.waitForTimeout(8000)
 }
 
-export async function runConsoleBench(seconds: number): Promise<ConsoleBenchResult> {
+export async function runConsoleBench(seconds: number, { view = 'simple' }: { view?: ConsoleBenchView } = {}): Promise<ConsoleBenchResult> {
   const sim = await startSimulator({ port: 0, distDir: 'dist' })
   const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true })
   try {
@@ -87,7 +94,7 @@ export async function runConsoleBench(seconds: number): Promise<ConsoleBenchResu
       w.__longTasks = []
       new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__longTasks.push(e.duration))).observe({ type: 'longtask', buffered: true })
     })
-    await openConsole(page, sim)
+    await openConsole(page, sim, view)
 
     let pushes = 0
     let counting = false

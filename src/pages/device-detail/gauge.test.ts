@@ -1,58 +1,22 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, provide, ref } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
-import { ROUTES } from '@/config/routes'
 import { eventBus } from '@/device/event-bus'
 import { powerRainbowImageChannel } from '@/device/image-request-channel'
 import { useLoadingStore } from '@/device/live/port-hooks'
 import { usePortsStatusStore } from '@/device/live/ports-status-store'
 import { useDeviceStore } from '@/device/stores/device-store'
 import { mountOnPage } from '@/kit/page-hooks/test-page'
-import { router } from '@/kit/router'
 import { host } from '@/platform'
 import { CONSOLE_EVENTS, SHOULD_DISPLAY_SCALE_ANIMATION, SHOULD_DRAW_CANVAS, SHOW_TEMPORARY_ALLOCATOR_MODAL } from './console-events'
+import { useConsoleTestPage } from './console-test-kit'
 import PowerRainbowGauge from './components/simple-view/power-rainbow-gauge.vue'
 
 // the canvas as the hook hands it over once set up: a context that counts its final draws
-const canvas = vi.hoisted(() => ({ draws: 0, initialized: null as unknown, context: null as unknown }))
-vi.mock('@/hooks/use-canvas', async () => {
-  const { shallowRef: sref } = await import('vue')
-  const noop = () => undefined
-  const context = new Proxy({ width: 390, height: 208, measureText: (t: string) => ({ width: 7 * t.length }), draw: () => void canvas.draws++ }, {
-    get: (t, k) => (k in t ? t[k as keyof typeof t] : noop),
-    set: () => true,
-  })
-  return {
-    useCanvas: () => {
-      const initialized = sref(false)
-      const ctx = sref<unknown>(null)
-      canvas.initialized = initialized
-      canvas.context = () => ((ctx.value = context), (initialized.value = true))
-      return { canvasInitialized: initialized, canvasContext: ctx, canvasExtraInfo: sref(null), getCanvasNode: () => null }
-    },
-  }
-})
+const canvas = vi.hoisted(() => ({ draws: 0, dashes: [] as number[][], ready: null as null | (() => void) }))
+vi.mock('@/hooks/use-canvas', async () => (await import('./console-test-kit')).fakeCanvasModule(canvas, { width: 390, height: 208 }))
 
-beforeEach(async () => {
-  host.__resetForTests()
-  setActivePinia(createPinia())
-  canvas.draws = 0
-  router.setDefaultHomePage(ROUTES.DEVICE_LIST)
-  await router.relaunch(ROUTES.DEVICE_LIST)
-  await router.push(ROUTES.DEVICE_DETAIL)
-  // no backend here: the stores' reads fail at once
-  vi.spyOn(host.http, 'request').mockImplementation(((opts: { url: string; fail?: (e: unknown) => void; complete?: (e: unknown) => void }) => {
-    const err = { errMsg: 'request:fail offline' }
-    opts.fail?.(err)
-    opts.complete?.(err)
-  }) as never)
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-})
+useConsoleTestPage(canvas)
 
 function gauge({ scale = true } = {}) {
   useDeviceStore().$patch({ productFamily: 'TR41', productModel: 'zent', psn: 'P1' } as never)
@@ -81,7 +45,7 @@ describe('power-rainbow-gauge', () => {
   it('plays the intro once: canvas hidden and scrolling locked for exactly 1500 ms, then a full draw', async () => {
     const { w, push, locks } = gauge()
     await push([0, 20, 0, 0, 0])
-    ;(canvas.context as () => void)()
+    ;canvas.ready!()
     await vi.advanceTimersByTimeAsync(0)
     // the loading flag clears on the first status; the context's arrival draws at once
     expect(useLoadingStore().loading).toBe(false)
@@ -104,7 +68,7 @@ describe('power-rainbow-gauge', () => {
   it('a switch of view during the intro releases the lock and drops the timer', async () => {
     const { w, push, locks } = gauge()
     await push([0, 20, 0, 0, 0])
-    ;(canvas.context as () => void)()
+    ;canvas.ready!()
     await push([0, 21, 0, 0, 0])
     expect(locks.at(-1)).toBe(true)
     w.unmount()

@@ -1,0 +1,158 @@
+// The professional view of the console and the charging-data posters of both views, against the
+// simulator: the TR41 with nothing plugged and the coach marks of both views finished.
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import type { Page } from '@playwright/test'
+import { REPO_ROOT } from '../simulator/core/server.ts'
+import { DEMO_PSN } from '../simulator/chargers/demo.ts'
+import { test, expect, finishCoachMarks, type Platform, type SimControl, type AppHelper } from './fixtures.ts'
+
+// the console opens from a device card: without the device list there is nothing to drive
+const NO_DEVICE_LIST = !existsSync(path.join(REPO_ROOT, 'src/pages/device-list/device-list.vue'))
+test.skip(NO_DEVICE_LIST, 'the device list page is not built')
+
+const TR41 = DEMO_PSN.tr41
+
+async function unplugAll(sim: SimControl): Promise<void> {
+  for (let p = 0; p < 5; p++) await sim.post(`/__sim/chargers/${TR41}/ports/${p}/unplug`)
+}
+
+async function openConsole(app: AppHelper, page: Page, platform: Platform): Promise<void> {
+  await finishCoachMarks(page, [TR41])
+  await app.open(platform, { signedIn: true })
+  await page.getByTestId(`device-card-${TR41}`).click()
+  await expect(page.getByTestId('device-detail')).toBeVisible({ timeout: 15_000 })
+}
+
+async function toProfessional(page: Page): Promise<void> {
+  await page.getByTestId('view-mode-switch').click()
+  await expect(page.getByTestId('professional-view')).toBeVisible()
+}
+
+const stepKeys = (page: Page) => page.getByTestId('ai-step').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.key))
+
+async function gaEvents(sim: SimControl, action: string): Promise<Array<{ category?: string; label?: string }>> {
+  const { events } = await sim.get<{ events: Array<{ params: { category?: string; action?: string; label?: string } }> }>('/__sim/ga/events')
+  return events.filter((e) => e.params.action === action).map((e) => e.params)
+}
+
+async function albumCount(app: AppHelper, page: Page): Promise<string> {
+  await page.getByTestId('device-detail').locator('[data-icon="back"]').first().click()
+  await expect(page.getByTestId(`device-card-${TR41}`)).toBeVisible()
+  await app.toMine()
+  await app.front().getByTestId('nav-push-INDEX').click()
+  const section = app.front().getByTestId('posters-demo')
+  await section.scrollIntoViewIfNeeded()
+  await section.getByTestId('poster-facts-read').click()
+  return section.getByTestId('album-count').innerText()
+}
+
+for (const platform of ['ios', 'android'] as const) {
+  test.describe(`professional view on ${platform}`, () => {
+    test('a 30 W device on C2: the AI panel steps through its reveal and collapses; the card, the product box; unplugged, standby', async ({ app, page, sim }) => {
+      await unplugAll(sim)
+      await openConsole(app, page, platform)
+      await toProfessional(page)
+      await expect(page.getByTestId('port-text-2')).toHaveText('待机中')
+      await expect(page.getByTestId('charging-stats-line')).toHaveText('待机中')
+      await expect(page.getByTestId('tree-product')).toContainText('4C 1A')
+      await expect(page.getByTestId('ai-question').first()).toHaveText('为什么手机的充电功率会自动调整呢呀')
+      await expect(page.getByTestId('tree-zone-2')).toHaveCount(0)
+      await page.screenshot({ path: `test-results/professional-${platform}-idle.png`, fullPage: true })
+
+      await sim.post(`/__sim/chargers/${TR41}/ports/2/plug`, { device: 'laptop', watts: 30 })
+      await expect.poll(() => stepKeys(page), { timeout: 3000, intervals: [50] }).toEqual(['POWER_CHECK'])
+      const t0 = Date.now()
+      await expect.poll(() => stepKeys(page), { intervals: [50] }).toEqual(['POWER_CHECK', 'SELF_CHECK'])
+      const t1 = Date.now() - t0
+      await expect.poll(() => stepKeys(page), { intervals: [50] }).toEqual(['POWER_CHECK', 'SELF_CHECK', 'CHARGING_HANDSHAKE'])
+      await expect.poll(() => stepKeys(page), { intervals: [50] }).toEqual(['POWER_CHECK', 'SELF_CHECK', 'CHARGING_HANDSHAKE', 'CHARGING'])
+      const t3 = Date.now() - t0
+      // 1.3 s apart: loose bounds, the browser shares the machine
+      expect(t1).toBeGreaterThan(900)
+      expect(t3).toBeGreaterThan(3900 - 600)
+      await expect(page.getByTestId('ai-step').locator('.ai-status__title')).toHaveText(['电源', '沃槿台自检', '充电握手', '正在充电'])
+      await page.getByTestId('professional-view-card').screenshot({ path: `test-results/professional-${platform}-reveal.png` })
+      await expect.poll(() => stepKeys(page), { timeout: 6000 }).toEqual(['CHARGING'])
+      await expect(page.getByTestId('ai-step')).toContainText('正在充电')
+      await expect(page.getByTestId('port-text-2')).toHaveText('30.0W')
+      const product = page.getByTestId('tree-product')
+      await expect(product).toContainText('160W')
+      await expect(product).toContainText('已使用 18%')
+      await expect(page.getByTestId('tree-charging-count')).toHaveText('1')
+      await expect(page.getByTestId('charging-stats-line')).toContainText('已充电')
+      await page.screenshot({ path: `test-results/professional-${platform}-charging.png`, fullPage: true })
+
+      await sim.post(`/__sim/chargers/${TR41}/ports/2/unplug`)
+      await expect(page.getByTestId('port-text-2')).toHaveText('待机中')
+      await expect(page.getByTestId('tree-zone-2')).toHaveCount(0)
+    })
+
+    test('taps: card C2 opens the port detail, C2’s zone the allocation, a ticker question the assistant', async ({ app, page, sim }) => {
+      await unplugAll(sim)
+      await sim.post(`/__sim/chargers/${TR41}/ports/2/plug`, { device: 'laptop', watts: 30 })
+      await openConsole(app, page, platform)
+      await toProfessional(page)
+      await expect(page.getByTestId('port-text-2')).toHaveText('30.0W')
+
+      await page.getByTestId('tree-zone-2').click()
+      await expect.poll(async () => (await gaEvents(sim, '临时分配充-进入')).map((e) => e.category)).toEqual(['侍者-专业模式'])
+
+      await page.getByTestId('port-card-2').click()
+      await expect(app.front()).toHaveAttribute('data-page-route', 'pages/port-detail/port-detail')
+      await expect(app.front().getByTestId('placeholder-fullpath')).toContainText('portId=2')
+      await expect.poll(() => gaEvents(sim, '端口框-点击')).toEqual([expect.objectContaining({ category: '侍者-专业模式', label: 'C2' })])
+      await app.front().getByTestId('nav-back').click()
+      await expect(page.getByTestId('professional-view')).toBeVisible()
+
+      await page.getByTestId('ai-question').first().click()
+      await expect(app.front()).toHaveAttribute('data-page-route', 'pages/customer-service/customer-service')
+      const fullPath = await app.front().getByTestId('placeholder-fullpath').innerText()
+      expect(fullPath).toContain(`psn=${TR41}`)
+      expect(fullPath).toMatch(/preferenceId=\w+/)
+    })
+  })
+
+  test(`${platform}: the header's share icon draws the charging-data poster of either view, saves it to the album and draws anew`, async ({ app, page, sim }) => {
+    test.setTimeout(60_000)
+    await sim.post('/__sim/backend/tables/device_settings', { rows: [{ key: 'hide_otw_entry', json: { value: true } }] })
+    await unplugAll(sim)
+    await sim.post(`/__sim/chargers/${TR41}/ports/1/plug`, { device: 'phone', watts: 20, socPercent: 40 })
+    await openConsole(app, page, platform)
+    await expect(page.getByTestId('overview-otw')).toHaveCount(0)
+    const popup = page.getByTestId('share-poster-popup')
+    const picture = page.getByTestId('share-poster-picture')
+
+    const drawn: string[] = []
+    for (const view of ['simple', 'professional'] as const) {
+      if (view === 'professional') await toProfessional(page)
+      else await expect(page.getByTestId('charging-totals')).toBeVisible()
+      await page.getByTestId('overview-share').click()
+      await expect(page.getByTestId('host-loading')).toContainText('正在生成')
+      await expect(popup).toHaveCSS('opacity', '1')
+      await expect(page.getByTestId('host-loading')).toBeHidden()
+      await expect(page.getByTestId(`${view}-charging-data-poster`)).toHaveCount(1)
+      // the poster holds the drawn gauge or tree: a wide picture, not an empty one
+      const { natural } = await picture.evaluate((img: HTMLImageElement) => ({ natural: img.naturalHeight }))
+      expect(natural).toBeGreaterThan(1000)
+      drawn.push((await picture.getAttribute('src'))!)
+      await page.screenshot({ path: `test-results/charging-data-poster-${platform}-${view}.png` })
+      if (view === 'simple') {
+        await page.getByTestId('share-poster-save').click()
+        await expect(page.getByTestId('host-toast')).toHaveText('图片已保存相册')
+      }
+      await popup.click({ position: { x: 10, y: 10 } })
+      await expect(popup).toBeHidden()
+    }
+
+    // opening again draws anew
+    await page.getByTestId('overview-share').click()
+    await expect(popup).toHaveCSS('opacity', '1')
+    drawn.push((await picture.getAttribute('src'))!)
+    expect(new Set(drawn).size).toBe(3)
+    await popup.click({ position: { x: 10, y: 10 } })
+    await expect(popup).toBeHidden()
+
+    expect(await albumCount(app, page)).toBe('1')
+  })
+}
