@@ -1,4 +1,4 @@
-import { test, expect, type AppHelper } from './fixtures.ts'
+import { test, expect, finishCoachMarks, type AppHelper } from './fixtures.ts'
 import { signInAs } from './sign-in-as.ts'
 import { DEMO_PSN } from '../simulator/chargers/index.ts'
 import { DEMO_USER, NEW_USER } from '../simulator/backend/tables.ts'
@@ -27,7 +27,7 @@ async function openCard(app: AppHelper, scene: string) {
 }
 
 const sharesOf = async (sim: { get<T>(p: string): Promise<T> }) =>
-  (await sim.get<{ shares: Array<{ id: string; type: string; claim_type: string; reseller_id: string | null }> }>('/__sim/cloud/state')).shares
+  (await sim.get<{ shares: Array<{ id: string; psn: string; type: string; claim_type: string; reseller_id: string | null }> }>('/__sim/cloud/state')).shares
 
 for (const platform of ['ios', 'android'] as const) {
   test.describe(`sharing a charger on ${platform}`, () => {
@@ -53,6 +53,19 @@ for (const platform of ['ios', 'android'] as const) {
       await openSheet(app, page, TR41)
       await expect(sheet(page).getByRole('button')).toHaveText(['生成海报', '分享好友'])
       await expect(sheet(page)).not.toContainText('双机或家庭共享')
+    })
+
+    test('the console title’s share icon opens the same sheet for the mounted charger, with its poster', async ({ app, sim, page }) => {
+      await finishCoachMarks(page, [TR41])
+      await app.open(platform, { signedIn: true })
+      await app.front().getByTestId(`device-card-${TR41}`).click()
+      await expect(page.getByTestId('device-detail')).toBeVisible({ timeout: 15_000 })
+      await page.getByTestId('nav-share').click()
+      await expect(sheet(page)).toBeVisible()
+      await expect(sheet(page).getByRole('button')).toHaveText(['生成海报', '分享好友', '家庭共享'])
+      await sheet(page).getByTestId('device-share-poster').click()
+      await expect(page.getByTestId('share-poster-popup')).toHaveCSS('opacity', '1', { timeout: 15_000 })
+      expect((await sharesOf(sim)).at(-1)).toMatchObject({ psn: TR41, type: 'qrcode', claim_type: 'trial' })
     })
 
     test('a card share: another user accepts it, later finds it ended with a coupon, and a day-old link is gone', async ({ app, sim, page, expectConsoleError }, testInfo) => {

@@ -222,6 +222,7 @@ export const useDeviceStore = defineStore('deviceStore', () => {
 
   return {
     ...toRefs(record),
+    mountedRecord,
     active,
     firmwareVersion,
     displayFlipMode,
