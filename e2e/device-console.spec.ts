@@ -64,15 +64,13 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(canvas).toHaveAttribute('aria-label', /C1 45W/)
       // the coloured arc of band 1 ends near 54 % of its length (its round cap adds a little)
       await expect.poll(async () => isBackground(await pixel(page, alongBand(1, 0.3)))).toBe(false)
-      let end = 0
-      for (let f = 0.4; f <= 0.75; f += 0.005) {
-        if (isBackground(await pixel(page, alongBand(1, f)))) {
-          end = f
-          break
-        }
+      const arcEnd = async () => {
+        for (let f = 0.4; f <= 0.75; f += 0.005) if (isBackground(await pixel(page, alongBand(1, f)))) return f
+        return 1
       }
-      expect(end).toBeGreaterThan(0.53)
-      expect(end).toBeLessThan(0.59)
+      // a first open plays the intro: the arc grows to its value before it holds still
+      await expect.poll(arcEnd, { timeout: 8000 }).toBeGreaterThan(0.53)
+      expect(await arcEnd()).toBeLessThan(0.59)
       const [r, g, b] = await pixel(page, greenDot(1))
       expect([Math.abs(r - 0) < 30, Math.abs(g - 197) < 30, Math.abs(b - 57) < 30]).toEqual([true, true, true])
       // the other bands hold no colour
