@@ -2,7 +2,8 @@
 // and the temperature toggle, and the temporary allocation sheet. The demo TR41 has only a 45 W
 // device on C1; the coach marks are recorded as finished.
 import { test, expect, finishCoachMarks, type AppHelper, type Platform, type SimControl } from './fixtures.ts'
-import type { CDPSession, Locator, Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
+import { Finger } from './finger.ts'
 import { DEMO_PSN } from '../simulator/chargers/demo.ts'
 import { DEMO_USER } from '../simulator/backend/tables.ts'
 import { alongBand, rpx } from './rainbow-points.ts'
@@ -43,28 +44,6 @@ async function openConsole(app: AppHelper, page: Page, platform: Platform, psn: 
 const inView = (target: Locator) => target.evaluate((el) => el.scrollIntoView({ block: 'center' }))
 
 const requests = async (sim: SimControl, name: string) => (await sim.log({ source: 'gateway', kind: 'request' })).filter((e) => (e.data as { name?: string }).name === name)
-
-/** touches through the browser's own touch input, so pointers report as touch */
-class Finger {
-  private constructor(private cdp: CDPSession) {}
-  static async on(page: Page) {
-    return new Finger(await page.context().newCDPSession(page))
-  }
-  async down(x: number, y: number) {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  }
-  async move(x: number, y: number) {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-  }
-  async up() {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  }
-  async pressOn(target: Locator) {
-    const box = (await target.boundingBox())!
-    await this.down(box.x + box.width / 2, box.y + box.height / 2)
-    return box
-  }
-}
 
 for (const platform of ['ios', 'android'] as const) {
   test.describe(`on ${platform}`, () => {

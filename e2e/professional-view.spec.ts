@@ -6,6 +6,8 @@ import type { Page } from '@playwright/test'
 import { REPO_ROOT } from '../simulator/core/server.ts'
 import { DEMO_PSN } from '../simulator/chargers/demo.ts'
 import { test, expect, finishCoachMarks, type Platform, type SimControl, type AppHelper } from './fixtures.ts'
+import { Finger } from './finger.ts'
+import { rpx } from './rainbow-points.ts'
 
 // the console opens from a device card: without the device list there is nothing to drive
 const NO_DEVICE_LIST = !existsSync(path.join(REPO_ROOT, 'src/pages/device-list/device-list.vue'))
@@ -95,8 +97,17 @@ for (const platform of ['ios', 'android'] as const) {
       await toProfessional(page)
       await expect(page.getByTestId('port-text-2')).toHaveText('30.0W')
 
+      // C2's zone opens the allocation sheet in the console's view: one slider, C2 at what the 160 W leave
       await page.getByTestId('tree-zone-2').click()
+      const sheet = page.getByTestId('temporary-allocator-modal')
+      await expect(sheet).toContainText('临时分配充')
+      await expect(sheet.getByTestId('professional-power-controller')).toBeVisible()
+      await expect(sheet.locator('[data-testid^="allocation-port-"]')).toHaveCount(1)
+      await expect(sheet.getByTestId('allocation-port-2').getByTestId('power-slider-input')).toHaveValue('140')
       await expect.poll(async () => (await gaEvents(sim, '临时分配充-进入')).map((e) => e.category)).toEqual(['侍者-专业模式'])
+      await page.screenshot({ path: `test-results/professional-${platform}-sheet.png` })
+      await sheet.getByTestId('allocator-dismiss').click()
+      await expect(sheet).toBeHidden()
 
       await page.getByTestId('port-card-2').click()
       await expect(app.front()).toHaveAttribute('data-page-route', 'pages/port-detail/port-detail')
@@ -110,6 +121,43 @@ for (const platform of ['ios', 'android'] as const) {
       const fullPath = await app.front().getByTestId('placeholder-fullpath').innerText()
       expect(fullPath).toContain(`psn=${TR41}`)
       expect(fullPath).toMatch(/preferenceId=\w+/)
+    })
+
+    test('the statistics card holds the small switch: no restart line under its hint; dragged right past half it switches the charger off', async ({ app, page, sim }) => {
+      await unplugAll(sim)
+      await sim.post(`/__sim/chargers/${TR41}/ports/1/plug`, { device: 'laptop', watts: 45 })
+      await openConsole(app, page, platform)
+      await toProfessional(page)
+      const card = page.getByTestId('charging-stats-card')
+      const powerSwitch = card.getByTestId('power-switch')
+      await expect(powerSwitch).toHaveAttribute('data-loading', 'false')
+      await expect(powerSwitch).toHaveAttribute('data-enable', 'true')
+      await card.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+      await expect(powerSwitch.getByTestId('power-switch-hint-right')).toHaveText('右滑关机')
+      await expect(powerSwitch).not.toContainText('长按重启澜汐')
+      await card.screenshot({ path: `test-results/professional-${platform}-stats-card.png` })
+      // the switch leaves the figures their room
+      const cardBox = (await card.boundingBox())!
+      const leftBox = (await card.getByTestId('charging-stats-left').boundingBox())!
+      expect(leftBox.width).toBeGreaterThan(cardBox.width * 0.4)
+      const finger = await Finger.on(page)
+      // held, the small ring opens centred on the knob; released before it completes, nothing is sent
+      const knob = (await finger.pressOn(powerSwitch.getByTestId('power-switch-knob')))
+      await expect(page.getByTestId('reboot-countdown')).toBeVisible({ timeout: 2500 })
+      const ring = (await page.locator('#reboot').boundingBox())!
+      expect(Math.abs(ring.x + ring.width / 2 - (knob.x + knob.width / 2))).toBeLessThan(1.5)
+      expect(Math.abs(ring.y + ring.height / 2 - (knob.y + knob.height / 2))).toBeLessThan(1.5)
+      await finger.up()
+      await expect(page.getByTestId('reboot-countdown')).toBeHidden()
+      const box = await finger.pressOn(powerSwitch.getByTestId('power-switch-knob'))
+      const travel = rpx(146)
+      for (let i = 1; i <= 6; i++) await finger.move(box.x + box.width / 2 + (travel * 0.7 * i) / 6, box.y + box.height / 2)
+      await finger.up()
+      await expect
+        .poll(async () => (await sim.log({ source: 'gateway', kind: 'request' })).filter((e) => (e.data as { name?: string }).name === 'set_power_state').map((e) => (e.data as { body: { state: number } }).body.state))
+        .toEqual([0])
+      await expect(powerSwitch).toHaveAttribute('data-enable', 'false')
+      await expect.poll(async () => (await gaEvents(sim, '关机-点击')).map((e) => e.category)).toEqual(['侍者-专业模式'])
     })
   })
 

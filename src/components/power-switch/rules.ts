@@ -13,6 +13,12 @@ export const REBOOT_RING_BOX: Readonly<Record<PowerSwitchSize, { size: number; t
   small: { size: 200, top: -58, left: -64 },
 })
 
+/** knob and track heights in rpx: the ring box centres on the knob at the left end */
+export const POWER_SWITCH_KNOB: Readonly<Record<PowerSwitchSize, { knob: number; height: number }>> = Object.freeze({
+  normal: { knob: 112, height: 116 },
+  small: { knob: 72, height: 84 },
+})
+
 export const ringDiameter = (size: PowerSwitchSize): number => REBOOT_RING_BOX[size].size - 2
 
 export const gaCategoryOf = (size: PowerSwitchSize): string => (size === POWER_SWITCH_SIZE.SMALL ? '侍者-专业模式' : '侍者-简洁模式')
