@@ -147,6 +147,7 @@ for (const platform of ['ios', 'android'] as const) {
       const ring = (await page.locator('#reboot').boundingBox())!
       expect(Math.abs(ring.x + ring.width / 2 - (knob.x + knob.width / 2))).toBeLessThan(1.5)
       expect(Math.abs(ring.y + ring.height / 2 - (knob.y + knob.height / 2))).toBeLessThan(1.5)
+      await page.screenshot({ path: `test-results/professional-${platform}-ring.png` })
       await finger.up()
       await expect(page.getByTestId('reboot-countdown')).toBeHidden()
       const box = await finger.pressOn(powerSwitch.getByTestId('power-switch-knob'))
