@@ -97,7 +97,10 @@ export const useSceneModeStore = defineStore('sceneModeStore', () => {
     source.value = mode
   }
 
-  watch([() => status.deviceStatus, modes], () => void findCurrent(), { flush: 'post', deep: true })
+  // the list is only ever replaced, never changed in place: looking into its modes on every
+  // pushed status would walk every allocation chart for nothing
+  watch(() => status.deviceStatus, () => void findCurrent(), { flush: 'post', deep: true })
+  watch(modes, () => void findCurrent(), { flush: 'post' })
 
   let previous: SceneMode = {}
   watch(
