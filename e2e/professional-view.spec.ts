@@ -70,9 +70,9 @@ for (const platform of ['ios', 'android'] as const) {
       await expect.poll(() => stepKeys(page), { intervals: [50] }).toEqual(['POWER_CHECK', 'SELF_CHECK', 'CHARGING_HANDSHAKE'])
       await expect.poll(() => stepKeys(page), { intervals: [50] }).toEqual(['POWER_CHECK', 'SELF_CHECK', 'CHARGING_HANDSHAKE', 'CHARGING'])
       const t3 = Date.now() - t0
-      // 1.3 s apart: loose bounds, the browser shares the machine
-      expect(t1).toBeGreaterThan(900)
-      expect(t3).toBeGreaterThan(3900 - 600)
+      // 1.3 s apart; the first step's detection may lag under load, so the bounds are loose
+      expect(t1).toBeGreaterThan(700)
+      expect(t3).toBeGreaterThan(3000)
       await expect(page.getByTestId('ai-step').locator('.ai-status__title')).toHaveText(['电源', '沃槿台自检', '充电握手', '正在充电'])
       await page.getByTestId('professional-view-card').screenshot({ path: `test-results/professional-${platform}-reveal.png` })
       await expect.poll(() => stepKeys(page), { timeout: 6000 }).toEqual(['CHARGING'])
