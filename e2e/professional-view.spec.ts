@@ -57,6 +57,8 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(page.getByTestId('charging-stats-line')).toHaveText('待机中')
       await expect(page.getByTestId('tree-product')).toContainText('4C 1A')
       await expect(page.getByTestId('ai-question').first()).toHaveText('为什么手机的充电功率会自动调整呢呀')
+      // a question of 17 characters is shown whole: none of it clipped by the ticker's window
+      expect(await page.getByTestId('ai-question').first().evaluate((b) => b.scrollWidth <= b.clientWidth)).toBe(true)
       await expect(page.getByTestId('tree-zone-2')).toHaveCount(0)
       await page.screenshot({ path: `test-results/professional-${platform}-idle.png`, fullPage: true })
 
@@ -82,6 +84,12 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(page.getByTestId('tree-charging-count')).toHaveText('1')
       await expect(page.getByTestId('charging-stats-line')).toContainText('已充电')
       await page.screenshot({ path: `test-results/professional-${platform}-charging.png`, fullPage: true })
+      // the card's lines stay one line each beside the small switch
+      for (const id of ['charging-stats-line', 'charging-stats-sub']) {
+        expect(await page.getByTestId(id).evaluate((el) => el.getBoundingClientRect().height < parseFloat(getComputedStyle(el).fontSize) * 2)).toBe(true)
+      }
+      await page.getByTestId('charging-stats-card').evaluate((el) => el.scrollIntoView({ block: 'center' }))
+      await page.screenshot({ path: `test-results/professional-${platform}-charging-stats.png` })
 
       await sim.post(`/__sim/chargers/${TR41}/ports/2/unplug`)
       await expect(page.getByTestId('port-text-2')).toHaveText('待机中')
@@ -97,6 +105,11 @@ for (const platform of ['ios', 'android'] as const) {
 
       await page.getByTestId('tree-zone-2').click()
       await expect.poll(async () => (await gaEvents(sim, '临时分配充-进入')).map((e) => e.category)).toEqual(['侍者-专业模式'])
+      const allocator = page.getByTestId('temporary-allocator-modal')
+      await expect(allocator.getByTestId('professional-power-controller')).toBeVisible()
+      await expect(allocator.getByTestId('allocation-port-2')).toBeVisible()
+      await allocator.getByTestId('allocator-dismiss').click()
+      await expect(allocator).toBeHidden()
 
       await page.getByTestId('port-card-2').click()
       await expect(app.front()).toHaveAttribute('data-page-route', 'pages/port-detail/port-detail')
