@@ -74,6 +74,13 @@ for (const platform of ['ios', 'android'] as const) {
       expect(t1).toBeGreaterThan(900)
       expect(t3).toBeGreaterThan(3900 - 600)
       await expect(page.getByTestId('ai-step').locator('.ai-status__title')).toHaveText(['电源', '沃槿台自检', '充电握手', '正在充电'])
+      // the panel grows to hold the last row whole, its protection time included (well before the collapse)
+      const lastRowInside = () =>
+        page.getByTestId('ai-status-panel').evaluate((panel) => {
+          const rows = panel.querySelectorAll('[data-testid="ai-step"]')
+          return rows[rows.length - 1].getBoundingClientRect().bottom <= panel.getBoundingClientRect().bottom + 1
+        })
+      await expect.poll(lastRowInside, { timeout: 2000, intervals: [100] }).toBe(true)
       await page.getByTestId('professional-view-card').screenshot({ path: `test-results/professional-${platform}-reveal.png` })
       await expect.poll(() => stepKeys(page), { timeout: 6000 }).toEqual(['CHARGING'])
       await expect(page.getByTestId('ai-step')).toContainText('正在充电')
