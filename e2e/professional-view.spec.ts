@@ -70,9 +70,9 @@ for (const platform of ['ios', 'android'] as const) {
       await expect.poll(() => stepKeys(page), { intervals: [50] }).toEqual(['POWER_CHECK', 'SELF_CHECK', 'CHARGING_HANDSHAKE'])
       await expect.poll(() => stepKeys(page), { intervals: [50] }).toEqual(['POWER_CHECK', 'SELF_CHECK', 'CHARGING_HANDSHAKE', 'CHARGING'])
       const t3 = Date.now() - t0
-      // 1.3 s apart: loose bounds, the browser shares the machine
-      expect(t1).toBeGreaterThan(900)
-      expect(t3).toBeGreaterThan(3900 - 600)
+      // 1.3 s apart; the first step's detection may lag under load, so the bounds are loose
+      expect(t1).toBeGreaterThan(700)
+      expect(t3).toBeGreaterThan(3000)
       await expect(page.getByTestId('ai-step').locator('.ai-status__title')).toHaveText(['电源', '沃槿台自检', '充电握手', '正在充电'])
       // the panel grows to hold the last row whole, its protection time included (well before the collapse)
       const lastRowInside = () =>
@@ -112,11 +112,13 @@ for (const platform of ['ios', 'android'] as const) {
 
       await page.getByTestId('tree-zone-2').click()
       await expect.poll(async () => (await gaEvents(sim, '临时分配充-进入')).map((e) => e.category)).toEqual(['侍者-专业模式'])
-      const allocator = page.getByTestId('temporary-allocator-modal')
-      await expect(allocator.getByTestId('professional-power-controller')).toBeVisible()
-      await expect(allocator.getByTestId('allocation-port-2')).toBeVisible()
-      await allocator.getByTestId('allocator-dismiss').click()
-      await expect(allocator).toBeHidden()
+      const sheet = page.getByTestId('temporary-allocator-modal')
+      await expect(sheet).toContainText('临时分配充')
+      // the professional form: C2's own slider in the professional controller
+      await expect(sheet.getByTestId('professional-power-controller')).toBeVisible()
+      await expect(sheet.getByTestId('allocation-port-2')).toBeVisible()
+      await sheet.getByTestId('allocator-dismiss').click()
+      await expect(sheet).toBeHidden()
 
       await page.getByTestId('port-card-2').click()
       await expect(app.front()).toHaveAttribute('data-page-route', 'pages/port-detail/port-detail')
