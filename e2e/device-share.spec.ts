@@ -64,8 +64,21 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(sheet(page)).toBeVisible()
       await expect(sheet(page).getByRole('button')).toHaveText(['生成海报', '分享好友', '家庭共享'])
       await sheet(page).getByTestId('device-share-poster').click()
-      await expect(page.getByTestId('share-poster-popup')).toHaveCSS('opacity', '1', { timeout: 15_000 })
+      const popup = page.getByTestId('share-poster-popup')
+      await expect(popup).toHaveCSS('opacity', '1', { timeout: 15_000 })
+      // the console's invitation shows the live gauge of the simple view, the tree of the professional one
+      await expect(page.getByTestId('simple-share-poster')).toHaveCount(1)
       expect((await sharesOf(sim)).at(-1)).toMatchObject({ psn: TR41, type: 'qrcode', claim_type: 'trial' })
+      await popup.click({ position: { x: 10, y: 10 } })
+      await expect(popup).toBeHidden()
+      await page.getByTestId('device-share-close').click()
+      await page.getByTestId('view-mode-switch').click()
+      await expect(page.getByTestId('professional-view')).toBeVisible()
+      await page.getByTestId('nav-share').click()
+      await sheet(page).getByTestId('device-share-poster').click()
+      await expect(popup).toHaveCSS('opacity', '1', { timeout: 15_000 })
+      await expect(page.getByTestId('professional-share-poster')).toHaveCount(1)
+      await page.screenshot({ path: `test-results/professional-share-poster-${platform}.png` })
     })
 
     test('a card share: another user accepts it, later finds it ended with a coupon, and a day-old link is gone', async ({ app, sim, page, expectConsoleError }, testInfo) => {

@@ -59,6 +59,8 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(page.getByTestId('charging-stats-line')).toHaveText('待机中')
       await expect(page.getByTestId('tree-product')).toContainText('4C 1A')
       await expect(page.getByTestId('ai-question').first()).toHaveText('为什么手机的充电功率会自动调整呢呀')
+      // a question of 17 characters is shown whole: none of it clipped by the ticker's window
+      expect(await page.getByTestId('ai-question').first().evaluate((b) => b.scrollWidth <= b.clientWidth)).toBe(true)
       await expect(page.getByTestId('tree-zone-2')).toHaveCount(0)
       await page.screenshot({ path: `test-results/professional-${platform}-idle.png`, fullPage: true })
 
@@ -74,6 +76,13 @@ for (const platform of ['ios', 'android'] as const) {
       expect(t1).toBeGreaterThan(700)
       expect(t3).toBeGreaterThan(3000)
       await expect(page.getByTestId('ai-step').locator('.ai-status__title')).toHaveText(['电源', '沃槿台自检', '充电握手', '正在充电'])
+      // the panel grows to hold the last row whole, its protection time included (well before the collapse)
+      const lastRowInside = () =>
+        page.getByTestId('ai-status-panel').evaluate((panel) => {
+          const rows = panel.querySelectorAll('[data-testid="ai-step"]')
+          return rows[rows.length - 1].getBoundingClientRect().bottom <= panel.getBoundingClientRect().bottom + 1
+        })
+      await expect.poll(lastRowInside, { timeout: 2000, intervals: [100] }).toBe(true)
       await page.getByTestId('professional-view-card').screenshot({ path: `test-results/professional-${platform}-reveal.png` })
       await expect.poll(() => stepKeys(page), { timeout: 6000 }).toEqual(['CHARGING'])
       await expect(page.getByTestId('ai-step')).toContainText('正在充电')
@@ -84,6 +93,12 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(page.getByTestId('tree-charging-count')).toHaveText('1')
       await expect(page.getByTestId('charging-stats-line')).toContainText('已充电')
       await page.screenshot({ path: `test-results/professional-${platform}-charging.png`, fullPage: true })
+      // the card's lines stay one line each beside the small switch
+      for (const id of ['charging-stats-line', 'charging-stats-sub']) {
+        expect(await page.getByTestId(id).evaluate((el) => el.getBoundingClientRect().height < parseFloat(getComputedStyle(el).fontSize) * 2)).toBe(true)
+      }
+      await page.getByTestId('charging-stats-card').evaluate((el) => el.scrollIntoView({ block: 'center' }))
+      await page.screenshot({ path: `test-results/professional-${platform}-charging-stats.png` })
 
       await sim.post(`/__sim/chargers/${TR41}/ports/2/unplug`)
       await expect(page.getByTestId('port-text-2')).toHaveText('待机中')

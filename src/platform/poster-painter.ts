@@ -82,6 +82,19 @@ function box(css: Css) {
   return { x: num(css.left), y: num(css.top), w: num(css.width), h: num(css.height) }
 }
 
+/** The first of the values of a four-sided shorthand; a colour like "rgb(255, 71, 25)" holds blanks. */
+function firstValue(raw: unknown): string {
+  return String(raw ?? '').trim().match(/^(?:[\w#.%-]+\([^)]*\)|\S+)/)?.[0] ?? ''
+}
+
+/** The border a box draws (its top side's, as the computed style gives all four), or none. */
+export function borderOf(css: Css): { width: number; color: string; dashed: boolean } | null {
+  const width = num(firstValue(css.borderWidth))
+  const style = firstValue(css.borderStyle) || 'solid'
+  if (width <= 0 || style === 'none' || style === 'hidden') return null
+  return { width, color: firstValue(css.borderColor) || '#000', dashed: style === 'dashed' || style === 'dotted' }
+}
+
 function drawRect(g: CanvasRenderingContext2D, v: PainterViewInput): void {
   const { x, y, w, h } = box(v.css)
   if (w <= 0 || h <= 0) return
@@ -92,12 +105,13 @@ function drawRect(g: CanvasRenderingContext2D, v: PainterViewInput): void {
     roundRect(g, x, y, w, h, r)
     g.fill()
   }
-  const bw = num(String(v.css.borderWidth ?? '').split(' ')[0])
-  if (bw > 0 && String(v.css.borderStyle ?? 'solid') !== 'none') {
+  const border = borderOf(v.css)
+  if (border) {
+    const bw = border.width
     g.save()
     g.lineWidth = bw
-    g.strokeStyle = String(v.css.borderColor ?? '#000').split(' ')[0]
-    if (String(v.css.borderStyle).startsWith('dashed')) g.setLineDash([bw * 3, bw * 2])
+    g.strokeStyle = border.color
+    if (border.dashed) g.setLineDash([bw * 3, bw * 2])
     roundRect(g, x + bw / 2, y + bw / 2, w - bw, h - bw, Math.max(0, r - bw / 2))
     g.stroke()
     g.restore()
