@@ -36,6 +36,10 @@ async function unplugAll(sim: SimControl, psn: string): Promise<void> {
   for (let p = 0; p < 5; p++) await sim.post(`/__sim/chargers/${psn}/ports/${p}/unplug`)
 }
 
+/** how far the coach marks' console picture stops short of the screen's bottom */
+const pictureGap = (page: Page) =>
+  page.getByTestId('guideline').locator('img').first().evaluate((img) => window.innerHeight - Math.min(img.getBoundingClientRect().bottom, img.parentElement!.getBoundingClientRect().bottom))
+
 const firmwareOffer = (page: Page) => page.getByTestId('ota-check-modal')
 const dailyTour = (page: Page) => page.getByTestId('daily-feature-tour-modal')
 
@@ -48,7 +52,11 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(overlay).toBeVisible()
       await expect(page.getByTestId('guideline-callout')).toHaveAttribute('data-name', 'power_rainbow')
       await shot(page, `${platform}-guideline-1`)
-      for (let i = 1; i < 8; i++) await page.getByTestId('guideline-btn').click()
+      for (let i = 1; i < 8; i++) {
+        await page.getByTestId('guideline-btn').click()
+        // the lower steps slide the console's picture up: it still reaches the screen's bottom
+        if (i === 2) await expect.poll(() => pictureGap(page)).toBeLessThanOrEqual(0)
+      }
       await expect(page.getByTestId('guideline-callout')).toHaveAttribute('data-name', 'nfc')
       await expect(page.getByTestId('guideline-btn')).toContainText('已全部了解')
       await expect(page.getByTestId('guideline-btn')).toContainText('可在设置查看简易教程')
