@@ -28,7 +28,9 @@ function tourStep(name: string): string {
 }
 
 function badge(name: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" data-picture="${escape(name)}"><circle cx="24" cy="24" r="22" fill="#ff4600"/><path d="M24 10l3.5 10.5L38 24l-10.5 3.5L24 38l-3.5-10.5L10 24l10.5-3.5z" fill="#fff"/></svg>`
+  // a picture inside the rich text sits in the line: it needs a size of its own
+  const size = name.endsWith('-inline') ? ' width="22" height="22"' : ''
+  return `<svg xmlns="http://www.w3.org/2000/svg"${size} viewBox="0 0 48 48" data-picture="${escape(name)}"><circle cx="24" cy="24" r="22" fill="#ff4600"/><path d="M24 10l3.5 10.5L38 24l-10.5 3.5L24 38l-3.5-10.5L10 24l10.5-3.5z" fill="#fff"/></svg>`
 }
 
 function option(name: string): string {
