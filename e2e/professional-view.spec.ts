@@ -97,6 +97,11 @@ for (const platform of ['ios', 'android'] as const) {
 
       await page.getByTestId('tree-zone-2').click()
       await expect.poll(async () => (await gaEvents(sim, '临时分配充-进入')).map((e) => e.category)).toEqual(['侍者-专业模式'])
+      // the zone opens the allocation sheet over the cards: put it away unapplied
+      const sheet = page.getByTestId('temporary-allocator-modal')
+      await expect(sheet).toBeVisible()
+      await sheet.getByTestId('allocator-dismiss').click()
+      await expect(sheet).toBeHidden()
 
       await page.getByTestId('port-card-2').click()
       await expect(app.front()).toHaveAttribute('data-page-route', 'pages/port-detail/port-detail')
