@@ -1,4 +1,4 @@
-import { test, expect, type AppHelper } from './fixtures.ts'
+import { test, expect, finishCoachMarks, type AppHelper } from './fixtures.ts'
 import { chargerMacs, DEMO_PSN } from '../simulator/chargers/index.ts'
 import type { Page } from '@playwright/test'
 
@@ -18,7 +18,9 @@ async function start(app: AppHelper, platform: 'ios' | 'android') {
 
 for (const platform of ['ios', 'android'] as const) {
   test.describe(`app links on ${platform}`, () => {
-    test('a bound online charger opens its console; an offline one leads to the list', async ({ app, sim }) => {
+    test('a bound online charger opens its console; an offline one leads to the list', async ({ app, page: first, sim }) => {
+      // the coach marks' tap area reaches past the phone's screen onto the host's link bar
+      await finishCoachMarks(first, [DEMO_PSN.tr41])
       const page = await start(app, platform)
       await openLink(page, landingLink(DEMO_PSN.tr41, fullMac(DEMO_PSN.tr41)))
       await expect(app.front()).toHaveAttribute('data-page-route', 'pages/device-detail/device-detail', { timeout: 15_000 })
