@@ -36,19 +36,30 @@ async function unplugAll(sim: SimControl, psn: string): Promise<void> {
   for (let p = 0; p < 5; p++) await sim.post(`/__sim/chargers/${psn}/ports/${p}/unplug`)
 }
 
+/** how far the coach marks' console picture stops short of the screen's bottom */
+const pictureGap = (page: Page) =>
+  page.getByTestId('guideline').locator('img').first().evaluate((img) => window.innerHeight - Math.min(img.getBoundingClientRect().bottom, img.parentElement!.getBoundingClientRect().bottom))
+
 const firmwareOffer = (page: Page) => page.getByTestId('ota-check-modal')
 const dailyTour = (page: Page) => page.getByTestId('daily-feature-tour-modal')
 
 for (const platform of ['ios', 'android'] as const) {
   test.describe(`console first run on ${platform}`, () => {
-    test('coach marks in eight taps, the intro, the firmware offer, the daily tour; reopened, none of them', async ({ app }) => {
+    test('coach marks in eight taps, the intro, the firmware offer, the daily tour; reopened, none of them', async ({ app, sim }) => {
       test.setTimeout(90_000)
+      // the scene tour, whose rich text carries a script handler, is the only daily left to draw
+      const others = ['ios', 'android'].map((p) => ({ id: `daily-temperature-${p}`, status: 'draft' }))
+      await sim.post('/__sim/backend/tables/device_feature_tour', { rows: others })
       const page = await openConsole(app, platform)
       const overlay = page.getByTestId('guideline')
       await expect(overlay).toBeVisible()
       await expect(page.getByTestId('guideline-callout')).toHaveAttribute('data-name', 'power_rainbow')
       await shot(page, `${platform}-guideline-1`)
-      for (let i = 1; i < 8; i++) await page.getByTestId('guideline-btn').click()
+      for (let i = 1; i < 8; i++) {
+        await page.getByTestId('guideline-btn').click()
+        // the lower steps slide the console's picture up: it still reaches the screen's bottom
+        if (i === 2) await expect.poll(() => pictureGap(page)).toBeLessThanOrEqual(0)
+      }
       await expect(page.getByTestId('guideline-callout')).toHaveAttribute('data-name', 'nfc')
       await expect(page.getByTestId('guideline-btn')).toContainText('已全部了解')
       await expect(page.getByTestId('guideline-btn')).toContainText('可在设置查看简易教程')
@@ -69,6 +80,8 @@ for (const platform of ['ios', 'android'] as const) {
 
       await expect(dailyTour(page)).toBeVisible({ timeout: 10_000 })
       await expect(dailyTour(page)).toContainText('每日发现')
+      await expect(dailyTour(page)).toContainText('场景模式')
+      await expect(dailyTour(page).getByTestId('daily-description').locator('img')).toHaveCount(1)
       await expect(dailyTour(page).locator('img[onerror]')).toHaveCount(0)
       await shot(page, `${platform}-daily`)
       await dailyTour(page).getByTestId('daily-confirm').click()
@@ -80,7 +93,7 @@ for (const platform of ['ios', 'android'] as const) {
       await shot(page, `${platform}-tour-steps`)
       await page.getByTestId('feature-tour-next').click()
       await expect(steps).toBeHidden()
-      await expect(app.front()).toHaveAttribute('data-page-route', /temperature-control|scene-mode-list/)
+      await expect(app.front()).toHaveAttribute('data-page-route', /scene-mode-list/)
 
       // back on the list and into the console again: the marks and the offer are done for today
       await backToList(app)

@@ -15,7 +15,7 @@ const post = (p: string, body: unknown) => fetch(at(p), { method: 'POST', header
 
 describe('first-run content', () => {
   it.each([
-    ['guideline/TR41_simple/background', 'viewBox="0 0 750 1624"'],
+    ['guideline/TR41_simple/background', 'viewBox="0 0 750 2200"'],
     ['guideline/TR41_simple/nfc', '碰一碰'],
     ['feature-tour/scene-1', 'scene-1'],
     ['display-settings/simple-icon', 'viewBox="0 0 24 24"'],
