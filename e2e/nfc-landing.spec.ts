@@ -10,18 +10,18 @@ async function openLink(page: Page, link: string) {
   await page.getByTestId('host-open-link').click()
 }
 
-async function start(app: AppHelper, platform: 'ios' | 'android') {
-  const page = await app.open(platform, { signedIn: true })
+async function start(app: AppHelper, page: Page, platform: 'ios' | 'android') {
+  // the console a link opens keeps its coach marks out of the way of the next link
+  await finishCoachMarks(page, [DEMO_PSN.tr41])
+  await app.open(platform, { signedIn: true })
   await expect(app.front()).toHaveAttribute('data-page-route', 'pages/device-list/device-list')
   return page
 }
 
 for (const platform of ['ios', 'android'] as const) {
   test.describe(`app links on ${platform}`, () => {
-    test('a bound online charger opens its console; an offline one leads to the list', async ({ app, sim, page: tab }) => {
-      // the console's coach marks would cover the host panel
-      await finishCoachMarks(tab, [DEMO_PSN.tr41])
-      const page = await start(app, platform)
+    test('a bound online charger opens its console; an offline one leads to the list', async ({ app, page, sim }) => {
+      await start(app, page, platform)
       await openLink(page, landingLink(DEMO_PSN.tr41, fullMac(DEMO_PSN.tr41)))
       await expect(app.front()).toHaveAttribute('data-page-route', 'pages/device-detail/device-detail', { timeout: 15_000 })
 
@@ -32,7 +32,7 @@ for (const platform of ['ios', 'android'] as const) {
     })
 
     test('a trial ended by the phone’s clock opens the share-expired page', async ({ app, page }) => {
-      await start(app, platform)
+      await start(app, page, platform)
       await page.clock.install()
       await page.clock.fastForward(8 * 24 * 3600 * 1000)
       await openLink(page, landingLink(DEMO_PSN.mv905k, fullMac(DEMO_PSN.mv905k)))
@@ -75,7 +75,7 @@ for (const platform of ['ios', 'android'] as const) {
     })
 
     test('a read-out of a link without a usable MAC fails at once with the toast', async ({ app, page }) => {
-      await start(app, platform)
+      await start(app, page, platform)
       await openLink(page, landingLink(DEMO_PSN.mv905kNearby, 'zz', '0000'))
       await expect(app.front().getByTestId('nfc-landing-message')).toHaveText('未绑定该沃槿台')
       await app.front().getByTestId('nfc-landing-read').click()
@@ -91,7 +91,7 @@ for (const platform of ['ios', 'android'] as const) {
 
     test('a landing whose device JWT is refused leads to the list', async ({ app, page, expectConsoleError }) => {
       expectConsoleError(/.*/)
-      await start(app, platform)
+      await start(app, page, platform)
       let refused = 0
       await page.route('**/lanshu/iotgw-jwt/', async (route) => {
         if (!route.request().postData()?.includes(DEMO_PSN.tr41Offline)) return route.continue()
@@ -105,7 +105,7 @@ for (const platform of ['ios', 'android'] as const) {
     })
 
     test('the redirect link shows an empty page, then the list', async ({ app, page }) => {
-      await start(app, platform)
+      await start(app, page, platform)
       await openLink(page, 'fernpost://nfc-redirect')
       await expect(app.front()).toHaveAttribute('data-page-route', 'pages/nfc-redirect/nfc-redirect')
       await expect(app.front().getByTestId('nfc-redirect-page')).toBeEmpty()

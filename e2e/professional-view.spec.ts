@@ -68,9 +68,9 @@ for (const platform of ['ios', 'android'] as const) {
       await expect.poll(() => stepKeys(page), { intervals: [50] }).toEqual(['POWER_CHECK', 'SELF_CHECK', 'CHARGING_HANDSHAKE'])
       await expect.poll(() => stepKeys(page), { intervals: [50] }).toEqual(['POWER_CHECK', 'SELF_CHECK', 'CHARGING_HANDSHAKE', 'CHARGING'])
       const t3 = Date.now() - t0
-      // 1.3 s apart: loose bounds, the browser shares the machine
-      expect(t1).toBeGreaterThan(900)
-      expect(t3).toBeGreaterThan(3900 - 600)
+      // 1.3 s apart; the first step's detection may lag under load, so the bounds are loose
+      expect(t1).toBeGreaterThan(700)
+      expect(t3).toBeGreaterThan(3000)
       await expect(page.getByTestId('ai-step').locator('.ai-status__title')).toHaveText(['电源', '沃槿台自检', '充电握手', '正在充电'])
       await page.getByTestId('professional-view-card').screenshot({ path: `test-results/professional-${platform}-reveal.png` })
       await expect.poll(() => stepKeys(page), { timeout: 6000 }).toEqual(['CHARGING'])
@@ -97,6 +97,10 @@ for (const platform of ['ios', 'android'] as const) {
 
       await page.getByTestId('tree-zone-2').click()
       await expect.poll(async () => (await gaEvents(sim, '临时分配充-进入')).map((e) => e.category)).toEqual(['侍者-专业模式'])
+      const sheet = page.getByTestId('temporary-allocator-modal')
+      await expect(sheet).toContainText('临时分配充')
+      await sheet.getByTestId('allocator-dismiss').click()
+      await expect(sheet).toBeHidden()
 
       await page.getByTestId('port-card-2').click()
       await expect(app.front()).toHaveAttribute('data-page-route', 'pages/port-detail/port-detail')

@@ -70,7 +70,8 @@ for (const platform of ['ios', 'android'] as const) {
       await pick(page, section, [png('a.png'), { name: 'big.png', mimeType: 'image/png', buffer: Buffer.alloc(12 * MiB) }, png('b.png')])
       const toast = page.getByTestId('host-toast')
       await expect(toast).toHaveText('请上传 10M 以内的图片')
-      const shownAt = Date.now()
+      // up for 3000 ms, not the 2000 ms of a plain toast
+      await expect(toast).toHaveAttribute('data-duration', '3000')
 
       await expect(tiles(section)).toHaveCount(2)
       await expect.poll(() => uploads.held()).toBe(2)
@@ -79,8 +80,6 @@ for (const platform of ['ios', 'android'] as const) {
         expect(Number(await ring.getAttribute('data-progress'))).toBeLessThanOrEqual(90)
       }
       await expect(toast).toBeHidden({ timeout: 5000 })
-      // shown for 3000 ms, not the 2000 ms of a plain toast
-      expect(Date.now() - shownAt).toBeGreaterThan(2500)
 
       uploads.release()
       await expect(section.getByTestId('uploader-state')).toHaveText('已收到 2 个文件')

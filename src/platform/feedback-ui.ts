@@ -10,6 +10,8 @@ export interface ToastView {
   image?: string
   mask: boolean
   position: NonNullable<ToastOptions['position']>
+  /** ms it stays up, for the panel and tests */
+  duration: number
 }
 
 export interface ModalView {
@@ -51,14 +53,15 @@ const text = (v: unknown, dflt: string) => (typeof v === 'string' ? v : dflt)
 
 function showToast(opts: ToastOptions): boolean {
   clearTimeout(toastTimer)
+  const duration = typeof opts?.duration === 'number' ? opts.duration : 1500
   feedbackState.toast = {
     title: text(opts?.title, ''),
     icon: opts?.icon ?? 'success',
     image: opts?.image,
     mask: !!opts?.mask,
     position: opts?.position ?? 'center',
+    duration,
   }
-  const duration = typeof opts?.duration === 'number' ? opts.duration : 1500
   toastTimer = setTimeout(() => {
     feedbackState.toast = null
   }, duration)

@@ -1,6 +1,6 @@
 // The USB PD record of each port, from the stream that reports one port at a time.
 import { defineStore } from 'pinia'
-import { computed, ref, watch } from 'vue'
+import { computed, shallowRef, watch } from 'vue'
 import { io } from '@/backend/io'
 import { userStore } from '@/backend/user-store'
 import { PRODUCT_MODEL } from '@/config/product'
@@ -44,7 +44,8 @@ export const usePortsPdStatusStore = defineStore('portsPdStatusStore', () => {
   const device = useDeviceStore()
   const spec = useDeviceSpec()
   const ports = usePortsStatusStore()
-  const list = ref<PortPdStatus[]>(empties(spec.portCount.value))
+  // records are replaced, never changed in place: no reactive copy of every pushed record
+  const list = shallowRef<PortPdStatus[]>(empties(spec.portCount.value))
 
   const stream = useDeviceStream(socketApi.subscribeStreamPowerDeliveryStatus, {
     transform: ({ status, data }) => (status !== 0 || !data ? { status } : { status, data: normalizePdStatus(data) }),

@@ -25,13 +25,18 @@ function plain<T>(value: T): T {
 
 const has = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key)
 
-export function getProductFamilyConfig(productFamily?: string | null, productModel?: string | null): Partial<ProductFamilySpec> {
-  if (!productFamily) throw new Error('productFamily is required')
+function familyEntry(productFamily: string, productModel?: string | null): ProductFamilySpec | undefined {
   const table = PRODUCT_FAMILY_SPEC as unknown as Record<string, ProductFamilySpec>
   const withModel = productModel ? `${productFamily}_${productModel.toUpperCase()}` : ''
-  if (withModel && has(table, withModel)) return plain(table[withModel])
-  if (has(table, productFamily)) return plain(table[productFamily])
-  return {}
+  if (withModel && has(table, withModel)) return table[withModel]
+  if (has(table, productFamily)) return table[productFamily]
+  return undefined
+}
+
+export function getProductFamilyConfig(productFamily?: string | null, productModel?: string | null): Partial<ProductFamilySpec> {
+  if (!productFamily) throw new Error('productFamily is required')
+  const entry = familyEntry(productFamily, productModel)
+  return entry ? plain(entry) : {}
 }
 
 export function getProductModelConfig(productFamily?: string | null, productModel?: string | null): Partial<ProductModelNames> {
@@ -66,7 +71,9 @@ export function findDisplayIntensityLevel(levels: Partial<DisplayIntensityRange>
 
 export function getDisplayIntensityLevel(productFamily: string | null | undefined, productModel: string | null | undefined, value: number | null | undefined) {
   if (!productFamily) return undefined
-  return findDisplayIntensityLevel(getProductFamilyConfig(productFamily, productModel).displayIntensityRange, value)
+  // runs on every pushed device status: copy only the levels, not the family's whole entry
+  const levels = familyEntry(productFamily, productModel)?.displayIntensityRange
+  return findDisplayIntensityLevel(levels && plain(levels), value)
 }
 
 /** "4C 1A": ports counted by letter ("C4(A)" counts as A), letters outside the order first. */

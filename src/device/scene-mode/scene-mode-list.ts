@@ -14,7 +14,9 @@ export const sceneModeListKey = (psn: string | undefined): unknown[] => [...SCEN
 function mutators(key: () => unknown[], client: QueryClient) {
   const change = (fn: (list: SceneMode[]) => SceneMode[]) => {
     const list = client.getQueryData<SceneMode[]>(key())
-    if (list) client.setQueryData(key(), fn(list))
+    if (!list) return
+    const next = fn(list)
+    if (next !== list) client.setQueryData(key(), next)
   }
   const same = (mode: SceneMode, identifier: number | null | undefined) => Number(mode.identifier) === Number(identifier)
   return {
@@ -23,7 +25,9 @@ function mutators(key: () => unknown[], client: QueryClient) {
     removeSceneMode: (identifier: number | null | undefined) => change((list) => list.filter((m) => !same(m, identifier))),
     updateSceneMode: (identifier: number | null | undefined, fields: Partial<SceneMode>) =>
       change((list) => list.map((m) => (same(m, identifier) ? { ...m, ...fields } : m))),
-    setSceneModeActive: (identifier: number | null | undefined) => change((list) => list.map((m) => ({ ...m, active: same(m, identifier) }))),
+    // runs on every pushed status: a list already marked so stays as it is, its observers untouched
+    setSceneModeActive: (identifier: number | null | undefined) =>
+      change((list) => (list.every((m) => m.active === same(m, identifier)) ? list : list.map((m) => ({ ...m, active: same(m, identifier) })))),
     setSceneModeLoading: (identifier: number | null | undefined, loading: boolean) =>
       change((list) => list.map((m) => (same(m, identifier) ? { ...m, active: true, loading } : { ...m, active: false, loading: false }))),
   }

@@ -1,6 +1,6 @@
 // The current charging mode, worked out from the pushed device status, and switching modes.
 import { defineStore } from 'pinia'
-import { computed, ref, watch } from 'vue'
+import { computed, shallowRef, watch } from 'vue'
 import { POWER_ALLOCATOR } from '@/config/charging'
 import { PRODUCT_FAMILY } from '@/config/product'
 import { SCENE_MODE_TYPE, TEMPORARY_ALLOCATOR_SCENE_MODE, CABLE_COMPENSATION_PRESETS } from '@/config/scene-modes'
@@ -39,7 +39,8 @@ export const useSceneModeStore = defineStore('sceneModeStore', () => {
   const list = useSceneModeListQuery()
   const modes = computed<SceneMode[]>(() => list.data.value ?? [])
 
-  const source = ref<SceneMode>({})
+  // only ever replaced: the locked copy below is the reactive one
+  const source = shallowRef<SceneMode>({})
   const sceneMode = useLockedRef<SceneMode>(source, { lock: HOLD_MS })
   let paused = false
   let misses = 0
@@ -97,7 +98,10 @@ export const useSceneModeStore = defineStore('sceneModeStore', () => {
     source.value = mode
   }
 
-  watch([() => status.deviceStatus, modes], () => void findCurrent(), { flush: 'post', deep: true })
+  // the list is only ever replaced, never changed in place: looking into its modes on every
+  // pushed status would walk every allocation chart for nothing
+  watch(() => status.deviceStatus, () => void findCurrent(), { flush: 'post', deep: true })
+  watch(modes, () => void findCurrent(), { flush: 'post' })
 
   let previous: SceneMode = {}
   watch(

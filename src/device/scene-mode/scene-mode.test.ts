@@ -5,6 +5,8 @@ import { CABLE_COMPENSATION_PRESETS, SCENE_MODE_TYPE } from '@/config/scene-mode
 import { DEMO_PSN, startDeviceSim, type DeviceSim } from '../test-device-sim'
 import { createDefaultCustomSceneMode, getCableCompensationLevel, normalizeSceneMode, type SceneMode } from './scene-mode'
 import { useSceneModeStore } from './scene-mode-store'
+import { QueryClient } from '@tanstack/vue-query'
+import { sceneModeListKey, sceneModeListMutators } from './scene-mode-list'
 
 describe('normalizeSceneMode', () => {
   it.each([
@@ -31,6 +33,29 @@ describe('normalizeSceneMode', () => {
     [SCENE_MODE_TYPE.SLEEP_MODE, { enable: true, resistance: 0, voltage_offset: 0 }, -1],
   ])('getCableCompensationLevel(%s, %o) is %i', (type, params, level) => {
     expect(getCableCompensationLevel(type, params)).toBe(level)
+  })
+})
+
+describe('the mode list mutators', () => {
+  it('marking the mode that is already the only active one leaves the cached list and its observers alone', () => {
+    const client = new QueryClient()
+    const key = sceneModeListKey('P1')
+    client.setQueryData<SceneMode[]>(key, [
+      { identifier: 1, active: true },
+      { identifier: 2, active: false },
+    ])
+    const list = sceneModeListMutators(() => 'P1', client)
+    const notified: string[] = []
+    client.getQueryCache().subscribe((e) => notified.push(e.type))
+
+    const before = client.getQueryData<SceneMode[]>(key)
+    list.setSceneModeActive(1)
+    expect(client.getQueryData(key)).toBe(before)
+    expect(notified).toEqual([])
+
+    list.setSceneModeActive(2)
+    expect(client.getQueryData<SceneMode[]>(key)?.map((m) => m.active)).toEqual([false, true])
+    expect(notified).toContain('updated')
   })
 })
 

@@ -7,13 +7,23 @@ export const FILTERED = '[Filtered]'
 const SECRET_WORDS = new Set(['token', 'password', 'pin', 'authorization', 'jwt'])
 const MAX_DEPTH = 8
 
+// every logged line is scrubbed as a breadcrumb, and its records carry the same few field names
+// over and over: the answer per name is kept (a bounded number of names)
+const MAX_KNOWN_KEYS = 2000
+const knownKeys = new Map<string, boolean>()
+
 /** "bleToken", "access_token", "X-Pin" → a word of the key names a secret. */
 export function isSecretKey(key: string): boolean {
+  const known = knownKeys.get(key)
+  if (known !== undefined) return known
   const words = key
     .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
     .split(/[\s_\-.]+/)
     .map((w) => w.toLowerCase())
-  return words.some((w) => SECRET_WORDS.has(w))
+  const secret = words.some((w) => SECRET_WORDS.has(w))
+  if (knownKeys.size >= MAX_KNOWN_KEYS) knownKeys.clear()
+  knownKeys.set(key, secret)
+  return secret
 }
 
 const SECRET_QUERY = /([?&](?:t|pin|token)=)[^&\s#"'<>]*/gi

@@ -24,6 +24,7 @@ type Scope = ReturnType<typeof Sentry.getCurrentScope>
 
 // Deep enough for a charger record inside a log line's values.
 const NORMALIZE_DEPTH = 6
+const UNWRAPPED_TIMERS = { setTimeout: false, setInterval: false, requestAnimationFrame: false }
 
 /** The ConsoleError integration: the lines the console capture took are reported by the facade;
  * this entry names it among the client's integrations. */
@@ -54,7 +55,15 @@ export function startSdk(options: SdkOptions): Sdk | null {
     normalizeDepth: NORMALIZE_DEPTH,
     // every error line is a report of its own, also the same line twice (no de-duplication);
     // the Vue integration needs the application to hook into
-    integrations: (defaults) => [...defaults.filter((i) => i.name !== 'Dedupe' && (options.app || i.name !== 'Vue')), consoleErrorIntegration()],
+    // Timers are not wrapped: the app's scripts are its own origin, so an error in a timer reaches
+    // the global handler with its full stack anyway, and the charger's streams set several
+    // timers a second, each of which the wrapper would have to dress up.
+    integrations: (defaults) => [
+      ...defaults
+        .filter((i) => i.name !== 'Dedupe' && (options.app || i.name !== 'Vue'))
+        .map((i) => (i.name === 'BrowserApiErrors' ? Sentry.browserApiErrorsIntegration(UNWRAPPED_TIMERS) : i)),
+      consoleErrorIntegration(),
+    ],
     beforeSend(event) {
       try {
         if (options.isNoise(event)) return null

@@ -177,17 +177,19 @@ function finish(raw: PdRawRecord, portId: number): DecodedPdStatus {
   return { portId, ...formatPdStatus(raw, false) }
 }
 
+// every push reads each field: the wire names are worked out once
+const PD_JSON_FIELDS = PD_RAW_FIELDS.filter(([field]) => field !== 'portId').map(([field]) => [field, toSnake(field)] as const)
+
 export function decodePdStatusJson(data: unknown): DecodedPdStatus {
   const body = record(data, 'PD status')
   const portId = num(body, 'port')
   const status = record(body.pd_status, '"pd_status"')
   const raw: PdRawRecord = {}
-  for (const [field] of PD_RAW_FIELDS) {
-    if (field === 'portId') continue
-    const value = status[toSnake(field)]
+  for (const [field, wireName] of PD_JSON_FIELDS) {
+    const value = status[wireName]
     if (value === undefined) continue
     if (value !== null && typeof value !== 'number' && typeof value !== 'boolean') {
-      throw new CodecError(`"${toSnake(field)}": expected a number`)
+      throw new CodecError(`"${wireName}": expected a number`)
     }
     raw[field] = value
   }
