@@ -4,8 +4,29 @@ import { MEMBER_USER } from '../simulator/cloud/seed.ts'
 import type { SimControl } from './fixtures.ts'
 import type { Page } from '@playwright/test'
 
-/** the charger's whole Bluetooth MAC, without colons */
-const mac = (psn: string) => chargerMacs(psn).bleMac.replace(/:/g, '')
+/** the MAC the claim keeps (the advertised end of the charger's), without colons */
+const claimMac = (psn: string) => chargerMacs(psn).bleMac.replace(/:/g, '').slice(-6).toLowerCase()
+
+/** every reset flag: the page's own beside the command's defaults */
+const RESET_FLAGS = {
+  keep_wifi_nvs: true,
+  keep_mqtt_nvs: false,
+  keep_ble_nvs: true,
+  keep_display_nvs: false,
+  keep_power_nvs: false,
+  keep_system_nvs: false,
+  keep_syslog_nvs: false,
+  keep_fpga_nvs: false,
+  keep_ota_nvs: false,
+  prevent_reboot: true,
+  reset_ports: true,
+  reset_power_strategy: true,
+  reset_wifi: false,
+  reset_display: true,
+  reset_fc_protocol: true,
+  reset_temperature_mode: true,
+  reset_cable_compensation: true,
+}
 
 /** the device list's card → the console → its settings tab → "about" */
 async function openAbout(app: AppHelper, page: Page, platform: 'ios' | 'android', psn: string, user?: { phone: string; password: string }) {
@@ -30,10 +51,13 @@ for (const platform of ['ios', 'android'] as const) {
       const about = await openAbout(app, page, platform, DEMO_PSN.tr41)
       await expect(about.getByTestId(/^about-row-/)).toHaveCount(6)
       const nfc = about.getByTestId('about-row-NFC 地址')
-      await expect(nfc.getByTestId('about-value')).toHaveText(`fernpost://nfc-landing?psn=${DEMO_PSN.tr41}&mac=${mac(DEMO_PSN.tr41)}&pin=`, { ignoreCase: true })
+      const link = `fernpost://nfc-landing?psn=${DEMO_PSN.tr41}&mac=${claimMac(DEMO_PSN.tr41)}&pin=`
+      await expect(nfc.getByTestId('about-value')).toHaveText(link)
+      // shown cut on one line, copied whole
+      await expect(nfc.getByTestId('about-value')).toHaveCSS('white-space', 'nowrap')
       await nfc.getByTestId('about-copy').click()
       await expect(page.getByTestId('host-toast')).toContainText('复制成功')
-      expect((await page.getByTestId('host-clipboard').textContent())?.startsWith(`fernpost://nfc-landing?psn=${DEMO_PSN.tr41}`)).toBe(true)
+      await expect(page.getByTestId('host-clipboard')).toHaveText(link)
       await expect(about.getByTestId('about-row-mDNS 地址').getByTestId('about-value')).toHaveText(`tr41-${DEMO_PSN.tr41}.local`)
       await page.screenshot({ path: testInfo.outputPath(`about-${platform}.png`) })
 
@@ -42,7 +66,7 @@ for (const platform of ['ios', 'android'] as const) {
       await page.locator('.mp-dialog').last().getByText('确定', { exact: true }).click()
       await expect(page.getByTestId('host-toast')).toContainText('恢复出厂设置成功', { timeout: 15_000 })
       const [sent] = await gatewayRequests(sim, 'reset_device')
-      expect(sent.body).toMatchObject({ keep_mqtt_nvs: false, keep_display_nvs: false, keep_system_nvs: false, reset_display: true, keep_wifi_nvs: true })
+      expect(sent.body).toEqual(RESET_FLAGS)
       expect(await resetRecords(sim)).toHaveLength(1)
       await expect(app.front()).toHaveAttribute('data-page-route', 'pages/device-detail/device-detail', { timeout: 5000 })
     })
@@ -78,12 +102,20 @@ for (const platform of ['ios', 'android'] as const) {
       expect(claims.filter((c) => c.psn === DEMO_PSN.tr41 && c.type === 'owner')).toHaveLength(0)
     })
 
-    test('a member may not reset', async ({ app, page }) => {
+    test('a member may not reset, but may unbind', async ({ app, page, sim, expectConsoleError }) => {
+      expectConsoleError(/403 \(Forbidden\).*(iotgw-jwt|\/api\/v1\/enduser\/device\/)/)
       const about = await openAbout(app, page, platform, DEMO_PSN.tr41, MEMBER_USER)
       await about.getByTestId('about-reset').click()
       await expect(page.getByTestId('host-toast')).toContainText('成员/体验用户无法使用该功能')
       await expect(page.locator('.mp-dialog').filter({ hasText: '恢复默认设置' })).toHaveCount(0)
 
+      // the same member may still unbind: no reset goes to the charger
+      await about.getByTestId('about-unbind').click()
+      await page.locator('.mp-dialog').last().getByText('确定', { exact: true }).click()
+      await expect(page.getByTestId('host-toast')).toContainText('解绑成功', { timeout: 15_000 })
+      await expect(app.front()).toHaveAttribute('data-page-route', 'pages/device-list/device-list', { timeout: 5000 })
+      await expect(app.front().getByTestId(`device-card-${DEMO_PSN.tr41}`)).toHaveCount(0)
+      expect(await gatewayRequests(sim, 'reset_device')).toHaveLength(0)
     })
 
     test('0.7.x firmware offers the expert instead of the reset', async ({ app, sim, page }) => {

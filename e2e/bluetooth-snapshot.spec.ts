@@ -31,7 +31,9 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(snapshot.getByTestId('snapshot-gauge')).toHaveAttribute('data-ports', 'A,C1,C2,C3,C4')
       await expect(snapshot.getByTestId('rainbow')).toBeVisible()
       await expect(snapshot.getByTestId('snapshot-total')).toHaveText('160W', { timeout: 15_000 })
-      await expect(snapshot.getByTestId('snapshot-firmware')).toContainText('SDC 版本')
+      // the charger's release and its date; its cover picture of the list
+      await expect(snapshot.getByTestId('snapshot-firmware')).toHaveText(/^SDC 版本：0\.9\.1 OTA 时间：\d{4}-\d{2}-\d{2}$/)
+      await expect(snapshot.getByTestId('snapshot-picture')).toHaveAttribute('src', /\/covers\/tr41_[a-z]+_[a-z]+\/list-member\.png$/)
       await page.waitForTimeout(1500)
       await page.screenshot({ path: testInfo.outputPath(`snapshot-${platform}.png`), fullPage: true })
 

@@ -42,7 +42,11 @@ for (const platform of ['ios', 'android'] as const) {
       const poster = page.getByTestId('share-poster-popup')
       await expect(poster).toHaveCSS('opacity', '1', { timeout: 15_000 })
       await expect(page.getByTestId('share-poster-picture')).toBeVisible()
-      expect((await sharesOf(sim)).at(-1)).toMatchObject({ type: 'qrcode', claim_type: 'trial' })
+      const share = (await sharesOf(sim)).at(-1)
+      expect(share).toMatchObject({ type: 'qrcode', claim_type: 'trial' })
+      // its QR code: the mini program's code of the confirmation page with this share
+      const codes = (await sim.log({ source: 'backend', kind: 'request' })).map((e) => (e.data as { body?: { scene?: unknown; path?: unknown } }).body)
+      expect(codes).toContainEqual(expect.objectContaining({ scene: share?.id, path: 'packages/device/pages/device-share-confirm/device-share-confirm' }))
       await page.screenshot({ path: testInfo.outputPath(`poster-${platform}.png`) })
       await poster.click({ position: { x: 10, y: 10 } })
       await expect(poster).toBeHidden()
@@ -88,6 +92,8 @@ for (const platform of ['ios', 'android'] as const) {
       expectConsoleError(/404 \(Not Found\).*\/wjt\/share\//)
       // the mounted trial's charger refuses the console's reads once the claim has ended
       expectConsoleError(/401 \(Unauthorized\).*\/api\/v1\/enduser\/device\//)
+      // and the cloud refuses its modes and tasks, asked for before the console leaves for the expired page
+      expectConsoleError(/403 \(Forbidden\).*\/wjt\/(charging-strategy|task-config-group)\//)
       await app.open(platform, { signedIn: true })
       await openSheet(app, page, TR41)
       await sheet(page).getByTestId('device-share-friend').click()
@@ -106,9 +112,14 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(confirm.getByTestId('share-confirm-invite')).toContainText('AI 沃槿台')
       await page.waitForTimeout(1600)
       await page.screenshot({ path: testInfo.outputPath(`confirm-${platform}.png`) })
+      await expect(confirm.getByTestId('share-confirm-accept')).toHaveText('体验这颗岚')
       await confirm.getByTestId('share-confirm-accept').click()
       await expect(app.front()).toHaveAttribute('data-page-route', 'pages/device-detail/device-detail', { timeout: 20_000 })
       expect(await page.evaluate(() => localStorage.getItem('reseller_id'))).toBe(JSON.stringify(DEMO_RESELLER_ID))
+      // a card's trial claim: ten minutes
+      const { claims } = await sim.get<{ claims: Array<{ psn: string; type: string; created_at: number; expired_at: number | null }> }>('/__sim/cloud/state')
+      const trial = claims.find((c) => c.psn === TR41 && c.type === 'trial')
+      expect(trial && Number(trial.expired_at) - trial.created_at).toBe(600)
 
       // the card's ten minutes are over: the card now opens the expired page with the coupon
       await sim.clock({ advance: 11 * 60_000 })

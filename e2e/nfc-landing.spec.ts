@@ -53,6 +53,9 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(landing).toHaveAttribute('data-page-route', 'pages/nfc-landing/nfc-landing')
       await expect(landing.getByTestId('nfc-landing-message')).toHaveText('正在连接设备')
       await expect(landing.getByTestId('nfc-landing-message')).toHaveText('未绑定该沃槿台')
+      // the only page in the stack: a title, and no way back or home
+      await expect(landing.getByText('快速启动', { exact: true })).toBeVisible()
+      await expect(landing.getByTestId(/^nav-(back|home)$/)).toHaveCount(0)
       await expect(landing.getByTestId('nfc-landing-read')).toContainText('查看设备状态')
       await landing.getByTestId('nfc-landing-read').click()
       const info = landing.getByTestId('nfc-device-info')
@@ -83,6 +86,21 @@ for (const platform of ['ios', 'android'] as const) {
       expectConsoleError(/.*/)
       await sim.post('/__sim/cloud/fault', { path: '/qvault/v2.8/lanshu/wjt/claim/', method: 'GET', status: 500, times: 5 })
       await app.open(platform, { signedIn: true, query: { link: landingLink(DEMO_PSN.tr41, fullMac(DEMO_PSN.tr41)) } })
+      await expect(app.front()).toHaveAttribute('data-page-route', 'pages/device-list/device-list', { timeout: 15_000 })
+    })
+
+    test('a landing whose device JWT is refused leads to the list', async ({ app, page, expectConsoleError }) => {
+      expectConsoleError(/.*/)
+      await start(app, page, platform)
+      let refused = 0
+      await page.route('**/lanshu/iotgw-jwt/', async (route) => {
+        if (!route.request().postData()?.includes(DEMO_PSN.tr41Offline)) return route.continue()
+        refused += 1
+        await route.fulfill({ status: 500, json: { message: 'injected failure' } })
+      })
+      await openLink(page, landingLink(DEMO_PSN.tr41Offline, fullMac(DEMO_PSN.tr41Offline)))
+      // the landing was the only page once its request went out: a list after it is the landing's way out
+      await expect.poll(() => refused).toBeGreaterThan(0)
       await expect(app.front()).toHaveAttribute('data-page-route', 'pages/device-list/device-list', { timeout: 15_000 })
     })
 
