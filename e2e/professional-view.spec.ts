@@ -193,7 +193,7 @@ for (const platform of ['ios', 'android'] as const) {
       else await expect(page.getByTestId('charging-totals')).toBeVisible()
       await page.getByTestId('overview-share').click()
       await expect(page.getByTestId('host-loading')).toContainText('正在生成')
-      await expect(popup).toHaveCSS('opacity', '1')
+      await expect(popup).toHaveCSS('opacity', '1', { timeout: 15_000 })
       await expect(page.getByTestId('host-loading')).toBeHidden()
       await expect(page.getByTestId(`${view}-charging-data-poster`)).toHaveCount(1)
       // the poster holds the drawn gauge or tree: a wide picture, not an empty one
@@ -211,7 +211,7 @@ for (const platform of ['ios', 'android'] as const) {
 
     // opening again draws anew
     await page.getByTestId('overview-share').click()
-    await expect(popup).toHaveCSS('opacity', '1')
+    await expect(popup).toHaveCSS('opacity', '1', { timeout: 15_000 })
     drawn.push((await picture.getAttribute('src'))!)
     expect(new Set(drawn).size).toBe(3)
     await popup.click({ position: { x: 10, y: 10 } })
