@@ -133,6 +133,8 @@ for (const platform of ['ios', 'android'] as const) {
         await openConsole(app, page, platform)
         const finger = await Finger.on(page)
         const item = page.getByTestId('scene-mode-item-40')
+        // only the active mode takes a long press: wait until the charger's status has marked it
+        await expect(item.locator('.scene-mode-icon--active')).toHaveCount(1, { timeout: 15_000 })
         await finger.pressOn(item)
         await page.waitForTimeout(4000)
         await expect(page.getByTestId('scene-mode-countdown')).toBeVisible()
