@@ -2,12 +2,13 @@
 // simulator's clock frozen and moved on 1000 ms every 100 ms with the streams held, so the page
 // takes ten port statuses a second. Measures main-thread time per port-status push that reached
 // the page, long tasks, and the JS heap after a forced collection against its level after 10 s.
-import { chromium, type CDPSession, type Page } from 'playwright'
+// The page is driven over a bare DevTools connection (see cdp-page.ts), the app's console lines
+// therefore cost what they cost on a phone; the forced collections are left out of the time.
+import { CdpPage } from './cdp-page.ts'
 import { startSimulator, type RunningSimulator } from '../simulator/core/server.ts'
 import { DEMO_PSN } from '../simulator/chargers/demo.ts'
 import { DEMO_USER } from '../simulator/backend/tables.ts'
 
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const STEP_MS = 100
 const SIM_STEP_MS = 1000
 const BASELINE_MS = 10_000
@@ -33,22 +34,22 @@ async function call<T>(sim: RunningSimulator, path: string, method = 'POST', bod
   return (await res.json()) as T
 }
 
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics')
+async function taskSeconds(page: CdpPage): Promise<number> {
+  const { metrics } = (await page.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0
 }
 
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  // the inspector keeps every logged value while the test driver listens to the console: that
-  // memory belongs to the driver, not to the app
-  await cdp.send('Runtime.discardConsoleEntries')
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+async function heapAfterGc(page: CdpPage): Promise<number> {
+  // the inspector keeps the last thousand logged values for a console that may open later: that
+  // memory is the inspector's, not the app's
+  await page.send('Runtime.discardConsoleEntries')
+  await page.send('HeapProfiler.collectGarbage')
+  await page.send('HeapProfiler.collectGarbage')
+  const { usedSize } = (await page.send('Runtime.getHeapUsage')) as { usedSize: number }
   return usedSize
 }
 
-async function openConsole(page: Page, sim: RunningSimulator, view: ConsoleBenchView): Promise<void> {
+async function openConsole(page: CdpPage, sim: RunningSimulator, view: ConsoleBenchView): Promise<void> {
   const session = await call<Record<string, unknown>>(sim, '/__sim/backend/session', 'POST', { phone: DEMO_USER.phone, password: DEMO_USER.password })
   await page.addInitScript(
     ({ s, psn }) => {
@@ -61,18 +62,18 @@ async function openConsole(page: Page, sim: RunningSimulator, view: ConsoleBench
   const url = new URL('/', sim.url)
   url.searchParams.set('platform', 'ios')
   await page.goto(url.toString())
-  await page.getByTestId(`device-card-${PSN}`).click({ timeout: 30_000 })
-  await page.getByTestId('charging-totals').waitFor({ timeout: 30_000 })
+  await page.tap(`device-card-${PSN}`)
+  await page.waitFor('charging-totals')
   if (view === 'simple') return
-  await page.getByTestId('view-mode-switch').click()
-  await page.getByTestId('tree-charging-count').filter({ hasText: '4' }).waitFor({ timeout: 30_000 })
+  await page.tap('view-mode-switch')
+  await page.waitFor('tree-charging-count', { text: '4' })
   // the AI panel's reveal and collapse are over before the run starts
-  await page.waitForTimeout(8000)
+  await new Promise((r) => setTimeout(r, 8000))
 }
 
 export async function runConsoleBench(seconds: number, { view = 'simple' }: { view?: ConsoleBenchView } = {}): Promise<ConsoleBenchResult> {
   const sim = await startSimulator({ port: 0, distDir: 'dist' })
-  const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true })
+  let page: CdpPage | undefined
   try {
     for (let port = 0; port < 5; port++) await call(sim, `/__sim/chargers/${PSN}/ports/${port}/unplug`)
     const draws: Array<[number, string, number]> = [
@@ -84,9 +85,8 @@ export async function runConsoleBench(seconds: number, { view = 'simple' }: { vi
     for (const [port, device, watts] of draws) await call(sim, `/__sim/chargers/${PSN}/ports/${port}/plug`, 'POST', { device, watts, socPercent: 50 })
     await call(sim, `/__sim/chargers/${PSN}/telemetry`, 'POST', { hold: true })
 
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
+    page = await CdpPage.launch()
+    const cdp = page
     await cdp.send('Performance.enable')
     await cdp.send('Network.enable')
     await page.addInitScript(() => {
@@ -101,28 +101,33 @@ export async function runConsoleBench(seconds: number, { view = 'simple' }: { vi
     // the channel sends its JSON messages as binary frames: CDP hands them over in base64
     cdp.on('Network.webSocketFrameReceived', (e) => {
       if (!counting) return
-      const { opcode, payloadData } = e.response
+      const { opcode, payloadData } = e.response as { opcode: number; payloadData: string }
       const text = opcode === 2 ? Buffer.from(payloadData, 'base64').toString('utf8') : payloadData
       if (text.includes('stream_port_status')) pushes++
     })
 
     await call(sim, '/__sim/clock', 'POST', { freeze: true })
-    await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks = []))
+    await page.evaluate('window.__longTasks = []')
     const taskStart = await taskSeconds(cdp)
     counting = true
     const started = Date.now()
     let heapBaseline = 0
+    let collecting = 0
     while (Date.now() - started < seconds * 1000) {
       const tick = Date.now()
       await call(sim, '/__sim/clock', 'POST', { advance: SIM_STEP_MS })
-      if (!heapBaseline && Date.now() - started >= Math.min(BASELINE_MS, (seconds * 1000) / 2)) heapBaseline = await heapAfterGc(cdp)
+      if (!heapBaseline && Date.now() - started >= Math.min(BASELINE_MS, (seconds * 1000) / 2)) {
+        const before = await taskSeconds(cdp)
+        heapBaseline = await heapAfterGc(cdp)
+        collecting += (await taskSeconds(cdp)) - before
+      }
       const wait = STEP_MS - (Date.now() - tick)
       if (wait > 0) await new Promise((r) => setTimeout(r, wait))
     }
     counting = false
-    const taskMs = ((await taskSeconds(cdp)) - taskStart) * 1000
+    const taskMs = ((await taskSeconds(cdp)) - taskStart - collecting) * 1000
     const heapEnd = await heapAfterGc(cdp)
-    const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks)
+    const longTasks = await page.evaluate<number[]>('window.__longTasks')
     return {
       seconds,
       pushes,
@@ -135,7 +140,7 @@ export async function runConsoleBench(seconds: number, { view = 'simple' }: { vi
       heapGrowthKb: (heapEnd - heapBaseline) / 1024,
     }
   } finally {
-    await browser.close()
+    await page?.close()
     await sim.close()
   }
 }
