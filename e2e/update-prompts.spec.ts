@@ -24,10 +24,11 @@ test('a newer release prompts for the store, then the hot update 200 ms after it
   const wgtPrompt = page.getByTestId('wgt-update-modal')
   await expect(wgtPrompt).toContainText('当前版本：V1.0.0')
   await expect(wgtPrompt.getByTestId('version-update-close')).toHaveCount(0)
+  // the host restarts the app: the page reloads with the installed bundle, maybe before the tap's
+  // own promise settles
+  const reloaded = page.waitForEvent('load')
   await wgtPrompt.getByRole('button', { name: '立即升级' }).click()
-
-  // the host restarts the app: the page reloads with the installed bundle
-  await page.waitForEvent('load')
+  await reloaded
   await expect(app.front().getByTestId('device-list-cards')).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('__host_installed_wgt'))).toBe('1.0.1')
   const downloads = await sim.log({ source: 'app-release', kind: 'download' })
