@@ -8,6 +8,7 @@ import { CdpPage } from './cdp-page.ts'
 import { startSimulator, type RunningSimulator } from '../simulator/core/server.ts'
 import { DEMO_PSN } from '../simulator/chargers/demo.ts'
 import { DEMO_USER } from '../simulator/backend/tables.ts'
+import { DEVICE_FEATURE_TOUR_TABLE } from '../simulator/content/feature-tours.ts'
 
 const STEP_MS = 100
 const SIM_STEP_MS = 1000
@@ -51,13 +52,19 @@ async function heapAfterGc(page: CdpPage): Promise<number> {
 
 async function openConsole(page: CdpPage, sim: RunningSimulator, view: ConsoleBenchView): Promise<void> {
   const session = await call<Record<string, unknown>>(sim, '/__sim/backend/session', 'POST', { phone: DEMO_USER.phone, password: DEMO_USER.password })
+  // the console as it is used day to day: coach marks done, today's firmware offer and tours
+  // dealt with, so no prompt and its blurred backdrop cover the view being measured
+  const tours = (DEVICE_FEATURE_TOUR_TABLE.rows?.(1) ?? []).filter((r) => r.type === 'new').map((r) => r.id)
   await page.addInitScript(
-    ({ s, psn }) => {
+    ({ s, psn, tours }) => {
       for (const [k, v] of Object.entries(s)) localStorage.setItem(`tbx_baas_${k}`, JSON.stringify(v))
       const at = Math.floor(Date.now() / 1000)
-      localStorage.setItem('VIEW_MODE_GUIDELINE', JSON.stringify([[psn, { value: ['simple', 'professional'], meta: { updatedAt: at, expiredAt: null, expiresIn: null } }]]))
+      const meta = { updatedAt: at, expiredAt: null, expiresIn: null }
+      localStorage.setItem('VIEW_MODE_GUIDELINE', JSON.stringify([[psn, { value: ['simple', 'professional'], meta }]]))
+      localStorage.setItem('OTA_CHECK_TIME', JSON.stringify([[psn, { value: at, meta }]]))
+      localStorage.setItem('FEATURE_TOUR', JSON.stringify([['daily_showed_at', { value: at, meta }], ['viewed_logs', { value: tours, meta }]]))
     },
-    { s: session, psn: PSN },
+    { s: session, psn: PSN, tours },
   )
   const url = new URL('/', sim.url)
   url.searchParams.set('platform', 'ios')
