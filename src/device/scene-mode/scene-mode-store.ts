@@ -54,6 +54,11 @@ export const useSceneModeStore = defineStore('sceneModeStore', () => {
     return { cable, displayCableCompensation: getCableCompensationLevel(mode.sceneModeType, cable as never) }
   }
 
+  // The copy is only ever replaced, never changed in place (a local change is a new object): it
+  // still shows a push while it is the very object copied from it.
+  let copiedPush: { push: SceneMode; copy: SceneMode } | undefined
+  const showsPush = (push: SceneMode) => copiedPush?.push === push && copiedPush.copy === toRaw(sceneMode.value)
+
   async function findCurrent(): Promise<void> {
     if (paused || !modes.value.length) return
     const { powerAllocator, powerAllocatorParam, oled } = status.deviceStatus
@@ -98,9 +103,13 @@ export const useSceneModeStore = defineStore('sceneModeStore', () => {
     }
     // a push that repeats the mode shown, over the list last brought in line with it, would only
     // hand every view of the mode an equal copy: it is dropped
-    if (modes.value === syncedModes && sameData(mode, toRaw(source.value)) && sameData(mode, toRaw(sceneMode.value))) return
+    if (modes.value === syncedModes && showsPush(toRaw(source.value)) && sameData(mode, toRaw(source.value))) return
+    const before = toRaw(sceneMode.value)
     source.value = mode
+    const after = toRaw(sceneMode.value)
+    copiedPush = after !== before ? { push: mode, copy: after } : undefined
   }
+
 
   // the list is only ever replaced, never changed in place: looking into its modes on every
   // pushed status would walk every allocation chart for nothing
