@@ -110,7 +110,6 @@ export const useSceneModeStore = defineStore('sceneModeStore', () => {
     copiedPush = after !== before ? { push: mode, copy: after } : undefined
   }
 
-
   // the list is only ever replaced, never changed in place: looking into its modes on every
   // pushed status would walk every allocation chart for nothing
   watch(() => status.deviceStatus, () => void findCurrent(), { flush: 'post', deep: true })
