@@ -76,6 +76,7 @@ export {
   catchAllEventName,
   genWSPayload,
   parseWSResponse,
+  parseWSText,
   replyEventName,
   socketLogger,
   type WSPayload,
