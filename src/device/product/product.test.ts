@@ -72,6 +72,10 @@ describe('product lookups', () => {
     expect([level?.key, level?.default]).toEqual([key, shown])
   })
 
+  it('a found level is a plain record with its texts read now', () => {
+    expect(getDisplayIntensityLevel('TR41', 'zent', 20)).toStrictEqual({ default: 15, legacy: [20, 50], text: '亮', icon: expect.stringMatching(/low\.png$/), key: 'LOW' })
+  })
+
   it('finds no level without levels or value', () => {
     expect(findDisplayIntensityLevel(undefined, 0)).toBeUndefined()
     expect(findDisplayIntensityLevel(getProductFamilyConfig('TR41').displayIntensityRange, null)).toBeUndefined()
