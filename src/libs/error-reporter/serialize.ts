@@ -1,9 +1,18 @@
 // Turns anything a log line carries into plain JSON values: errors, cycles and functions included.
-const MAX_DEPTH = 6
+export const MAX_PLAIN_DEPTH = 6
 const MAX_ENTRIES = 100
 const MAX_TEXT = 4000
 
-export function toPlain(value: unknown, depth = 0, seen = new WeakSet<object>()): unknown {
+/**
+ * `cut`: from this level of the result on (the root is level 0), a record or list is given as
+ * "[…]", as a second `toPlain` of a tree holding the result `MAX_PLAIN_DEPTH - cut` levels down
+ * would give it; the values that become texts (dates, byte buffers, cycles) are still written.
+ */
+export function toPlain(value: unknown, depth = 0, seen = new WeakSet<object>(), cut = Infinity): unknown {
+  return plain(value, depth, seen, 0, cut)
+}
+
+function plain(value: unknown, depth: number, seen: WeakSet<object>, level: number, cut: number): unknown {
   if (value === null || value === undefined) return value ?? null
   switch (typeof value) {
     case 'string':
@@ -21,20 +30,22 @@ export function toPlain(value: unknown, depth = 0, seen = new WeakSet<object>())
   }
   const obj = value as object
   if (seen.has(obj)) return '[circular]'
-  if (depth >= MAX_DEPTH) return '[…]'
+  if (depth >= MAX_PLAIN_DEPTH) return '[…]'
   seen.add(obj)
   try {
-    if (obj instanceof Error) {
-      return { name: obj.name, message: obj.message, stack: obj.stack ?? '', ...(toPlain({ ...obj }, depth + 1, seen) as object) }
-    }
     // toISOString throws for an invalid date, which would lose the whole report
     if (obj instanceof Date) return Number.isNaN(obj.getTime()) ? 'Invalid Date' : obj.toISOString()
-    if (Array.isArray(obj)) return obj.slice(0, MAX_ENTRIES).map((v) => toPlain(v, depth + 1, seen))
-    if (obj instanceof Map) return toPlain(Object.fromEntries(obj), depth, seen)
-    if (obj instanceof Set) return toPlain([...obj], depth, seen)
     if (ArrayBuffer.isView(obj) || obj instanceof ArrayBuffer) return `[${obj.constructor.name} ${obj.byteLength} bytes]`
+    if (level >= cut) return '[…]'
+    if (obj instanceof Error) {
+      const own = plain({ ...obj }, depth + 1, seen, level, cut) as object
+      return { name: obj.name, message: obj.message, stack: obj.stack ?? '', ...own }
+    }
+    if (Array.isArray(obj)) return obj.slice(0, MAX_ENTRIES).map((v) => plain(v, depth + 1, seen, level + 1, cut))
+    if (obj instanceof Map) return plain(Object.fromEntries(obj), depth, seen, level, cut)
+    if (obj instanceof Set) return plain([...obj], depth, seen, level, cut)
     const out: Record<string, unknown> = {}
-    for (const [k, v] of Object.entries(obj).slice(0, MAX_ENTRIES)) out[k] = toPlain(v, depth + 1, seen)
+    for (const [k, v] of Object.entries(obj).slice(0, MAX_ENTRIES)) out[k] = plain(v, depth + 1, seen, level + 1, cut)
     return out
   } finally {
     seen.delete(obj)
