@@ -1,7 +1,7 @@
 // The app's one WebSocket to the IoT gateway, through which the mounted charger is reached.
 import { settings } from '@/config/settings'
 import { host, type HostError, type SocketTask } from '@/platform'
-import { getMessageFormat, parseWSResponse, parseWSText, catchAllEventName, replyEventName, socketLogger as log } from '../codecs'
+import { getMessageFormat, parseWSResponse, catchAllEventName, replyEventName, socketLogger as log } from '../codecs'
 import { eventBus } from '../event-bus'
 import { SERVICE_COMMANDS } from '../service-commands'
 import { newChannelId, nextMessageId } from './ids'
@@ -403,9 +403,10 @@ export class SocketManager implements DeviceChannel {
       return
     }
     this.markWorking(socket as SocketTask)
+    const bytes = typeof message === 'string' ? new TextEncoder().encode(message) : message
     let response
     try {
-      response = typeof message === 'string' ? parseWSText(message) : parseWSResponse(message)
+      response = parseWSResponse(bytes)
     } catch (err) {
       log.warn('无法解析的消息，已丢弃', toError(err).message)
       return

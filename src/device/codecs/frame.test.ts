@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FRAME_VECTORS } from '../../../fixtures/device-wire'
 import { mountedDevice } from '../mounted-device'
 import { CodecError } from './codec-error'
-import { catchAllEventName, genWSPayload, parseWSResponse, parseWSText, replyEventName, socketLogger } from './frame'
+import { catchAllEventName, genWSPayload, parseWSResponse, replyEventName, socketLogger } from './frame'
 import { getMessageFormat } from './message-format'
 import { socketMessageCodecs } from './index'
 import { useForm } from './test-form'
@@ -107,16 +107,6 @@ describe('parseWSResponse', () => {
       expect(() => parseWSResponse(text(body))).toThrow(CodecError)
     },
   )
-
-  it.each([
-    ['json', 'plain', '{"service":86,"payload":{"id":1,"status":0,"get_static_allocator":{"name":"客厅 😀"}}}'],
-    ['json', 'cut at a zero character', '{"service":91,"payload":{"id":4,"status":0}}\u0000{'],
-    ['json', 'with a lone surrogate', '{"service":86,"payload":{"id":1,"status":0,"get_static_allocator":{"name":"a\ud800b"}}}'],
-    ['buffer', 'in the binary form', '\u0080\u0000\u0003\u0000\u0000xyz'],
-  ] as const)('a %s text message %s reads as its UTF-8 bytes do', (form, _title, message) => {
-    useForm(form)
-    expect(parseWSText(message)).toEqual(parseWSResponse(text(message)))
-  })
 
   it('event names: numbers stand in for unknown services; catch-all per channel', () => {
     expect(replyEventName(300, 12, '4fa09c')).toBe('ws_300_12_4fa09c')

@@ -81,13 +81,9 @@ export function genWSPayload({ header, payloadKey, payload }: WSPayload): ArrayB
 }
 
 function parseJsonResponse(bytes: Uint8Array): WSResponse {
-  return parseJsonText(readText(bytes))
-}
-
-function parseJsonText(text: string): WSResponse {
   let message: unknown
   try {
-    message = JSON.parse(text)
+    message = JSON.parse(readText(bytes))
   } catch {
     throw new CodecError('response is not JSON')
   }
@@ -118,15 +114,4 @@ function parseBinaryResponse(bytes: Uint8Array): WSResponse {
 export function parseWSResponse(message: BytesLike): WSResponse {
   const bytes = toBytes(message)
   return getMessageFormat() === 'json' ? parseJsonResponse(bytes) : parseBinaryResponse(bytes)
-}
-
-const SURROGATE = /[\ud800-\udfff]/
-
-/** A message that came as text: read as its UTF-8 bytes would be. */
-export function parseWSText(text: string): WSResponse {
-  // Without surrogates, encoding and decoding again gives the same text back (cut at a zero
-  // character, as the bytes are at a zero byte); a text with them takes the way through the bytes.
-  if (getMessageFormat() !== 'json' || SURROGATE.test(text)) return parseWSResponse(writeText(text))
-  const end = text.indexOf('\0')
-  return parseJsonText(end < 0 ? text : text.slice(0, end))
 }

@@ -76,7 +76,6 @@ export {
   catchAllEventName,
   genWSPayload,
   parseWSResponse,
-  parseWSText,
   replyEventName,
   socketLogger,
   type WSPayload,
