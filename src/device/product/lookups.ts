@@ -73,6 +73,23 @@ export function findDisplayIntensityLevel(levels: Partial<DisplayIntensityRange>
   return key && levels ? { ...(levels[key] as DisplayIntensityLevel), key } : undefined
 }
 
+// the levels' numbers are fixed: the default a pushed value maps to is kept per family, model and value
+const MAX_KNOWN_DEFAULTS = 1000
+const knownDefaults = new Map<string, number | undefined>()
+
+/** The default value of the level that holds the value (`getDisplayIntensityLevel(…)?.default`). */
+export function getDisplayIntensityDefault(productFamily: string | null | undefined, productModel: string | null | undefined, value: number | null | undefined): number | undefined {
+  if (!productFamily) return undefined
+  const id = `${productFamily}\u0000${productModel ?? ''}\u0000${String(value)}`
+  if (knownDefaults.has(id)) return knownDefaults.get(id)
+  const levels = familyEntry(productFamily, productModel)?.displayIntensityRange
+  const key = findLevelKey(levels, value)
+  const found = key && levels ? levels[key]?.default : undefined
+  if (knownDefaults.size >= MAX_KNOWN_DEFAULTS) knownDefaults.clear()
+  knownDefaults.set(id, found)
+  return found
+}
+
 export function getDisplayIntensityLevel(productFamily: string | null | undefined, productModel: string | null | undefined, value: number | null | undefined) {
   if (!productFamily) return undefined
   // runs on every pushed device status: only the level found is copied
