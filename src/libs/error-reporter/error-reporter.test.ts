@@ -265,7 +265,7 @@ describe('toPlain', () => {
   it('below the cut records and lists are "[…]"; dates, buffers and cycles still become texts', () => {
     const value: Record<string, unknown> = { a: { b: 1 }, list: [{ c: 1 }, new Date(0), new Uint8Array(2)], err: Object.assign(new Error('e'), { at: { d: 1 } }) }
     value.list = [...(value.list as unknown[]), value]
-    expect(toPlain(value, 0, undefined, 2)).toEqual({
+    expect(toPlain(value, 2)).toEqual({
       a: { b: 1 },
       list: ['[…]', '1970-01-01T00:00:00.000Z', '[Uint8Array 2 bytes]', '[circular]'],
       err: { name: 'Error', message: 'e', stack: expect.any(String), at: '[…]' },

@@ -46,7 +46,7 @@ function forget(scope: Scope): void {
 const CRUMB_CUT = MAX_PLAIN_DEPTH - 2
 
 function scrubbed<T extends object>(value: T, cut = Infinity): T {
-  return scrub(toPlain(value, 0, undefined, cut)) as T
+  return scrub(toPlain(value, cut)) as T
 }
 
 /** null when the DSN cannot be read. */

@@ -8,11 +8,12 @@ const MAX_TEXT = 4000
  * "[…]", as a second `toPlain` of a tree holding the result `MAX_PLAIN_DEPTH - cut` levels down
  * would give it; the values that become texts (dates, byte buffers, cycles) are still written.
  */
-export function toPlain(value: unknown, depth = 0, seen = new WeakSet<object>(), cut = Infinity): unknown {
-  return plain(value, depth, seen, 0, cut)
+export function toPlain(value: unknown, cut = Infinity): unknown {
+  return plain(value, 0, [], 0, cut)
 }
 
-function plain(value: unknown, depth: number, seen: WeakSet<object>, level: number, cut: number): unknown {
+/** `ancestors`: the records being written around this value (a handful at most, by the depth limit) */
+function plain(value: unknown, depth: number, ancestors: object[], level: number, cut: number): unknown {
   if (value === null || value === undefined) return value ?? null
   switch (typeof value) {
     case 'string':
@@ -29,25 +30,28 @@ function plain(value: unknown, depth: number, seen: WeakSet<object>, level: numb
       return value.toString()
   }
   const obj = value as object
-  if (seen.has(obj)) return '[circular]'
+  if (ancestors.includes(obj)) return '[circular]'
   if (depth >= MAX_PLAIN_DEPTH) return '[…]'
-  seen.add(obj)
+  ancestors.push(obj)
   try {
     // toISOString throws for an invalid date, which would lose the whole report
     if (obj instanceof Date) return Number.isNaN(obj.getTime()) ? 'Invalid Date' : obj.toISOString()
     if (ArrayBuffer.isView(obj) || obj instanceof ArrayBuffer) return `[${obj.constructor.name} ${obj.byteLength} bytes]`
     if (level >= cut) return '[…]'
     if (obj instanceof Error) {
-      const own = plain({ ...obj }, depth + 1, seen, level, cut) as object
+      const own = plain({ ...obj }, depth + 1, ancestors, level, cut) as object
       return { name: obj.name, message: obj.message, stack: obj.stack ?? '', ...own }
     }
-    if (Array.isArray(obj)) return obj.slice(0, MAX_ENTRIES).map((v) => plain(v, depth + 1, seen, level + 1, cut))
-    if (obj instanceof Map) return plain(Object.fromEntries(obj), depth, seen, level, cut)
-    if (obj instanceof Set) return plain([...obj], depth, seen, level, cut)
+    if (Array.isArray(obj)) return obj.slice(0, MAX_ENTRIES).map((v) => plain(v, depth + 1, ancestors, level + 1, cut))
+    if (obj instanceof Map) return plain(Object.fromEntries(obj), depth, ancestors, level, cut)
+    if (obj instanceof Set) return plain([...obj], depth, ancestors, level, cut)
     const out: Record<string, unknown> = {}
-    for (const [k, v] of Object.entries(obj).slice(0, MAX_ENTRIES)) out[k] = plain(v, depth + 1, seen, level + 1, cut)
+    const keys = Object.keys(obj)
+    for (let i = 0; i < keys.length && i < MAX_ENTRIES; i++) {
+      out[keys[i]] = plain((obj as Record<string, unknown>)[keys[i]], depth + 1, ancestors, level + 1, cut)
+    }
     return out
   } finally {
-    seen.delete(obj)
+    ancestors.pop()
   }
 }
