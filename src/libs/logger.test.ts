@@ -25,6 +25,18 @@ describe('Logger', () => {
     expect(log.mock.calls[2]).toEqual([' 14:03:27 x'])
   })
 
+  it('the time of a line is the clock at that line, to the second', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const logger = new Logger({ scope: 's' })
+    vi.setSystemTime(new Date(2024, 0, 2, 14, 3, 27, 999))
+    logger.info('a')
+    vi.advanceTimersByTime(1)
+    logger.info('b')
+    vi.setSystemTime(new Date(2024, 0, 2, 9, 5, 1))
+    logger.info('c')
+    expect(log.mock.calls.map(([line]) => line)).toEqual(['[s] 14:03:27 a', '[s] 14:03:28 b', '[s] 09:05:01 c'])
+  })
+
   it('writes nothing when disabled, throttle included', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const err = vi.spyOn(console, 'error').mockImplementation(() => {})

@@ -22,9 +22,20 @@ export function registerLoggerErrorSink(sink: LoggerErrorSink): () => void {
   }
 }
 
-function time(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+// the streams log several lines a second: the text of the current second is kept
+let shownSecond = NaN
+let shownTime = ''
+
+function time(): string {
+  const now = Date.now()
+  const second = Math.floor(now / 1000)
+  if (second !== shownSecond) {
+    const d = new Date(now)
+    const p = (n: number) => String(n).padStart(2, '0')
+    shownSecond = second
+    shownTime = `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  }
+  return shownTime
 }
 
 interface ThrottleState {

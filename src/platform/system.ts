@@ -63,10 +63,37 @@ function startProfile(): PlatformProfile {
 let profile: PlatformProfile = startProfile()
 let metricsOverride: Partial<Pick<SystemInfo, 'windowWidth' | 'windowHeight' | 'pixelRatio'>> = {}
 
+// Reading the screen's size forces a layout, and the console asks for it on every render: the
+// size is kept until the window or the screen element resizes.
+let measured: { screen: HTMLElement | null; width: number; height: number } | undefined
+let observedScreen: HTMLElement | null = null
+let resizeObserver: ResizeObserver | undefined
+let following = false
+const forgetSize = () => void (measured = undefined)
+
+function followResizes(screen: HTMLElement | null): void {
+  if (!following) {
+    following = true
+    window.addEventListener('resize', forgetSize)
+    if (typeof ResizeObserver === 'function') resizeObserver = new ResizeObserver(forgetSize)
+  }
+  if (!screen || screen === observedScreen || !resizeObserver) return
+  if (observedScreen) resizeObserver.unobserve(observedScreen)
+  resizeObserver.observe(screen)
+  observedScreen = screen
+}
+
 function viewport(): { width: number; height: number } {
   if (!inBrowser) return NODE_METRICS
   const screen = document.getElementById('host-screen')
-  if (screen && screen.clientWidth > 0) return { width: screen.clientWidth, height: screen.clientHeight }
+  if (measured && measured.screen === screen) return measured
+  followResizes(screen)
+  if (screen && screen.clientWidth > 0) {
+    measured = { screen, width: screen.clientWidth, height: screen.clientHeight }
+    return measured
+  }
+  // a screen not laid out yet is measured again on the next call
+  if (!screen) measured = { screen, width: window.innerWidth, height: window.innerHeight }
   return { width: window.innerWidth, height: window.innerHeight }
 }
 
@@ -83,6 +110,7 @@ export function setProfile(p: PlatformProfile, metrics: typeof metricsOverride =
 export function resetSystem(): void {
   profile = inBrowser ? startProfile() : NODE_DEFAULT
   metricsOverride = {}
+  forgetSize()
 }
 
 /** Browser: reload the tab as another phone. */

@@ -6,6 +6,9 @@ export type MessageFormat = 'json' | 'buffer'
 
 const JSON_FORM_FIRMWARE = '0.8.0'
 
+let lastVersion: string | undefined
+let lastForm: MessageFormat = 'json'
+
 /**
  * MV905K always speaks JSON; other families from firmware 0.8.0 on. Without a mounted record
  * or a version we take JSON, the form of every current firmware.
@@ -16,7 +19,12 @@ export function getMessageFormat(): MessageFormat {
   if (device.productFamily === 'MV905K') return 'json'
   const version = device.firmwareVersion
   if (!version || !/^\d/.test(version)) return 'json'
-  return compareVersion(version, JSON_FORM_FIRMWARE) >= 0 ? 'json' : 'buffer'
+  // asked for every message and every codec call: the answer for the last version is kept
+  if (version !== lastVersion) {
+    lastVersion = version
+    lastForm = compareVersion(version, JSON_FORM_FIRMWARE) >= 0 ? 'json' : 'buffer'
+  }
+  return lastForm
 }
 
 export interface MessageCodecForms<A extends unknown[], R> {

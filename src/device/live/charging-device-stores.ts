@@ -149,7 +149,9 @@ export const usePortsChargingTimeRemainingStore = defineStore('portsChargingTime
     if (!tr41.value) return
     const status = ports.portsStatus
     const records = pd.portsPdStatus
-    list.value = list.value.map((t, i) => (isCurveDevice(records[i]) ? t : estimateChargingTimeRemaining(status[i], records[i])))
+    const next = list.value.map((t, i) => (isCurveDevice(records[i]) ? t : estimateChargingTimeRemaining(status[i], records[i])))
+    // estimated again after every PD push: an unchanged list is left as it is
+    if (next.some((t, i) => !sameTime(t, list.value[i]))) list.value = next
     const curvePorts = records.map((r, i) => (isCurveDevice(r) && canEstimate(status[i], r) ? i : -1)).filter((i) => i >= 0)
     if (curvePorts.length) lookupList = curvePorts
     for (const i of lookupList) {
@@ -171,8 +173,17 @@ export const usePortsChargingTimeRemainingStore = defineStore('portsChargingTime
   }, PD_SETTLE_MS)
   watch(() => pd.portsPdStatus, onPdSettled)
 
-  return { portsChargingTimeRemaining: computed(() => list.value), reset: () => (list.value = defaultTimes()) }
+  const portsChargingTimeRemaining = computed(() => list.value)
+  return {
+    portsChargingTimeRemaining,
+    /** `fastestOf` the list, worked out once for every reader */
+    fastest: computed(() => fastestOf(portsChargingTimeRemaining.value)),
+    reset: () => (list.value = defaultTimes()),
+  }
 })
+
+const sameTime = (a: PortChargingTimeRemaining, b: PortChargingTimeRemaining | undefined) =>
+  b !== undefined && a.accessible === b.accessible && a.minutes === b.minutes && a.time === b.time
 
 export function fastestOf(times: readonly PortChargingTimeRemaining[]) {
   const accessible = times.map((t, i) => ({ t, i })).filter(({ t }) => t.accessible)
@@ -190,7 +201,7 @@ export function fastestOf(times: readonly PortChargingTimeRemaining[]) {
 
 export function useFastestPort() {
   const store = usePortsChargingTimeRemainingStore()
-  const result = computed(() => fastestOf(store.portsChargingTimeRemaining))
+  const result = computed(() => store.fastest)
   return {
     fastestPortId: computed(() => result.value.fastestPortId),
     slowestPortId: computed(() => result.value.slowestPortId),

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { DEMO_PSN, startDeviceSim, type DeviceSim } from '../test-device-sim'
-import { usePortsChargingDeviceStore, resetProductLookups } from './charging-device-stores'
+import { usePortsChargingDeviceStore, usePortsChargingTimeRemainingStore, resetProductLookups } from './charging-device-stores'
 import { useChargingVolumeStats } from './charging-volume-stats'
 import { usePortsPdStatusStore, resetReportedDevices } from './ports-pd-status-store'
 import { usePortsStatusStore } from './ports-status-store'
@@ -99,6 +99,28 @@ describe('portsChargingDeviceStore', () => {
     }
     expect(seen).toEqual(['unknown', 'default', 'laptop'])
     expect(devices.portsChargingDevice[2].icon).toMatch(/laptop/)
+  })
+})
+
+describe('portsChargingTimeRemainingStore', () => {
+  it("estimates the phone's time to full; a new list only when an estimate changed", async () => {
+    const times = usePortsChargingTimeRemainingStore()
+    await mount(DEMO_PSN.tr41)
+    let last = times.portsChargingTimeRemaining
+    let replaced = 0
+    for (let t = 0; t < 6000; t += 250) {
+      const before = JSON.stringify(last)
+      await sim.step(250)
+      const now = times.portsChargingTimeRemaining
+      if (now !== last) {
+        replaced++
+        expect(JSON.stringify(now)).not.toBe(before)
+      }
+      last = now
+    }
+    expect(replaced).toBeGreaterThan(0)
+    expect(times.portsChargingTimeRemaining[1]).toMatchObject({ accessible: true, time: expect.stringContaining('分钟') })
+    expect(times.fastest.fastestPortId).toBeGreaterThanOrEqual(0)
   })
 })
 

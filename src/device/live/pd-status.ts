@@ -55,7 +55,7 @@ export const isEmptyPdStatus = (record: PortPdStatus): boolean => FIELDS.every((
 
 export function normalizePdStatus(decoded: DecodedPdStatus): PortPdStatus {
   const record: PortPdStatus = { ...(decoded as unknown as PortPdStatus) }
-  if (Object.entries(record).every(([k, v]) => k === 'portId' || isBlank(v))) return { ...DEFAULT_PORT_PD_STATUS, portId: decoded.portId }
+  if (Object.keys(record).every((k) => k === 'portId' || isBlank(record[k]))) return { ...DEFAULT_PORT_PD_STATUS, portId: decoded.portId }
   if (record.batteryStatus === null || record.batteryStatus === undefined) return record
 
   for (const key of CAPACITIES) if (present(record[key])) record[key] = Math.round((record[key] as number) * 100)

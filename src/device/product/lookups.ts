@@ -59,21 +59,43 @@ export interface FoundLevel extends DisplayIntensityLevel {
   key: DisplayIntensityLevelKey
 }
 
+function findLevelKey(levels: Partial<DisplayIntensityRange> | undefined, value: number | null | undefined): DisplayIntensityLevelKey | undefined {
+  if (!levels || value === null || value === undefined) return undefined
+  return DISPLAY_INTENSITY_LEVEL_KEYS.find((key) => {
+    const level = levels[key]
+    return level && (level.default === value || level.legacy.includes(value))
+  })
+}
+
 /** The first level, CLOSE then LOW then HIGH, whose default or legacy values hold the value. */
 export function findDisplayIntensityLevel(levels: Partial<DisplayIntensityRange> | undefined, value: number | null | undefined): FoundLevel | undefined {
-  if (!levels || value === null || value === undefined) return undefined
-  for (const key of DISPLAY_INTENSITY_LEVEL_KEYS) {
-    const level = levels[key]
-    if (level && (level.default === value || level.legacy.includes(value))) return { ...level, key }
-  }
-  return undefined
+  const key = findLevelKey(levels, value)
+  return key && levels ? { ...(levels[key] as DisplayIntensityLevel), key } : undefined
+}
+
+// the levels' numbers are fixed: the default a pushed value maps to is kept per family, model and value
+const MAX_KNOWN_DEFAULTS = 1000
+const knownDefaults = new Map<string, number | undefined>()
+
+/** The default value of the level that holds the value (`getDisplayIntensityLevel(…)?.default`). */
+export function getDisplayIntensityDefault(productFamily: string | null | undefined, productModel: string | null | undefined, value: number | null | undefined): number | undefined {
+  if (!productFamily) return undefined
+  const id = `${productFamily}\u0000${productModel ?? ''}\u0000${String(value)}`
+  if (knownDefaults.has(id)) return knownDefaults.get(id)
+  const levels = familyEntry(productFamily, productModel)?.displayIntensityRange
+  const key = findLevelKey(levels, value)
+  const found = key && levels ? levels[key]?.default : undefined
+  if (knownDefaults.size >= MAX_KNOWN_DEFAULTS) knownDefaults.clear()
+  knownDefaults.set(id, found)
+  return found
 }
 
 export function getDisplayIntensityLevel(productFamily: string | null | undefined, productModel: string | null | undefined, value: number | null | undefined) {
   if (!productFamily) return undefined
-  // runs on every pushed device status: copy only the levels, not the family's whole entry
+  // runs on every pushed device status: only the level found is copied
   const levels = familyEntry(productFamily, productModel)?.displayIntensityRange
-  return findDisplayIntensityLevel(levels && plain(levels), value)
+  const key = findLevelKey(levels, value)
+  return key && levels ? { ...plain(levels[key] as DisplayIntensityLevel), key } : undefined
 }
 
 /** "4C 1A": ports counted by letter ("C4(A)" counts as A), letters outside the order first. */

@@ -7,6 +7,7 @@ import { useDeviceStore } from '../stores/device-store'
 import {
   findDisplayIntensityLevel,
   formatPortTypeCount,
+  getDisplayIntensityDefault,
   getDisplayIntensityLevel,
   getProductColorConfig,
   getProductFamilyConfig,
@@ -70,6 +71,12 @@ describe('product lookups', () => {
   ])('%s pushing brightness %i is at level %s', (family, model, value, key, shown) => {
     const level = getDisplayIntensityLevel(family, model, value)
     expect([level?.key, level?.default]).toEqual([key, shown])
+    // asked twice: the second answer is the kept one
+    expect([getDisplayIntensityDefault(family, model, value), getDisplayIntensityDefault(family, model, value)]).toEqual([shown, shown])
+  })
+
+  it('a found level is a plain record with its texts read now', () => {
+    expect(getDisplayIntensityLevel('TR41', 'zent', 20)).toStrictEqual({ default: 15, legacy: [20, 50], text: '亮', icon: expect.stringMatching(/low\.png$/), key: 'LOW' })
   })
 
   it('finds no level without levels or value', () => {

@@ -1,6 +1,6 @@
 // The current charging mode, worked out from the pushed device status, and switching modes.
 import { defineStore } from 'pinia'
-import { computed, shallowRef, watch } from 'vue'
+import { computed, shallowRef, toRaw, watch } from 'vue'
 import { POWER_ALLOCATOR } from '@/config/charging'
 import { PRODUCT_FAMILY } from '@/config/product'
 import { SCENE_MODE_TYPE, TEMPORARY_ALLOCATOR_SCENE_MODE, CABLE_COMPENSATION_PRESETS } from '@/config/scene-modes'
@@ -8,6 +8,7 @@ import { MIN_FIRMWARE_VERSIONS } from '@/config/settings'
 import { gettext } from '@/i18n'
 import { useLockedRef } from '@/kit/hooks'
 import { uiFeedback } from '@/kit/ui-feedback'
+import { sameData } from '@/utils/records'
 import { toError } from '@/utils/to-error'
 import { usePortsStatusStore } from '../live/ports-status-store'
 import { useDeviceSpec, useDeviceValidators } from '../product/use-device-spec'
@@ -53,6 +54,11 @@ export const useSceneModeStore = defineStore('sceneModeStore', () => {
     return { cable, displayCableCompensation: getCableCompensationLevel(mode.sceneModeType, cable as never) }
   }
 
+  // The copy is only ever replaced, never changed in place (a local change is a new object): it
+  // still shows a push while it is the very object copied from it.
+  let copiedPush: { push: SceneMode; copy: SceneMode } | undefined
+  const showsPush = (push: SceneMode) => copiedPush?.push === push && copiedPush.copy === toRaw(sceneMode.value)
+
   async function findCurrent(): Promise<void> {
     if (paused || !modes.value.length) return
     const { powerAllocator, powerAllocatorParam, oled } = status.deviceStatus
@@ -95,7 +101,13 @@ export const useSceneModeStore = defineStore('sceneModeStore', () => {
       mode.currentParams = { ...mode.currentParams, cableCompensation: cable }
       mode.displayCableCompensation = displayCableCompensation
     }
+    // a push that repeats the mode shown, over the list last brought in line with it, would only
+    // hand every view of the mode an equal copy: it is dropped
+    if (modes.value === syncedModes && showsPush(toRaw(source.value)) && sameData(mode, toRaw(source.value))) return
+    const before = toRaw(sceneMode.value)
     source.value = mode
+    const after = toRaw(sceneMode.value)
+    copiedPush = after !== before ? { push: mode, copy: after } : undefined
   }
 
   // the list is only ever replaced, never changed in place: looking into its modes on every
@@ -104,15 +116,18 @@ export const useSceneModeStore = defineStore('sceneModeStore', () => {
   watch(modes, () => void findCurrent(), { flush: 'post' })
 
   let previous: SceneMode = {}
+  let syncedModes: SceneMode[] | undefined
   watch(
     sceneMode,
     (mode) => {
+      syncedModes = undefined
       if (!modes.value.length) return
       const temporary = mode.powerAllocator === POWER_ALLOCATOR.TEMPORARY_ALLOCATOR
       if (temporary && !modes.value.some((m) => m.powerAllocator === POWER_ALLOCATOR.TEMPORARY_ALLOCATOR)) list.addSceneMode(mode, 0)
       else if (!temporary && previous.powerAllocator === POWER_ALLOCATOR.TEMPORARY_ALLOCATOR) list.removeSceneMode(previous.identifier)
       previous = mode
       if (mode.identifier !== undefined && mode.identifier !== null) list.setSceneModeActive(mode.identifier)
+      syncedModes = modes.value
     },
     { immediate: true },
   )

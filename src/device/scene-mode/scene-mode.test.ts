@@ -102,6 +102,21 @@ describe('sceneModeStore against the simulator', () => {
     expect(sent('set_charging_strategy').map((e) => e.data.body)).toEqual([{ charging_strategy: 0 }])
   })
 
+  it('a pushed status that repeats the mode leaves the mode and the list untouched; a changed one replaces the mode', async () => {
+    const store = await ready()
+    await sim.step(1000, 100)
+    const [mode, list] = [store.sceneMode, store.sceneModeList]
+    await sim.step(2000, 100)
+    expect(store.sceneMode).toBe(mode)
+    expect(store.sceneModeList).toBe(list)
+
+    charger().allocator = 2
+    charger().allocatorParam = 1
+    await sim.step(1000, 100)
+    expect(store.sceneMode).toMatchObject({ identifier: 1, sceneModeType: 'builtin_mode', active: true })
+    expect(store.sceneModeList.find((m) => m.active)?.identifier).toBe(1)
+  })
+
   it('a temporary allocation goes to the top of the list and leaves it again', async () => {
     const store = await ready()
     const temporary = { sceneModeType: SCENE_MODE_TYPE.TEMPORARY_ALLOCATOR, powerAllocator: 3, identifier: -1 } as SceneMode

@@ -4,7 +4,7 @@ import { defineStore } from 'pinia'
 import { computed, watch } from 'vue'
 import { useLockedRef } from '@/kit/hooks'
 import type { DecodedDeviceStatus } from '../codecs'
-import { getDisplayIntensityLevel } from '../product/lookups'
+import { getDisplayIntensityDefault, getDisplayIntensityLevel } from '../product/lookups'
 import { socketApi } from '../socket-api'
 import { useDeviceStream } from '../use-device-stream'
 import { useDeviceStore } from './device-store'
@@ -33,8 +33,8 @@ export const useDeviceStatusStore = defineStore('deviceStatusStore', () => {
     defaultValue: defaultDeviceStatus(),
     transform: ({ status, data }) => {
       if (status !== 0 || !data) return { status, data: undefined }
-      const level = getDisplayIntensityLevel(device.productFamily, device.productModel, data.oled.displayIntensity)
-      const oled = { ...data.oled, displayIntensity: level ? level.default : data.oled.displayIntensity }
+      const level = getDisplayIntensityDefault(device.productFamily, device.productModel, data.oled.displayIntensity)
+      const oled = { ...data.oled, displayIntensity: level ?? data.oled.displayIntensity }
       return { status, data: { ...defaultDeviceStatus(), ...data, oled } as DeviceStatus }
     },
   })

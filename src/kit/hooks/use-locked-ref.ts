@@ -20,7 +20,7 @@ function detach<T>(value: T): T {
   if (Array.isArray(raw)) return raw.map(detach) as T
   if (isPlainObject(raw)) {
     const out: Record<string, unknown> = {}
-    for (const [k, v] of Object.entries(raw)) out[k] = detach(v)
+    for (const k of Object.keys(raw)) out[k] = detach((raw as Record<string, unknown>)[k])
     return out as T
   }
   return raw

@@ -199,6 +199,59 @@ describe('secrets stay out of reports', () => {
   })
 })
 
+describe('breadcrumbs', () => {
+  it('a logged line keeps its values as they were when logged, as deep as a report shows them', async () => {
+    const r = start()
+    await r.flush()
+    const failure = Object.assign(new Error('boom'), { code: 7, detail: { at: 1 } })
+    const record: Record<string, unknown> = {
+      psn: 'TR41A0001',
+      token: 'ble-secret-123',
+      n: NaN,
+      when: new Date(0),
+      bad: new Date(NaN),
+      bytes: new Uint8Array(3),
+      map: new Map([['a', 1]]),
+      set: new Set([1]),
+      fn: function named() {},
+      list: [1, [2, [3]], { x: 1 }],
+      nested: { a: { b: { c: 1 } } },
+      failure,
+      note: 'reply {"jwt":"eyJ.a.b"}',
+    }
+    record.self = record
+    console.log('[socket] 12:00:00 received message', record, failure)
+    ;(record.nested as { a: unknown }).a = 'changed'
+    record.psn = 'changed'
+    new Logger({ scope: 'socket' }).error('after the line')
+    const [entry] = await reports()
+    const crumbs = entry.report.breadcrumbs as { category?: string; message?: string; data?: { arguments?: unknown[] } }[]
+    const crumb = crumbs.find((c) => c.message?.includes('received message'))
+    expect(JSON.stringify(crumb)).not.toContain('ble-secret-123')
+    expect(JSON.stringify(crumb)).not.toContain('eyJ.a.b')
+    expect(crumb?.data?.arguments).toEqual([
+      '[socket] 12:00:00 received message',
+      {
+        psn: 'TR41A0001',
+        token: '[Filtered]',
+        n: 'NaN',
+        when: '1970-01-01T00:00:00.000Z',
+        bad: 'Invalid Date',
+        bytes: '[Uint8Array 3 bytes]',
+        map: '[…]',
+        set: '[…]',
+        fn: '[function named]',
+        list: '[…]',
+        nested: '[…]',
+        failure: '[…]',
+        note: 'reply {"jwt":"[Filtered]"}',
+        self: '[circular]',
+      },
+      { name: 'Error', message: 'boom', stack: failure.stack, code: 7, detail: '[…]' },
+    ])
+  })
+})
+
 describe('toPlain', () => {
   it.each([
     ['an invalid Date', new Date('not a date'), 'Invalid Date'],
@@ -207,5 +260,15 @@ describe('toPlain', () => {
     ['NaN and a bigint', [NaN, 12n], ['NaN', '12']],
   ])('%s', (_name, value, plain) => {
     expect(toPlain(value)).toEqual(plain)
+  })
+
+  it('below the cut records and lists are "[…]"; dates, buffers and cycles still become texts', () => {
+    const value: Record<string, unknown> = { a: { b: 1 }, list: [{ c: 1 }, new Date(0), new Uint8Array(2)], err: Object.assign(new Error('e'), { at: { d: 1 } }) }
+    value.list = [...(value.list as unknown[]), value]
+    expect(toPlain(value, 2)).toEqual({
+      a: { b: 1 },
+      list: ['[…]', '1970-01-01T00:00:00.000Z', '[Uint8Array 2 bytes]', '[circular]'],
+      err: { name: 'Error', message: 'e', stack: expect.any(String), at: '[…]' },
+    })
   })
 })

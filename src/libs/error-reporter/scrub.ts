@@ -39,7 +39,11 @@ function scrubJsonMembers(text: string): string {
     .replace(ESCAPED_JSON_MEMBER, (member, key: string, colon: string) => (isSecretKey(key) ? `\\"${key}\\"${colon}\\"${FILTERED}\\"` : member))
 }
 
+// every pattern above needs one of these: a text without them has nothing to scrub
+const MAY_HOLD_SECRET = /[?&"]|bearer|quarry-r1/i
+
 export function scrubText(text: string): string {
+  if (!MAY_HOLD_SECRET.test(text)) return text
   return scrubJsonMembers(text.replace(SECRET_QUERY, `$1${FILTERED}`).replace(CREDENTIAL, `$1$2${FILTERED}`))
 }
 
@@ -50,6 +54,6 @@ export function scrub(value: unknown, depth = 0): unknown {
   if (depth >= MAX_DEPTH) return '[…]'
   if (Array.isArray(value)) return value.map((v) => scrub(v, depth + 1))
   const out: Record<string, unknown> = {}
-  for (const [k, v] of Object.entries(value)) out[k] = isSecretKey(k) ? FILTERED : scrub(v, depth + 1)
+  for (const k of Object.keys(value)) out[k] = isSecretKey(k) ? FILTERED : scrub((value as Record<string, unknown>)[k], depth + 1)
   return out
 }

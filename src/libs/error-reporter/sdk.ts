@@ -4,7 +4,7 @@ import * as Sentry from '@sentry/vue'
 import type { App } from 'vue'
 import { makeHostTransport } from './host-transport'
 import { scrub } from './scrub'
-import { toPlain } from './serialize'
+import { MAX_PLAIN_DEPTH, toPlain } from './serialize'
 
 export interface SdkOptions {
   dsn: string
@@ -41,8 +41,12 @@ function forget(scope: Scope): void {
   for (const name of Object.keys(data.contexts)) scope.setContext(name, null)
 }
 
-function scrubbed<T extends object>(value: T): T {
-  return scrub(toPlain(value)) as T
+// A breadcrumb sits two levels down in its event (event, breadcrumbs, crumb), and every event is
+// made plain again before it leaves: what lies deeper than the event can show is not copied.
+const CRUMB_CUT = MAX_PLAIN_DEPTH - 2
+
+function scrubbed<T extends object>(value: T, cut = Infinity): T {
+  return scrub(toPlain(value, cut)) as T
 }
 
 /** null when the DSN cannot be read. */
@@ -76,7 +80,7 @@ export function startSdk(options: SdkOptions): Sdk | null {
     },
     beforeBreadcrumb(crumb) {
       try {
-        return scrubbed(crumb)
+        return scrubbed(crumb, CRUMB_CUT)
       } catch (_e) {
         return null
       }

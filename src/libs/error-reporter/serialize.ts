@@ -1,9 +1,19 @@
 // Turns anything a log line carries into plain JSON values: errors, cycles and functions included.
-const MAX_DEPTH = 6
+export const MAX_PLAIN_DEPTH = 6
 const MAX_ENTRIES = 100
 const MAX_TEXT = 4000
 
-export function toPlain(value: unknown, depth = 0, seen = new WeakSet<object>()): unknown {
+/**
+ * `cut`: from this level of the result on (the root is level 0), a record or list is given as
+ * "[…]", as a second `toPlain` of a tree holding the result `MAX_PLAIN_DEPTH - cut` levels down
+ * would give it; the values that become texts (dates, byte buffers, cycles) are still written.
+ */
+export function toPlain(value: unknown, cut = Infinity): unknown {
+  return plain(value, 0, [], 0, cut)
+}
+
+/** `ancestors`: the records being written around this value (a handful at most, by the depth limit) */
+function plain(value: unknown, depth: number, ancestors: object[], level: number, cut: number): unknown {
   if (value === null || value === undefined) return value ?? null
   switch (typeof value) {
     case 'string':
@@ -20,23 +30,28 @@ export function toPlain(value: unknown, depth = 0, seen = new WeakSet<object>())
       return value.toString()
   }
   const obj = value as object
-  if (seen.has(obj)) return '[circular]'
-  if (depth >= MAX_DEPTH) return '[…]'
-  seen.add(obj)
+  if (ancestors.includes(obj)) return '[circular]'
+  if (depth >= MAX_PLAIN_DEPTH) return '[…]'
+  ancestors.push(obj)
   try {
-    if (obj instanceof Error) {
-      return { name: obj.name, message: obj.message, stack: obj.stack ?? '', ...(toPlain({ ...obj }, depth + 1, seen) as object) }
-    }
     // toISOString throws for an invalid date, which would lose the whole report
     if (obj instanceof Date) return Number.isNaN(obj.getTime()) ? 'Invalid Date' : obj.toISOString()
-    if (Array.isArray(obj)) return obj.slice(0, MAX_ENTRIES).map((v) => toPlain(v, depth + 1, seen))
-    if (obj instanceof Map) return toPlain(Object.fromEntries(obj), depth, seen)
-    if (obj instanceof Set) return toPlain([...obj], depth, seen)
     if (ArrayBuffer.isView(obj) || obj instanceof ArrayBuffer) return `[${obj.constructor.name} ${obj.byteLength} bytes]`
+    if (level >= cut) return '[…]'
+    if (obj instanceof Error) {
+      const own = plain({ ...obj }, depth + 1, ancestors, level, cut) as object
+      return { name: obj.name, message: obj.message, stack: obj.stack ?? '', ...own }
+    }
+    if (Array.isArray(obj)) return obj.slice(0, MAX_ENTRIES).map((v) => plain(v, depth + 1, ancestors, level + 1, cut))
+    if (obj instanceof Map) return plain(Object.fromEntries(obj), depth, ancestors, level, cut)
+    if (obj instanceof Set) return plain([...obj], depth, ancestors, level, cut)
     const out: Record<string, unknown> = {}
-    for (const [k, v] of Object.entries(obj).slice(0, MAX_ENTRIES)) out[k] = toPlain(v, depth + 1, seen)
+    const keys = Object.keys(obj)
+    for (let i = 0; i < keys.length && i < MAX_ENTRIES; i++) {
+      out[keys[i]] = plain((obj as Record<string, unknown>)[keys[i]], depth + 1, ancestors, level + 1, cut)
+    }
     return out
   } finally {
-    seen.delete(obj)
+    ancestors.pop()
   }
 }

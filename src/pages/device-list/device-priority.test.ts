@@ -74,7 +74,13 @@ describe('useSortedDeviceList', () => {
     expect(sorted.value).toBe(first)
 
     status.setDeviceOnline('A', true)
-    expect(sorted.value.map((d) => d.psn)).toEqual(['A', 'B'])
+    const second = sorted.value
+    expect(second.map((d) => d.psn)).toEqual(['A', 'B'])
+
+    // a new list under unchanged priorities is still sorted afresh
+    list.value = [rec('A', 1), rec('B', 2), { ...rec('C', 3), firmwareVersion: '0.8.38' }]
+    expect(sorted.value.map((d) => `${d.psn}:${d.firmwareVersion ?? ''}`)).toEqual(['A:', 'C:0.8.38', 'B:'])
+    expect(sorted.value).not.toBe(second)
     scope.stop()
   })
 

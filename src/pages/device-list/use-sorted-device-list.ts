@@ -1,11 +1,11 @@
 // The cards' order over the list query, the online states and the stored update records.
-import { computed, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, onScopeDispose, ref, toRaw, type ComputedRef, type Ref } from 'vue'
 import { STORAGE_KEY } from '@/config/storage-keys'
 import type { DeviceRecord } from '@/device/device-list'
 import { useDeviceOnlineStatus } from '@/device/stores'
 import { useStorageMap } from '@/kit/storage-map'
 import { nowSeconds } from '@/utils/clock'
-import { sameDeviceList, sortDevices, type OtaWindow, type PrioritizedDevice } from './device-priority'
+import { devicePriority, sameDeviceList, sortDevices, type OtaWindow, type PrioritizedDevice } from './device-priority'
 
 export interface SortedDeviceListOptions {
   /** unix seconds; read on every evaluation */
@@ -25,14 +25,19 @@ export function useSortedDeviceList(
   const timer = setInterval(() => tick.value++, tickMs)
   onScopeDispose(() => clearInterval(timer))
   let previous: PrioritizedDevice[] = []
+  // the cached list is only ever replaced, so the same list with the same priorities sorts the same
+  let sortedFrom: { list: readonly DeviceRecord[] | undefined | null; priorities: string } | undefined
   return computed(() => {
     void tick.value
-    const next = sortDevices({
-      list: list.value,
-      online: online.deviceOnlineStatus,
-      otaOf: (psn) => (ota.has(psn) ? (ota.get(psn) as OtaWindow) : null),
-      now: now(),
-    })
+    const source = list.value
+    const states = online.deviceOnlineStatus
+    const otaOf = (psn: string) => (ota.has(psn) ? (ota.get(psn) as OtaWindow) : null)
+    const at = now()
+    const raw = source ? toRaw(source) : source
+    const priorities = (source ?? []).map((d) => devicePriority(d.psn ? states[d.psn] : undefined, d.psn ? otaOf(d.psn) : null, at)).join()
+    if (sortedFrom && sortedFrom.list === raw && sortedFrom.priorities === priorities) return previous
+    sortedFrom = { list: raw, priorities }
+    const next = sortDevices({ list: source, online: states, otaOf, now: at })
     if (sameDeviceList(next, previous)) return previous
     previous = next
     return next

@@ -140,7 +140,11 @@ export function normalizeCapacity<T>(value: T): T | null {
 }
 
 function isEmptyRaw(raw: PdRawRecord): boolean {
-  return Object.entries(raw).every(([key, v]) => key === 'portId' || v === 0 || v === null || v === false || v === undefined)
+  for (const key of Object.keys(raw) as PdRawField[]) {
+    const v = raw[key]
+    if (key !== 'portId' && v !== 0 && v !== null && v !== false && v !== undefined) return false
+  }
+  return true
 }
 
 export function formatPdStatus(raw: PdRawRecord, emptyDefault = true): PdStatusRecord {

@@ -55,8 +55,9 @@ function decodeJsonPort(entry: unknown, index: number, map: number): DecodedPort
     cableResistance: num(item, 'cable_resistance', undefined),
     cableVoltageOffset: num(item, 'cable_voltage_offset', undefined),
   }
-  for (const [key, value] of Object.entries(optional)) {
-    if (value !== undefined) Object.assign(decoded, { [key]: value })
+  const extra = decoded as unknown as Record<string, unknown>
+  for (const key of Object.keys(optional) as (keyof typeof optional)[]) {
+    if (optional[key] !== undefined) extra[key] = optional[key]
   }
   return decoded
 }

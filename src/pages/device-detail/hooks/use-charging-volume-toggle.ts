@@ -1,12 +1,12 @@
 // While a port has a time-to-full estimate the charging block alternates every 5 s between it and
 // the charged time and energy; without one it shows the charged time and energy.
-import { onBeforeUnmount, ref, watch } from 'vue'
+import { onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import { useFastestPort } from '@/device/live/charging-device-stores'
 
 const TOGGLE_MS = 5000
 
-export function useChargingVolumeToggle() {
-  const { fastestPortId } = useFastestPort()
+/** A caller that follows the fastest port already hands it in, so it is worked out once. */
+export function useChargingVolumeToggle({ fastestPortId }: { fastestPortId: Readonly<Ref<number>> } = useFastestPort()) {
   const chargingVolumeVisible = ref(true)
   let timer: ReturnType<typeof setInterval> | undefined
 
