@@ -25,6 +25,7 @@ async function main(): Promise<void> {
   line('tasks of 50 ms or more (none)', `${r.longTasks} (max ${r.longestTaskMs.toFixed(0)} ms)`, r.longTasks === 0)
   line('JS heap growth after GC (≤ 256 KB)', `${r.heapGrowthKb.toFixed(1)} KB`, r.heapGrowthKb <= LIMITS.heapGrowthKb)
   console.log(`  heap after GC: ${r.heapBaselineKb.toFixed(0)} KB after the first 10 s, ${r.heapEndKb.toFixed(0)} KB at the end`)
+  console.log(`  of the growth, compiled code (the engine's, as functions warm up): ${r.codeGrowthKb.toFixed(1)} KB; the rest: ${(r.heapGrowthKb - r.codeGrowthKb).toFixed(1)} KB`)
 }
 
 main().catch((err) => {

@@ -27,6 +27,8 @@ export interface ConsoleBenchResult {
   heapBaselineKb: number
   heapEndKb: number
   heapGrowthKb: number
+  /** of the growth, what the engine's compiled code took: functions compiled and optimised as they warm up */
+  codeGrowthKb: number
 }
 
 async function call<T>(sim: RunningSimulator, path: string, method = 'POST', body: unknown = {}): Promise<T> {
@@ -40,14 +42,37 @@ async function taskSeconds(page: CdpPage): Promise<number> {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0
 }
 
-async function heapAfterGc(page: CdpPage): Promise<number> {
+interface HeapFigures {
+  used: number
+  code: number
+}
+
+/** Bytes held by compiled code (bytecode and machine code) in a heap snapshot. */
+async function compiledCodeBytes(page: CdpPage): Promise<number> {
+  const chunks: string[] = []
+  const off = page.on('HeapProfiler.addHeapSnapshotChunk', (p) => void chunks.push(String(p.chunk)))
+  try {
+    await page.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  } finally {
+    off()
+  }
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
+  const fields = snap.snapshot.meta.node_fields
+  const code = snap.snapshot.meta.node_types[0].indexOf('code')
+  const [type, size, width] = [fields.indexOf('type'), fields.indexOf('self_size'), fields.length]
+  let bytes = 0
+  for (let i = 0; i < snap.nodes.length; i += width) if (snap.nodes[i + type] === code) bytes += snap.nodes[i + size]
+  return bytes
+}
+
+async function heapAfterGc(page: CdpPage): Promise<HeapFigures> {
   // the inspector keeps the last thousand logged values for a console that may open later: that
   // memory is the inspector's, not the app's
   await page.send('Runtime.discardConsoleEntries')
   await page.send('HeapProfiler.collectGarbage')
   await page.send('HeapProfiler.collectGarbage')
   const { usedSize } = (await page.send('Runtime.getHeapUsage')) as { usedSize: number }
-  return usedSize
+  return { used: usedSize, code: await compiledCodeBytes(page) }
 }
 
 async function openConsole(page: CdpPage, sim: RunningSimulator, view: ConsoleBenchView): Promise<void> {
@@ -118,7 +143,7 @@ export async function runConsoleBench(seconds: number, { view = 'simple' }: { vi
     const taskStart = await taskSeconds(cdp)
     counting = true
     const started = Date.now()
-    let heapBaseline = 0
+    let heapBaseline: HeapFigures | undefined
     let collecting = 0
     while (Date.now() - started < seconds * 1000) {
       const tick = Date.now()
@@ -142,9 +167,10 @@ export async function runConsoleBench(seconds: number, { view = 'simple' }: { vi
       taskMsPerPush: pushes ? taskMs / pushes : NaN,
       longTasks: longTasks.length,
       longestTaskMs: longTasks.length ? Math.max(...longTasks) : 0,
-      heapBaselineKb: heapBaseline / 1024,
-      heapEndKb: heapEnd / 1024,
-      heapGrowthKb: (heapEnd - heapBaseline) / 1024,
+      heapBaselineKb: (heapBaseline?.used ?? 0) / 1024,
+      heapEndKb: heapEnd.used / 1024,
+      heapGrowthKb: (heapEnd.used - (heapBaseline?.used ?? 0)) / 1024,
+      codeGrowthKb: (heapEnd.code - (heapBaseline?.code ?? 0)) / 1024,
     }
   } finally {
     await page?.close()
