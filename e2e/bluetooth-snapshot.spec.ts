@@ -25,6 +25,10 @@ for (const platform of ['ios', 'android'] as const) {
       test.setTimeout(90_000)
       await sim.post(`/__sim/chargers/${NEARBY}/ports/0/plug`, { device: 'phone', watts: 20 })
       await sim.post(`/__sim/chargers/${NEARBY}/ports/2/plug`, { device: 'phone', watts: 45 })
+      // the charger works out its ports' power on its next tick; the page reads it once when it opens
+      await expect
+        .poll(async () => ((await sim.get(`/__sim/chargers/${NEARBY}`)) as { ports: Array<{ powerW: number }> }).ports.reduce((w, p) => w + p.powerW, 0), { timeout: 10_000 })
+        .toBeGreaterThan(0)
       const snapshot = await openSnapshot(app, platform, NEARBY)
       await expect(snapshot.getByTestId('snapshot-stat')).toContainText('当前总功率')
       await expect(snapshot.getByTestId('snapshot-power')).toHaveText(/^[1-9]\d*W$/, { timeout: 15_000 })
