@@ -71,8 +71,12 @@ for (const platform of ['ios', 'android'] as const) {
       // a first open plays the intro: the arc grows to its value before it holds still
       await expect.poll(arcEnd, { timeout: 8000 }).toBeGreaterThan(0.53)
       expect(await arcEnd()).toBeLessThan(0.59)
-      const [r, g, b] = await pixel(page, greenDot(1))
-      expect([Math.abs(r - 0) < 30, Math.abs(g - 197) < 30, Math.abs(b - 57) < 30]).toEqual([true, true, true])
+      // the dot follows the battery level of the PD stream, which may come a push after the arc
+      const dotIsGreen = async () => {
+        const [r, g, b] = await pixel(page, greenDot(1))
+        return [Math.abs(r - 0) < 30, Math.abs(g - 197) < 30, Math.abs(b - 57) < 30]
+      }
+      await expect.poll(dotIsGreen, { timeout: 5000 }).toEqual([true, true, true])
       // the other bands hold no colour
       expect(isBackground(await pixel(page, alongBand(2, 0.3)))).toBe(true)
       await page.screenshot({ path: `test-results/console-${platform}-charging.png` })
