@@ -123,9 +123,21 @@ test('the header: online, the slogans turning over, the OTW entry; the footer pa
   await expect(page.getByTestId('overview-online')).toHaveText('在线')
   await expect(page.getByTestId('overview-otw')).toBeVisible()
   await expect(page.getByTestId('view-mode-switch')).toBeVisible()
-  const carousel = page.getByTestId('vertical-carousel')
-  const first = await carousel.getAttribute('data-current')
-  await expect.poll(() => carousel.getAttribute('data-current'), { timeout: 8_000 }).not.toBe(first)
+  // the slogan standing in the carousel's window, as the eye sees it
+  const shownSlogan = () =>
+    page.getByTestId('vertical-carousel').evaluate((box) => {
+      const { top, bottom } = box.getBoundingClientRect()
+      const items = [...box.querySelectorAll<HTMLElement>('.vertical-carousel__item')]
+      const shown = items.find((item) => {
+        const r = item.getBoundingClientRect()
+        return r.top >= top - 1 && r.bottom <= bottom + 1
+      })
+      return shown?.textContent?.trim() ?? ''
+    })
+  await expect.poll(shownSlogan).toContain('VireoAI')
+  await expect.poll(shownSlogan, { timeout: 8_000 }).toBe('高效充电')
+  await expect.poll(shownSlogan, { timeout: 8_000 }).toBe('多设备安全')
+  await expect.poll(shownSlogan, { timeout: 8_000 }).toContain('VireoAI')
   await expect(page.getByTestId('footer-tips').locator('p')).toHaveCount(4)
   await expect(page.getByTestId('vireo-ai')).toBeVisible()
   await page.screenshot({ path: 'test-results/console-header.png', fullPage: true })
