@@ -25,10 +25,16 @@ type Rgba = [number, number, number, number]
 
 /** RGBA of the gauge's canvas at a point in CSS pixels */
 async function pixel(page: Page, at: { x: number; y: number }): Promise<Rgba> {
-  return page.getByTestId('rainbow-canvas').evaluate((el, p) => {
-    const canvas = el as HTMLCanvasElement
-    const ratio = canvas.width / canvas.getBoundingClientRect().width
-    const data = canvas.getContext('2d')!.getImageData(Math.round(p.x * ratio), Math.round(p.y * ratio), 1, 1).data
+  return page.getByTestId('rainbow-canvas').evaluate(async (el, p) => {
+    // what the element shows, whichever surface it is drawn on
+    const shown = await createImageBitmap(el as HTMLCanvasElement)
+    const ratio = shown.width / el.getBoundingClientRect().width
+    const scratch = document.createElement('canvas')
+    scratch.width = shown.width
+    scratch.height = shown.height
+    const g = scratch.getContext('2d')!
+    g.drawImage(shown, 0, 0)
+    const data = g.getImageData(Math.round(p.x * ratio), Math.round(p.y * ratio), 1, 1).data
     return [data[0], data[1], data[2], data[3]] as Rgba
   }, at)
 }

@@ -94,6 +94,10 @@ for (const platform of ['ios', 'android'] as const) {
       expectConsoleError(/401 \(Unauthorized\).*\/api\/v1\/enduser\/device\//)
       // and the cloud refuses its modes and tasks, asked for before the console leaves for the expired page
       expectConsoleError(/403 \(Forbidden\).*\/wjt\/(charging-strategy|task-config-group)\//)
+      // a link lasts to the end of its day (UTC+8): the eleven minutes below must not cross midnight
+      const { now } = await sim.clock()
+      const toDayEnd = 86_400_000 - ((now + 8 * 3_600_000) % 86_400_000)
+      if (toDayEnd < 30 * 60_000) await sim.clock({ advance: toDayEnd + 60_000 })
       await app.open(platform, { signedIn: true })
       await openSheet(app, page, TR41)
       await sheet(page).getByTestId('device-share-friend').click()

@@ -8,7 +8,7 @@ export interface CanvasQueryResult {
   /** CSS size */
   width: number
   height: number
-  context: CanvasRenderingContext2D
+  context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D
 }
 
 /** A 2D context bound to a canvas: `width`/`height` are the element's CSS size; `draw` puts the drawing on screen. */
@@ -42,6 +42,25 @@ export interface HostCanvas {
 
 const QUERY_POLL_MS = 16
 
+// A canvas element hands its bitmap to the compositor anew on every frame the page draws, even when
+// the drawing stands still (the 1 Hz clock of a page alone would cost that each second). Drawings
+// therefore go to an offscreen surface whose frames the element shows: a still drawing costs nothing.
+const surfaces = new WeakMap<HTMLCanvasElement, OffscreenCanvas>()
+
+function surfaceOf(node: HTMLCanvasElement): HTMLCanvasElement | OffscreenCanvas {
+  const known = surfaces.get(node)
+  if (known) return known
+  if (typeof node.transferControlToOffscreen !== 'function') return node
+  try {
+    const surface = node.transferControlToOffscreen()
+    surfaces.set(node, surface)
+    return surface
+  } catch (_e) {
+    // a canvas someone already drew on directly keeps its own bitmap
+    return node
+  }
+}
+
 function searchRoot(root: unknown): ParentNode | null {
   if (root && typeof (root as Element).querySelector === 'function') return root as Element
   // a fragment's anchor is a text node: search its parent
@@ -63,7 +82,7 @@ export const canvas: HostCanvas = {
       const look = () => {
         const node = typeof document === 'undefined' ? null : findCanvas(root, canvasId)
         const rect = node?.getBoundingClientRect()
-        const context = node?.getContext('2d')
+        const context = node ? surfaceOf(node).getContext('2d') : null
         if (node && rect && context) return resolve({ node, width: rect.width, height: rect.height, context })
         if (Date.now() - started >= timeoutMs) return resolve(null)
         setTimeout(look, QUERY_POLL_MS)
@@ -73,13 +92,15 @@ export const canvas: HostCanvas = {
   },
 
   createContext(_canvasId, node) {
-    const context = node.getContext('2d') as HostCanvasContext | null
+    const surface = surfaceOf(node)
+    // the drawings use only what both kinds of 2D context have
+    const context = surface.getContext('2d') as HostCanvasContext | null
     if (!context) return null
     const ratio = getSystemInfoSync().pixelRatio
     const rect = node.getBoundingClientRect()
     // setting the size clears the canvas and its transform
-    node.width = Math.max(1, Math.round(rect.width * ratio))
-    node.height = Math.max(1, Math.round(rect.height * ratio))
+    surface.width = Math.max(1, Math.round(rect.width * ratio))
+    surface.height = Math.max(1, Math.round(rect.height * ratio))
     context.width = rect.width
     context.height = rect.height
     context.draw = (callback) => {
@@ -89,13 +110,14 @@ export const canvas: HostCanvas = {
   },
 
   async toTempFilePath({ canvasId, node, x = 0, y = 0, width, height, destWidth, destHeight }) {
-    const ratio = node.width / Math.max(1, node.getBoundingClientRect().width || width)
+    const source = surfaces.get(node) ?? node
+    const ratio = source.width / Math.max(1, node.getBoundingClientRect().width || width)
     const out = document.createElement('canvas')
     out.width = Math.max(1, Math.round(destWidth))
     out.height = Math.max(1, Math.round(destHeight))
     const g = out.getContext('2d')
     if (!g) throw new Error('canvasToTempFilePath:fail no 2d context')
-    g.drawImage(node, x * ratio, y * ratio, width * ratio, height * ratio, 0, 0, out.width, out.height)
+    g.drawImage(source, x * ratio, y * ratio, width * ratio, height * ratio, 0, 0, out.width, out.height)
     const blob = await new Promise<Blob | null>((resolve) => out.toBlob(resolve, 'image/png'))
     if (!blob) throw new Error('canvasToTempFilePath:fail export')
     return saveTempFile(blob, `${canvasId}.png`)
