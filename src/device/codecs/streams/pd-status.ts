@@ -149,22 +149,27 @@ function isEmptyRaw(raw: PdRawRecord): boolean {
 
 export function formatPdStatus(raw: PdRawRecord, emptyDefault = true): PdStatusRecord {
   if (isEmptyRaw(raw)) return emptyDefault ? { ...(EMPTY_PD_INFO as PdStatusRecord) } : {}
-  const out: PdStatusRecord = {}
-  for (const key of USB_IDS) out[key] = formatUsbId(asNumber(raw[key]))
-  for (const key of CAPACITIES) out[key] = raw[key] ?? null
+  return formatInto({}, raw)
+}
+
+/** Adds the formatted fields to out, in their order. */
+function formatInto<R extends PdStatusRecord>(out: R, raw: PdRawRecord): R {
+  const target: PdStatusRecord = out
+  for (const key of USB_IDS) target[key] = formatUsbId(asNumber(raw[key]))
+  for (const key of CAPACITIES) target[key] = raw[key] ?? null
   for (const [key, table, code] of LABELLED) {
     const value = raw[key]
     if (value === null || value === undefined) continue
     const text = label(table, code(Number(value)))
-    if (text !== undefined) out[key] = text
+    if (text !== undefined) target[key] = text
   }
-  out.operatingCurrent = Number(raw.operatingCurrent ?? 0) / 100
-  out.operatingVoltage = Number(raw.operatingVoltage ?? 0) / 100
+  target.operatingCurrent = Number(raw.operatingCurrent ?? 0) / 100
+  target.operatingVoltage = Number(raw.operatingVoltage ?? 0) / 100
   const xid = Number(raw.cableXid ?? 0)
-  out.cableXid = xid ? String(xid).padStart(7, '0') : null
+  target.cableXid = xid ? String(xid).padStart(7, '0') : null
   const bcd = Number(raw.bcdDevice ?? 0)
-  out.bcdDevice = bcd ? `0x${socketCodecUtils.decimalToHexWithPad(bcd, 4)}` : null
-  for (const key of AS_GIVEN) if (raw[key] !== undefined) out[key] = raw[key] ?? null
+  target.bcdDevice = bcd ? `0x${socketCodecUtils.decimalToHexWithPad(bcd, 4)}` : null
+  for (const key of AS_GIVEN) if (raw[key] !== undefined) target[key] = raw[key] ?? null
   return out
 }
 
@@ -178,7 +183,8 @@ function toSnake(field: string): string {
 
 function finish(raw: PdRawRecord, portId: number): DecodedPdStatus {
   for (const key of CAPACITIES) raw[key] = normalizeCapacity(raw[key])
-  return { portId, ...formatPdStatus(raw, false) }
+  const out: DecodedPdStatus = { portId }
+  return isEmptyRaw(raw) ? out : formatInto(out, raw)
 }
 
 // every push reads each field: the wire names are worked out once
