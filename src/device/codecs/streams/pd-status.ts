@@ -190,7 +190,8 @@ function finish(raw: PdRawRecord, portId: number): DecodedPdStatus {
 // every push reads each field: the wire names are worked out once
 const PD_JSON_FIELDS = PD_RAW_FIELDS.filter(([field]) => field !== 'portId').map(([field]) => [field, toSnake(field)] as const)
 
-export function decodePdStatusJson(data: unknown): DecodedPdStatus {
+/** Checks a JSON body now (a bad one throws here); the record is built when asked for. */
+export function readPdStatusJson(data: unknown): () => DecodedPdStatus {
   const body = record(data, 'PD status')
   const portId = num(body, 'port')
   const status = record(body.pd_status, '"pd_status"')
@@ -203,10 +204,15 @@ export function decodePdStatusJson(data: unknown): DecodedPdStatus {
     }
     raw[field] = value
   }
-  return finish(raw, portId)
+  return () => finish(raw, portId)
 }
 
-export function decodePdStatusBinary(data: BytesLike): DecodedPdStatus {
+export function decodePdStatusJson(data: unknown): DecodedPdStatus {
+  return readPdStatusJson(data)()
+}
+
+/** Reads a binary body now (a short one throws here); the record is built when asked for. */
+export function readPdStatusBinary(data: BytesLike): () => DecodedPdStatus {
   const r = new BitReader(data)
   const raw: PdRawRecord = {}
   for (const [field, width, kind] of PD_RAW_FIELDS) {
@@ -214,12 +220,23 @@ export function decodePdStatusBinary(data: BytesLike): DecodedPdStatus {
   }
   const portId = raw.portId as number
   delete raw.portId
-  return finish(raw, portId)
+  return () => finish(raw, portId)
+}
+
+export function decodePdStatusBinary(data: BytesLike): DecodedPdStatus {
+  return readPdStatusBinary(data)()
+}
+
+/** The stream pushes a port several times per stream window: a record is built only when taken. */
+function pdCodec(read: (data: unknown) => () => DecodedPdStatus): CodecOutput<DecodedPdStatus> {
+  const readReply = ({ status, data }: WSReply) => {
+    const build = read(data)
+    return () => ({ status, data: build() })
+  }
+  return { read: readReply, transform: (reply) => readReply(reply)() }
 }
 
 export const powerDeliveryStatus = defineMessageCodec<[], CodecOutput<DecodedPdStatus>>({
-  json: () => ({ transform: ({ status, data }: WSReply) => ({ status, data: decodePdStatusJson(data) }) }),
-  buffer: () => ({
-    transform: ({ status, data }: WSReply) => ({ status, data: decodePdStatusBinary(requireBytes(data, 'PD status')) }),
-  }),
+  json: () => pdCodec(readPdStatusJson),
+  buffer: () => pdCodec((data) => readPdStatusBinary(requireBytes(data, 'PD status'))),
 })
