@@ -14,10 +14,12 @@ export interface DeviceStreamOptions<T, D> {
    * other data: applied to the messages taken only, when they are taken.
    */
   map?: (data: T) => D
+  /** with `map`: whether a status-0 message is taken at all, asked as it comes */
+  accept?: () => boolean
   defaultValue?: D | null
 }
 
-export function useDeviceStream<T, D = T>(subscribe: StreamSubscriber<T>, { transform, map, defaultValue = null }: DeviceStreamOptions<T, D> = {}) {
+export function useDeviceStream<T, D = T>(subscribe: StreamSubscriber<T>, { transform, map, accept, defaultValue = null }: DeviceStreamOptions<T, D> = {}) {
   const device = useDeviceStore()
   const data = shallowRef<D | null>(defaultValue) as Ref<D | null>
   const isSuccess = ref(false)
@@ -41,7 +43,7 @@ export function useDeviceStream<T, D = T>(subscribe: StreamSubscriber<T>, { tran
       take.run(() => value)
       return
     }
-    if (reply.status !== 0) return
+    if (reply.status !== 0 || (accept && !accept())) return
     take.run(() => {
       const value = reply.get().data ?? null
       return (value === null || !map ? value : map(value)) as D | null
