@@ -1,29 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
-import { host } from '@/platform'
-import { resetAppQueryClient } from '@/kit/query'
-import { socketManager } from './channel'
-import { eventBus } from './event-bus'
 import { createStreamSubscriber } from './socket-api'
 import { useDeviceStore } from './stores/device-store'
+import { pushMessage, useStreamTestSetup } from './test-stream-setup'
 import { useDeviceStream } from './use-device-stream'
 
 const SERVICE = 200
 const stream = createStreamSubscriber<number>([SERVICE, 'test_stream'])
-const push = (data: number, status = 0) => eventBus.$emit(socketManager.genAnyEventId(), 'ws_test', { status, data }, SERVICE)
+const push = (data: number, status = 0) => pushMessage(SERVICE, { status, data })
 
-beforeEach(() => {
-  host.__resetForTests()
-  setActivePinia(createPinia())
-  resetAppQueryClient()
-  vi.useFakeTimers()
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+useStreamTestSetup()
 
 describe('useDeviceStream', () => {
   it('takes status-0 messages at most once per 300 ms, the first at once and the last at each window end', async () => {

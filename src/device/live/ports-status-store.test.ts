@@ -1,34 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { host } from '@/platform'
-import { resetAppQueryClient } from '@/kit/query'
-import { socketManager } from '../channel'
-import { eventBus } from '../event-bus'
+import { describe, expect, it, vi } from 'vitest'
 import { SERVICE_COMMANDS } from '../service-commands'
 import { useDeviceStore } from '../stores/device-store'
+import { pushMessage, useStreamTestSetup } from '../test-stream-setup'
 import { usePortsStatusStore } from './ports-status-store'
 
 const [SERVICE] = SERVICE_COMMANDS.STREAM_PORTS_STATUS
 /** one JSON port-status push with C1 drawing `milliamps` at 20 V */
 const push = (milliamps: number) =>
-  eventBus.$emit(
-    socketManager.genAnyEventId(),
-    'ws_stream_port_status',
-    { status: 0, data: { port_status_map: 31, ports: [{ details: { connected: true, fc_protocol: 2, iout_value: milliamps, vout_value: 20000 } }] } },
+  pushMessage(
     SERVICE,
+    { status: 0, data: { port_status_map: 31, ports: [{ details: { connected: true, fc_protocol: 2, iout_value: milliamps, vout_value: 20000 } }] } },
+    'ws_stream_port_status',
   )
 
-beforeEach(() => {
-  host.__resetForTests()
-  setActivePinia(createPinia())
-  resetAppQueryClient()
-  vi.useFakeTimers()
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+useStreamTestSetup()
 
 describe('portsStatusStore lock', () => {
   it('takes nothing that comes while locked; what came before the lock is still taken at its window end', async () => {
