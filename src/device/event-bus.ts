@@ -22,18 +22,19 @@ const logListenerError: ListenerErrorHandler = (name, err) => socketLogger.error
 export function createEventBus(onListenerError: ListenerErrorHandler = logListenerError): EventBus {
   const listeners = new Map<string, EventListener[]>()
 
+  // A list is never changed in place but replaced: an emit walks the list of its moment without a
+  // copy (a charger pushes several messages a second; listeners come and go far less often).
   function remove(name: string, listener: EventListener): void {
     const list = listeners.get(name)
     if (!list) return
     const index = list.indexOf(listener)
-    if (index >= 0) list.splice(index, 1)
-    if (list.length === 0) listeners.delete(name)
+    if (index < 0) return
+    if (list.length === 1) listeners.delete(name)
+    else listeners.set(name, [...list.slice(0, index), ...list.slice(index + 1)])
   }
 
   function $on(name: string, listener: EventListener): () => void {
-    const list = listeners.get(name) ?? []
-    list.push(listener)
-    listeners.set(name, list)
+    listeners.set(name, [...(listeners.get(name) ?? []), listener])
     return () => remove(name, listener)
   }
 
@@ -46,8 +47,9 @@ export function createEventBus(onListenerError: ListenerErrorHandler = logListen
   }
 
   function $emit(name: string, ...values: unknown[]): void {
-    // a listener may remove itself or others while we call them
-    for (const listener of [...(listeners.get(name) ?? [])]) {
+    const list = listeners.get(name)
+    if (!list) return
+    for (const listener of list) {
       // one listener's fault must not keep the event from the others
       try {
         listener(...values)

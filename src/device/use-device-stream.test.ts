@@ -1,29 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
-import { host } from '@/platform'
-import { resetAppQueryClient } from '@/kit/query'
-import { socketManager } from './channel'
-import { eventBus } from './event-bus'
 import { createStreamSubscriber } from './socket-api'
 import { useDeviceStore } from './stores/device-store'
+import { pushMessage, useStreamTestSetup } from './test-stream-setup'
 import { useDeviceStream } from './use-device-stream'
 
 const SERVICE = 200
 const stream = createStreamSubscriber<number>([SERVICE, 'test_stream'])
-const push = (data: number, status = 0) => eventBus.$emit(socketManager.genAnyEventId(), 'ws_test', { status, data }, SERVICE)
+const push = (data: number, status = 0) => pushMessage(SERVICE, { status, data })
 
-beforeEach(() => {
-  host.__resetForTests()
-  setActivePinia(createPinia())
-  resetAppQueryClient()
-  vi.useFakeTimers()
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+useStreamTestSetup()
 
 describe('useDeviceStream', () => {
   it('takes status-0 messages at most once per 300 ms, the first at once and the last at each window end', async () => {
@@ -56,6 +42,36 @@ describe('useDeviceStream', () => {
     expect([data.value, isSuccess.value]).toEqual([-1, false])
     push(7)
     expect(data.value).toBe(-1)
+  })
+
+  it('a stream read at once but built when taken: dropped messages are never built, the taken ones and the logs are as before', async () => {
+    const built: number[] = []
+    const lazy = createStreamSubscriber<number>([SERVICE, 'lazy_stream'], () => ({
+      read: ({ status, data }) => {
+        if (typeof data !== 'number') throw new Error('not a number')
+        return () => (built.push(data), { status, data: data * 10 })
+      },
+    }))
+    const log = vi.mocked(console.log)
+    useDeviceStore().active = true
+    const { data } = effectScope().run(() => useDeviceStream(lazy, { map: (n) => n + 1 }))!
+    for (const value of [1, 2, 'bad', 3, 4]) {
+      push(value as number)
+      await vi.advanceTimersByTimeAsync(50)
+    }
+    expect(data.value).toBe(11)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(data.value).toBe(41)
+    expect(built).toEqual([1, 4])
+    const lines = () =>
+      log.mock.calls.map(([line, ...values]) => [String(line).replace(/^.*\d\d:\d\d:\d\d /, ''), ...values]).filter(([line]) => String(line).startsWith('lazy_stream'))
+    expect(lines()).toEqual([
+      ['lazy_stream 返回值', { status: 0, data: 10 }],
+      ['lazy_stream 无法解析的推送', 'not a number'],
+    ])
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(lines().at(-1)).toEqual(['lazy_stream 返回值', { status: 0, data: 40 }])
+    expect(built).toEqual([1, 4])
   })
 
   it('subscribes at once when a charger is already mounted', () => {

@@ -1,30 +1,54 @@
 // Holds a stream subscription for as long as a charger is mounted; at most one update per 300 ms.
 import { ref, shallowRef, watch, type Ref } from 'vue'
 import { throttle } from '@/kit/hooks/throttle'
-import type { ServiceResult, StreamSubscriber } from './socket-api'
+import type { DeferredResult, ServiceResult, StreamSubscriber } from './socket-api'
 import { useDeviceStore } from './stores/device-store'
 
 const STREAM_THROTTLE_MS = 300
 
 export interface DeviceStreamOptions<T, D> {
+  /** applied to every delivered message, as it comes */
   transform?: (result: ServiceResult<T>) => ServiceResult<D>
+  /**
+   * In place of `transform` for one that keeps the status and only turns present data into
+   * other data: applied to the messages taken only, when they are taken.
+   */
+  map?: (data: T) => D
+  /** with `map`: whether a status-0 message is taken at all, asked as it comes */
+  accept?: () => boolean
   defaultValue?: D | null
 }
 
-export function useDeviceStream<T, D = T>(subscribe: StreamSubscriber<T>, { transform, defaultValue = null }: DeviceStreamOptions<T, D> = {}) {
+export function useDeviceStream<T, D = T>(subscribe: StreamSubscriber<T>, { transform, map, accept, defaultValue = null }: DeviceStreamOptions<T, D> = {}) {
   const device = useDeviceStore()
   const data = shallowRef<D | null>(defaultValue) as Ref<D | null>
   const isSuccess = ref(false)
   let unsubscribe: (() => void) | undefined
 
+  // a window takes its first message and its last one: the others are never built
   const take = throttle(
-    (value: D | null) => {
-      data.value = value
+    (value: () => D | null) => {
+      data.value = value()
       isSuccess.value = true
     },
     STREAM_THROTTLE_MS,
     { leading: true, trailing: true },
   )
+
+  function deliver(reply: DeferredResult<T>): void {
+    if (transform) {
+      const out = transform(reply.get())
+      if (out?.status !== 0) return
+      const value = (out.data ?? null) as D | null
+      take.run(() => value)
+      return
+    }
+    if (reply.status !== 0 || (accept && !accept())) return
+    take.run(() => {
+      const value = reply.get().data ?? null
+      return (value === null || !map ? value : map(value)) as D | null
+    })
+  }
 
   watch(
     () => device.active,
@@ -37,10 +61,7 @@ export function useDeviceStream<T, D = T>(subscribe: StreamSubscriber<T>, { tran
         isSuccess.value = false
         return
       }
-      unsubscribe = subscribe((result) => {
-        const out = (transform ? transform(result) : result) as ServiceResult<D>
-        if (out?.status === 0) take.run((out.data ?? null) as D | null)
-      })
+      unsubscribe = subscribe.deferred(deliver)
     },
     { immediate: true, flush: 'sync' },
   )

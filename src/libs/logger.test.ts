@@ -73,6 +73,19 @@ describe('Logger', () => {
     expect(log).toHaveBeenCalledTimes(4)
   })
 
+  it('throttleWith works out values only for the lines it writes, from the last call', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const logger = new Logger({ scope: 'ws' })
+    const produced: number[] = []
+    for (let i = 0; i < 50; i++) {
+      logger.throttleWith('pd', () => (produced.push(i), [i]))
+      vi.advanceTimersByTime(100)
+    }
+    vi.advanceTimersByTime(10000)
+    expect(produced).toEqual([0, 49])
+    expect(log.mock.calls.map((c) => c[1])).toEqual([0, 49])
+  })
+
   it('hands error lines to registered sinks until removed, and survives a failing sink', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const seen: unknown[] = []

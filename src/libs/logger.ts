@@ -41,8 +41,10 @@ function time(): string {
 interface ThrottleState {
   lastWrite: number
   timer?: ReturnType<typeof setTimeout>
-  values: unknown[]
+  values: () => unknown[]
 }
+
+const NO_VALUES = (): unknown[] => []
 
 export class Logger {
   scope: string
@@ -86,12 +88,20 @@ export class Logger {
 
   /** One line per key per 10 s; calls in between leave their values for the pending line. */
   throttle = (key: string, ...values: unknown[]): void => {
+    this.throttleWith(key, () => values)
+  }
+
+  /**
+   * `throttle` with values worked out only when a line is written: once at the call that writes
+   * at once, else once for the pending line, from the last call's producer.
+   */
+  throttleWith = (key: string, values: () => unknown[]): void => {
     if (!this.enable) return
     const now = Date.now()
     const state = this.throttled.get(key)
     if (!state) {
-      this.throttled.set(key, { lastWrite: now, values: [] })
-      this.writeThrottled(key, values)
+      this.throttled.set(key, { lastWrite: now, values: NO_VALUES })
+      this.writeThrottled(key, values())
       return
     }
     state.values = values
@@ -99,13 +109,15 @@ export class Logger {
     const since = now - state.lastWrite
     if (since >= THROTTLE_MS) {
       state.lastWrite = now
-      this.writeThrottled(key, values)
+      this.writeThrottled(key, values())
       return
     }
     state.timer = setTimeout(() => {
       state.timer = undefined
       state.lastWrite = Date.now()
-      this.writeThrottled(key, state.values)
+      const pending = state.values
+      state.values = NO_VALUES
+      this.writeThrottled(key, pending())
     }, THROTTLE_MS - since)
   }
 

@@ -7,4 +7,9 @@ export type BinaryBody = Uint8Array | Array<number | boolean>
 export interface CodecOutput<T = unknown> {
   payload?: unknown
   transform?: (reply: WSReply) => WSReply<T>
+  /**
+   * Streams whose records are dear to build: checks a reply at once (a bad one throws here, as
+   * `transform` would) and gives what builds the result, which keeps the reply's status.
+   */
+  read?: (reply: WSReply) => () => WSReply<T>
 }

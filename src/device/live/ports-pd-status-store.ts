@@ -47,9 +47,7 @@ export const usePortsPdStatusStore = defineStore('portsPdStatusStore', () => {
   // records are replaced, never changed in place: no reactive copy of every pushed record
   const list = shallowRef<PortPdStatus[]>(empties(spec.portCount.value))
 
-  const stream = useDeviceStream(socketApi.subscribeStreamPowerDeliveryStatus, {
-    transform: ({ status, data }) => (status !== 0 || !data ? { status } : { status, data: normalizePdStatus(data) }),
-  })
+  const stream = useDeviceStream(socketApi.subscribeStreamPowerDeliveryStatus, { map: normalizePdStatus })
 
   watch(stream.data, (record) => {
     if (!record || record.portId === undefined) return

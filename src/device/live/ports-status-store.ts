@@ -46,10 +46,9 @@ export const usePortsStatusStore = defineStore('portsStatusStore', () => {
 
   const stream = useDeviceStream(socketApi.subscribeStreamPortsStatus, {
     defaultValue: createDefaultPortsStatus(MAX_PORTS),
-    transform: ({ status, data }) => {
-      if (status !== 0 || !data || Date.now() < lockedUntil) return { status: status || -1 }
-      return { status, data: data.slice(0, MAX_PORTS).map(toPortStatus) }
-    },
+    // the lock counts when a message comes, not when its window ends
+    accept: () => Date.now() >= lockedUntil,
+    map: (data) => data.slice(0, MAX_PORTS).map(toPortStatus),
   })
 
   const originalPortsStatus = computed(() => stream.data.value ?? createDefaultPortsStatus(MAX_PORTS))

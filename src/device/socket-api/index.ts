@@ -12,4 +12,4 @@ export {
   type ServiceRequest,
   type ServiceResult,
 } from './service-request'
-export { createStreamSubscriber, type StreamCallback, type StreamOptions, type StreamSubscriber } from './stream-subscriber'
+export { createStreamSubscriber, type DeferredResult, type DeferredStreamCallback, type StreamCallback, type StreamOptions, type StreamSubscriber } from './stream-subscriber'

@@ -12,33 +12,77 @@ export interface StreamOptions {
 
 export type StreamCallback<T> = (result: ServiceResult<T>) => void
 
+/** A pushed message, checked; `get` builds its result (once) when someone needs it. */
+export interface DeferredResult<T> {
+  readonly status: number
+  get(): ServiceResult<T>
+}
+
+export type DeferredStreamCallback<T> = (reply: DeferredResult<T>) => void
+
+type Subscribe<C> = (callback: C, options?: StreamOptions) => () => void
+
 /**
  * Subscribes for as long as the channel keeps its id (a close ends every subscription).
- * Returns a remover for callers that want to leave earlier.
+ * Returns a remover for callers that want to leave earlier. `deferred` hands each message over
+ * before its result is built, for callers that drop most of them (the stream throttle).
  */
-export type StreamSubscriber<T> = ((callback: StreamCallback<T>, options?: StreamOptions) => () => void) & {
+export type StreamSubscriber<T> = Subscribe<StreamCallback<T>> & {
   readonly serviceCommand: string
+  readonly deferred: Subscribe<DeferredStreamCallback<T>>
+}
+
+function once<R>(build: () => R): () => R {
+  let done = false
+  let value: R
+  return () => {
+    if (!done) {
+      value = build()
+      done = true
+    }
+    return value
+  }
 }
 
 export function createStreamSubscriber<T>(command: ServiceCommand, codec?: () => CodecOutput<T>): StreamSubscriber<T> {
   const [service, wireName] = command
+  const logKey = `${wireName} 返回值`
 
-  function subscribe(callback: StreamCallback<T>, { currentSocket = socketManager }: StreamOptions = {}): () => void {
+  function listen(deliver: (reply: DeferredResult<T>) => void, eager: boolean, currentSocket: DeviceChannel): () => void {
     // a stream without the form in force fails here and delivers nothing
-    const transform = codec?.().transform
+    const forms = codec?.()
+    const transform = forms?.transform
+    const read = forms?.read
     return eventBus.$on(currentSocket.genAnyEventId(), (_eventId: string, payload: WSReply, serviceNumber: number) => {
       if (serviceNumber !== service) return
-      let result: ServiceResult<T>
+      let get: () => ServiceResult<T>
+      let status: number
       try {
-        result = (transform ? transform(payload) : payload) as ServiceResult<T>
+        if (read) {
+          get = once(read(payload) as () => ServiceResult<T>)
+          status = payload.status
+          if (eager) get()
+        } else {
+          const result = (transform ? transform(payload) : payload) as ServiceResult<T>
+          get = () => result
+          status = result?.status
+        }
       } catch (err) {
         log.warn(`${wireName} 无法解析的推送`, err instanceof Error ? err.message : String(err))
         return
       }
-      callback(result)
-      log.throttle(`${wireName} 返回值`, result)
+      deliver({ status, get })
+      log.throttleWith(logKey, () => [get()])
     })
   }
 
-  return Object.assign(subscribe, { serviceCommand: wireName })
+  function subscribe(callback: StreamCallback<T>, { currentSocket = socketManager }: StreamOptions = {}): () => void {
+    return listen((reply) => callback(reply.get()), true, currentSocket)
+  }
+
+  function deferred(callback: DeferredStreamCallback<T>, { currentSocket = socketManager }: StreamOptions = {}): () => void {
+    return listen(callback, false, currentSocket)
+  }
+
+  return Object.assign(subscribe, { serviceCommand: wireName, deferred })
 }

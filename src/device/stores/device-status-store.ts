@@ -31,11 +31,11 @@ export const useDeviceStatusStore = defineStore('deviceStatusStore', () => {
 
   const stream = useDeviceStream(socketApi.subscribeStreamDeviceStatus, {
     defaultValue: defaultDeviceStatus(),
-    transform: ({ status, data }) => {
-      if (status !== 0 || !data) return { status, data: undefined }
+    // the family and model are those of the mounted charger: they stay while the stream runs
+    map: (data) => {
       const level = getDisplayIntensityDefault(device.productFamily, device.productModel, data.oled.displayIntensity)
       const oled = { ...data.oled, displayIntensity: level ?? data.oled.displayIntensity }
-      return { status, data: { ...defaultDeviceStatus(), ...data, oled } as DeviceStatus }
+      return { ...defaultDeviceStatus(), ...data, oled } as DeviceStatus
     },
   })
 

@@ -60,7 +60,19 @@ const PLURAL_RULES: Record<string, PluralRule> = {
   'n != 1': (n) => (n !== 1 ? 1 : 0),
 }
 
+// a catalogue's header does not change once compiled: its rule is read once
+const rules = new WeakMap<Catalogue, PluralRule>()
+
 function pluralRuleOf(catalogue: Catalogue): PluralRule {
+  let rule = rules.get(catalogue)
+  if (!rule) {
+    rule = readPluralRule(catalogue)
+    rules.set(catalogue, rule)
+  }
+  return rule
+}
+
+function readPluralRule(catalogue: Catalogue): PluralRule {
   const header = catalogue.translations['']?.['']?.msgstr[0] ?? ''
   const m = /plural\s*=\s*([^;]+);/.exec(header)
   return (m && PLURAL_RULES[m[1].trim()]) || PLURAL_RULES['(n != 1)']
@@ -80,21 +92,34 @@ export function createCatalogueFacility(sourceLocale: string, domain = 'messages
   const catalogues = new Map<string, Catalogue>()
   let locale = sourceLocale
 
-  function entry(ctx: string, msgid: string): { entry?: CatalogueEntry; rule: PluralRule } {
-    const catalogue = catalogues.get(`${domain}\u0000${locale}`)
-    if (!catalogue) return { rule: PLURAL_RULES['(n != 1)'] }
-    const map = catalogue.translations[ctx]
-    const found = map && Object.prototype.hasOwnProperty.call(map, msgid) ? map[msgid] : undefined
-    return { entry: found, rule: pluralRuleOf(catalogue) }
+  // labels are looked up several times per pushed charger message: no per-call allocation here
+  let stale = true
+  let currentLocale = ''
+  let current: Catalogue | undefined
+
+  function catalogueNow(): Catalogue | undefined {
+    if (stale || locale !== currentLocale) {
+      stale = false
+      currentLocale = locale
+      current = catalogues.get(`${domain}\u0000${locale}`)
+    }
+    return current
+  }
+
+  function find(catalogue: Catalogue | undefined, ctx: string, msgid: string): CatalogueEntry | undefined {
+    const map = catalogue?.translations[ctx]
+    return map && Object.prototype.hasOwnProperty.call(map, msgid) ? map[msgid] : undefined
   }
 
   function lookup(ctx: string, msgid: string): string {
-    const text = entry(ctx, msgid).entry?.msgstr[0]
+    const text = find(catalogueNow(), ctx, msgid)?.msgstr[0]
     return text ? text : msgid
   }
 
   function lookupPlural(ctx: string, msgid: string, plural: string, n: number): string {
-    const { entry: found, rule } = entry(ctx, msgid)
+    const catalogue = catalogueNow()
+    const found = find(catalogue, ctx, msgid)
+    const rule = catalogue ? pluralRuleOf(catalogue) : PLURAL_RULES['(n != 1)']
     const text = found?.msgstr[rule(n)]
     if (text) return text
     return n === 1 ? msgid : plural
@@ -103,6 +128,7 @@ export function createCatalogueFacility(sourceLocale: string, domain = 'messages
   return {
     addCatalogue(loc, dom, catalogue) {
       catalogues.set(`${dom}\u0000${loc}`, catalogue)
+      stale = true
     },
     setLocale(loc) {
       locale = loc

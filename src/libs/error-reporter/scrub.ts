@@ -1,6 +1,8 @@
 // Secrets never leave the phone in a report: token, password, pin, authorization and jwt values,
 // the device JWT in a socket address, Bearer / Quarry-r1 credentials and JSON members with a
 // secret name ("token":"…") inside free text.
+import type { Cleaner } from './serialize'
+
 export const FILTERED = '[Filtered]'
 
 // "jwt": the device JWT travels under that name (online states, the socket's connect options)
@@ -56,4 +58,11 @@ export function scrub(value: unknown, depth = 0): unknown {
   const out: Record<string, unknown> = {}
   for (const k of Object.keys(value)) out[k] = isSecretKey(k) ? FILTERED : scrub((value as Record<string, unknown>)[k], depth + 1)
   return out
+}
+
+/** `scrub` applied while a value is made plain (`toPlain`), without a second copy. */
+export const SCRUBBING: Cleaner = {
+  text: scrubText,
+  member: (key) => (isSecretKey(key) ? FILTERED : undefined),
+  value: (value) => scrub(value),
 }

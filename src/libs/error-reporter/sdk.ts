@@ -3,7 +3,7 @@
 import * as Sentry from '@sentry/vue'
 import type { App } from 'vue'
 import { makeHostTransport } from './host-transport'
-import { scrub } from './scrub'
+import { SCRUBBING } from './scrub'
 import { MAX_PLAIN_DEPTH, toPlain } from './serialize'
 
 export interface SdkOptions {
@@ -46,7 +46,7 @@ function forget(scope: Scope): void {
 const CRUMB_CUT = MAX_PLAIN_DEPTH - 2
 
 function scrubbed<T extends object>(value: T, cut = Infinity): T {
-  return scrub(toPlain(value, cut)) as T
+  return toPlain(value, cut, SCRUBBING) as T
 }
 
 /** null when the DSN cannot be read. */

@@ -149,22 +149,27 @@ function isEmptyRaw(raw: PdRawRecord): boolean {
 
 export function formatPdStatus(raw: PdRawRecord, emptyDefault = true): PdStatusRecord {
   if (isEmptyRaw(raw)) return emptyDefault ? { ...(EMPTY_PD_INFO as PdStatusRecord) } : {}
-  const out: PdStatusRecord = {}
-  for (const key of USB_IDS) out[key] = formatUsbId(asNumber(raw[key]))
-  for (const key of CAPACITIES) out[key] = raw[key] ?? null
+  return formatInto({}, raw)
+}
+
+/** Adds the formatted fields to out, in their order. */
+function formatInto<R extends PdStatusRecord>(out: R, raw: PdRawRecord): R {
+  const target: PdStatusRecord = out
+  for (const key of USB_IDS) target[key] = formatUsbId(asNumber(raw[key]))
+  for (const key of CAPACITIES) target[key] = raw[key] ?? null
   for (const [key, table, code] of LABELLED) {
     const value = raw[key]
     if (value === null || value === undefined) continue
     const text = label(table, code(Number(value)))
-    if (text !== undefined) out[key] = text
+    if (text !== undefined) target[key] = text
   }
-  out.operatingCurrent = Number(raw.operatingCurrent ?? 0) / 100
-  out.operatingVoltage = Number(raw.operatingVoltage ?? 0) / 100
+  target.operatingCurrent = Number(raw.operatingCurrent ?? 0) / 100
+  target.operatingVoltage = Number(raw.operatingVoltage ?? 0) / 100
   const xid = Number(raw.cableXid ?? 0)
-  out.cableXid = xid ? String(xid).padStart(7, '0') : null
+  target.cableXid = xid ? String(xid).padStart(7, '0') : null
   const bcd = Number(raw.bcdDevice ?? 0)
-  out.bcdDevice = bcd ? `0x${socketCodecUtils.decimalToHexWithPad(bcd, 4)}` : null
-  for (const key of AS_GIVEN) if (raw[key] !== undefined) out[key] = raw[key] ?? null
+  target.bcdDevice = bcd ? `0x${socketCodecUtils.decimalToHexWithPad(bcd, 4)}` : null
+  for (const key of AS_GIVEN) if (raw[key] !== undefined) target[key] = raw[key] ?? null
   return out
 }
 
@@ -178,13 +183,15 @@ function toSnake(field: string): string {
 
 function finish(raw: PdRawRecord, portId: number): DecodedPdStatus {
   for (const key of CAPACITIES) raw[key] = normalizeCapacity(raw[key])
-  return { portId, ...formatPdStatus(raw, false) }
+  const out: DecodedPdStatus = { portId }
+  return isEmptyRaw(raw) ? out : formatInto(out, raw)
 }
 
 // every push reads each field: the wire names are worked out once
 const PD_JSON_FIELDS = PD_RAW_FIELDS.filter(([field]) => field !== 'portId').map(([field]) => [field, toSnake(field)] as const)
 
-export function decodePdStatusJson(data: unknown): DecodedPdStatus {
+/** Checks a JSON body now (a bad one throws here); the record is built when asked for. */
+export function readPdStatusJson(data: unknown): () => DecodedPdStatus {
   const body = record(data, 'PD status')
   const portId = num(body, 'port')
   const status = record(body.pd_status, '"pd_status"')
@@ -197,10 +204,15 @@ export function decodePdStatusJson(data: unknown): DecodedPdStatus {
     }
     raw[field] = value
   }
-  return finish(raw, portId)
+  return () => finish(raw, portId)
 }
 
-export function decodePdStatusBinary(data: BytesLike): DecodedPdStatus {
+export function decodePdStatusJson(data: unknown): DecodedPdStatus {
+  return readPdStatusJson(data)()
+}
+
+/** Reads a binary body now (a short one throws here); the record is built when asked for. */
+export function readPdStatusBinary(data: BytesLike): () => DecodedPdStatus {
   const r = new BitReader(data)
   const raw: PdRawRecord = {}
   for (const [field, width, kind] of PD_RAW_FIELDS) {
@@ -208,12 +220,23 @@ export function decodePdStatusBinary(data: BytesLike): DecodedPdStatus {
   }
   const portId = raw.portId as number
   delete raw.portId
-  return finish(raw, portId)
+  return () => finish(raw, portId)
+}
+
+export function decodePdStatusBinary(data: BytesLike): DecodedPdStatus {
+  return readPdStatusBinary(data)()
+}
+
+/** The stream pushes a port several times per stream window: a record is built only when taken. */
+function pdCodec(read: (data: unknown) => () => DecodedPdStatus): CodecOutput<DecodedPdStatus> {
+  const readReply = ({ status, data }: WSReply) => {
+    const build = read(data)
+    return () => ({ status, data: build() })
+  }
+  return { read: readReply, transform: (reply) => readReply(reply)() }
 }
 
 export const powerDeliveryStatus = defineMessageCodec<[], CodecOutput<DecodedPdStatus>>({
-  json: () => ({ transform: ({ status, data }: WSReply) => ({ status, data: decodePdStatusJson(data) }) }),
-  buffer: () => ({
-    transform: ({ status, data }: WSReply) => ({ status, data: decodePdStatusBinary(requireBytes(data, 'PD status')) }),
-  }),
+  json: () => pdCodec(readPdStatusJson),
+  buffer: () => pdCodec((data) => readPdStatusBinary(requireBytes(data, 'PD status'))),
 })
