@@ -80,10 +80,11 @@ export function getDeviceByPsn(psn: string, client: QueryClient = getAppQueryCli
 export function handleDeviceStatusChange(statuses: readonly DeviceStatusEntry[], client: QueryClient = getAppQueryClient()): void {
   const online = useDeviceOnlineStatus()
   const byPsn = new Map(statuses.map((s) => [s.psn, s]))
+  const listed = listOf(client)
   for (const psn of Object.keys(online.deviceOnlineStatus)) {
     const status = byPsn.get(psn)
     online.setDeviceOnline(psn, status ? Boolean(status.clientConnected) : false)
-    if (!status?.firmwareVersion) continue
+    if (!status?.firmwareVersion || listed?.every((d) => d.psn !== psn || d.firmwareVersion === status.firmwareVersion)) continue
     try {
       updateDevice(psn, { firmwareVersion: status.firmwareVersion }, false, client)
     } catch (_e) {

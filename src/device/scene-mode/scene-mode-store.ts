@@ -46,8 +46,9 @@ export const useSceneModeStore = defineStore('sceneModeStore', () => {
   let paused = false
   let misses = 0
 
+  const onTr41Family = computed(() => validators.validateProductFamily(TR41))
   function cableOfC1(mode: SceneMode): Pick<SceneMode, 'displayCableCompensation'> & { cable?: SceneModeParams['cableCompensation'] } {
-    if (!validators.validateProductFamily(TR41)) return {}
+    if (!onTr41Family.value) return {}
     const c1 = ports.portsStatus[1]
     if (!c1) return {}
     const cable = { enable: c1.cableCompensationEnable, resistance: c1.cableResistance, voltage_offset: c1.cableVoltageOffset }
