@@ -74,6 +74,15 @@ describe('the device list', () => {
     expect(list.getDeviceByPsn(DEMO_PSN.tr41)).toMatchObject({ deviceName: 'Desk', latestUpdateAt: before })
     list.updateDevice(DEMO_PSN.tr41, { deviceName: 'Desk 2' })
     expect(list.getDeviceByPsn(DEMO_PSN.tr41)).toMatchObject({ deviceName: 'Desk 2', latestUpdateAt: before + 1 })
+    // what the entry already holds, or a charger not listed, leaves the list as it is; a count still counts
+    const held = list.data.value
+    list.handleDeviceStatusChange([{ psn: DEMO_PSN.tr41, clientConnected: true, firmwareVersion: '0.9.3' }])
+    list.updateDevice('WJT41NONE', { deviceName: 'x' })
+    expect(list.data.value).toBe(held)
+    list.updateDevice(DEMO_PSN.tr41, { deviceName: 'Desk 2' })
+    expect(list.getDeviceByPsn(DEMO_PSN.tr41)).toMatchObject({ deviceName: 'Desk 2', latestUpdateAt: before + 2 })
+    list.handleDeviceStatusChange([{ psn: DEMO_PSN.tr41, clientConnected: true, firmwareVersion: '0.9.4' }])
+    expect(list.getDeviceByPsn(DEMO_PSN.tr41)).toMatchObject({ firmwareVersion: '0.9.4', latestUpdateAt: before + 2 })
 
     const replaced = list.addDevice({ id: 'c-new', psn: DEMO_PSN.tr41Offline, type: 'member', preference: { product_family: 'TR41', device_cover_key: 'nope' } })
     expect(replaced.deviceCoverKey).toBe('tr41_zent_gray')

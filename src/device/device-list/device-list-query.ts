@@ -47,6 +47,10 @@ const cachedCovers = (client: QueryClient) => client.getQueryData<DeviceCover[]>
 export function updateDevice(psn: string, changes: Partial<DeviceRecord>, count = true, client: QueryClient = getAppQueryClient()): void {
   const list = listOf(client)
   if (!list) return
+  // the status poll reports the same firmware every 2 s: an entry that already holds every change
+  // keeps the list as it is, and the list's observers with it
+  const holds = (d: DeviceRecord) => !count && Object.keys(changes).every((k) => Object.is(d[k as keyof DeviceRecord], changes[k as keyof DeviceRecord]))
+  if (!list.some((d) => d.psn === psn && !holds(d))) return
   setList(
     client,
     list.map((d) => (d.psn === psn ? { ...d, ...changes, ...(count ? { latestUpdateAt: (Number(d.latestUpdateAt) || 0) + 1 } : {}) } : d)),
@@ -76,10 +80,11 @@ export function getDeviceByPsn(psn: string, client: QueryClient = getAppQueryCli
 export function handleDeviceStatusChange(statuses: readonly DeviceStatusEntry[], client: QueryClient = getAppQueryClient()): void {
   const online = useDeviceOnlineStatus()
   const byPsn = new Map(statuses.map((s) => [s.psn, s]))
+  const listed = listOf(client)
   for (const psn of Object.keys(online.deviceOnlineStatus)) {
     const status = byPsn.get(psn)
     online.setDeviceOnline(psn, status ? Boolean(status.clientConnected) : false)
-    if (!status?.firmwareVersion) continue
+    if (!status?.firmwareVersion || listed?.every((d) => d.psn !== psn || d.firmwareVersion === status.firmwareVersion)) continue
     try {
       updateDevice(psn, { firmwareVersion: status.firmwareVersion }, false, client)
     } catch (_e) {

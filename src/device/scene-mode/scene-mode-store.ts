@@ -46,8 +46,9 @@ export const useSceneModeStore = defineStore('sceneModeStore', () => {
   let paused = false
   let misses = 0
 
+  const onTr41Family = computed(() => validators.validateProductFamily(TR41))
   function cableOfC1(mode: SceneMode): Pick<SceneMode, 'displayCableCompensation'> & { cable?: SceneModeParams['cableCompensation'] } {
-    if (!validators.validateProductFamily(TR41)) return {}
+    if (!onTr41Family.value) return {}
     const c1 = ports.portsStatus[1]
     if (!c1) return {}
     const cable = { enable: c1.cableCompensationEnable, resistance: c1.cableResistance, voltage_offset: c1.cableVoltageOffset }
@@ -59,22 +60,27 @@ export const useSceneModeStore = defineStore('sceneModeStore', () => {
   let copiedPush: { push: SceneMode; copy: SceneMode } | undefined
   const showsPush = (push: SceneMode) => copiedPush?.push === push && copiedPush.copy === toRaw(sceneMode.value)
 
+  // Runs in a watcher, where nothing is tracked: the cached list and the status are read as their
+  // plain records, so a mode is copied without reactive views of its charts and themes. The copy
+  // that `sceneMode` makes of it is plain all the same.
+  const plainModes = () => toRaw(modes.value)
+
   async function findCurrent(): Promise<void> {
     if (paused || !modes.value.length) return
-    const { powerAllocator, powerAllocatorParam, oled } = status.deviceStatus
+    const { powerAllocator, powerAllocatorParam, oled } = toRaw(status.deviceStatus)
     let found: SceneMode | undefined
     if (powerAllocator === POWER_ALLOCATOR.STATIC_ALLOCATOR) {
       log.throttle('当前模式为：静态分配：老式充 + 自定义，identifier：', powerAllocatorParam)
-      found = modes.value.find((m) => m.identifier === powerAllocatorParam)
+      found = plainModes().find((m) => m.identifier === powerAllocatorParam)
       if (!found) {
         paused = true
         try {
           await list.refetch()
-          found = modes.value.find((m) => m.identifier === powerAllocatorParam)
+          found = plainModes().find((m) => m.identifier === powerAllocatorParam)
           if (!found && ++misses >= MAX_MISSES) {
             misses = 0
             log.throttle('找不到当前模式，回退到默认')
-            const first = modes.value[0]
+            const first = plainModes()[0]
             try {
               await switchSceneMode(first)
               log.throttle('成功回退到默认')
@@ -92,7 +98,7 @@ export const useSceneModeStore = defineStore('sceneModeStore', () => {
       log.throttle('当前模式为：临时分配充')
       found = { ...TEMPORARY_ALLOCATOR_SCENE_MODE } as SceneMode
     } else {
-      found = modes.value.find((m) => m.powerAllocator === powerAllocator)
+      found = plainModes().find((m) => m.powerAllocator === powerAllocator)
     }
     log.throttle('从推送中更新情景模式，推送：', powerAllocator, found?.identifier ?? '未找到')
     const mode: SceneMode = { ...(found ?? {}), currentParams: { oled: { ...oled } }, displayIntensity: oled.displayIntensity }

@@ -136,11 +136,10 @@ export function createDefaultCustomSceneMode(): SceneMode {
 
 export function getCableCompensationLevel(type: SceneModeType | undefined, params: Partial<CableCompensation> | undefined): number {
   if (type !== SCENE_MODE_TYPE.STANDARD_MODE || !params) return -1
-  for (let i = 0; i < CABLE_COMPENSATION_PRESETS.length; i++) {
-    const p = CABLE_COMPENSATION_PRESETS[i]
-    if (p.enable === params.enable && p.resistance === params.resistance && p.voltage_offset === params.voltage_offset) return i
-  }
-  return -1
+  // the table's own find walks its plain entries: no label is read
+  return CABLE_COMPENSATION_PRESETS.findIndex(
+    (p) => p.enable === params.enable && p.resistance === params.resistance && p.voltage_offset === params.voltage_offset,
+  )
 }
 
 const BUILTIN_PAGE_TYPES: readonly string[] = [

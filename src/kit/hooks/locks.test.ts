@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { computed, effectScope, nextTick, reactive, ref } from 'vue'
+import { computed, effectScope, nextTick, reactive, ref, toRaw } from 'vue'
 import { useLockedRef } from './use-locked-ref'
 import { useRunLock } from './use-run-lock'
 import { useSyncedRef } from './use-synced-ref'
@@ -117,6 +117,71 @@ describe('useLockedRef', () => {
     expect(copy.value.n).toBe(2)
     copy.value.on = false // a local edit stays local
     expect(store.status.on).toBe(true)
+  })
+
+  it.each([
+    ['a field set', (c: { ports: { on: boolean }[] }) => (c.ports[0].on = false)],
+    ['an item pushed', (c: { ports: { on: boolean }[] }) => c.ports.push({ on: true })],
+    ['an item removed', (c: { ports: { on: boolean }[] }) => c.ports.splice(0, 1)],
+    ['a field deleted', (c: { ports: { on?: boolean }[] }) => delete c.ports[0].on],
+    ['a field added', (c: { ports: { on: boolean; n?: number }[] }) => (c.ports[0].n = 1)],
+  ])('locks on %s in a pushed record, and not on a write of the value a field holds', (_name, write) => {
+    const source = ref({ ports: [{ on: true }] })
+    const copy = useLockedRef(source, { lock: 3000 })
+    source.value = { ports: [{ on: true }] }
+    copy.value.ports[0].on = true
+    const same = copy.value
+    copy.value = same
+    source.value = { ports: [{ on: true }, { on: true }] }
+    expect(copy.value.ports).toHaveLength(2)
+    write(copy.value)
+    source.value = { ports: [] }
+    expect(copy.value.ports).not.toHaveLength(0)
+  })
+
+  it('locks on a change inside a local value built from its own views, and not on a record it let go', () => {
+    const source = ref({ port: { on: true, n: 0 } })
+    const copy = useLockedRef(source, { lock: 3000 })
+    const pushed = copy.value.port
+    source.value = { port: { on: true, n: 1 } }
+    pushed.on = false // no longer what the copy holds
+    source.value = { port: { on: true, n: 2 } }
+    expect(copy.value.port.n).toBe(2)
+
+    copy.value = { ...copy.value } // holds the reactive view of the pushed port
+    vi.advanceTimersByTime(3000)
+    copy.value.port.n = 5
+    vi.advanceTimersByTime(2000)
+    source.value = { port: { on: true, n: 3 } }
+    expect(copy.value.port.n).toBe(5)
+  })
+
+  it('takes a local value with frozen records as it is and still sees a change of its open fields', () => {
+    const theme = Object.freeze({ colors: Object.freeze(['#fff']), size: { n: 1 } })
+    const source = ref<{ theme: typeof theme | null; n: number }>({ theme: null, n: 0 })
+    const copy = useLockedRef(source, { lock: 3000 })
+    copy.value = { theme, n: 0 }
+    expect(copy.value.theme?.colors).toEqual(['#fff'])
+    expect(copy.value.theme).toBe(theme)
+    vi.advanceTimersByTime(3000)
+    copy.value.n = 2
+    vi.advanceTimersByTime(2000)
+    source.value = { theme: null, n: 9 }
+    expect(copy.value).toMatchObject({ n: 2, theme })
+  })
+
+  it('hands out reactive views of plain copies that render and compare as the pushed data', () => {
+    const status = { on: true, flags: { pd: true }, list: [1, 2] }
+    const source = ref(status)
+    const copy = useLockedRef(source, { lock: 3000 })
+    const n = computed(() => copy.value.list.length + (copy.value.flags.pd ? 10 : 0))
+    expect(n.value).toBe(12)
+    expect(toRaw(copy.value)).toEqual(status)
+    expect(JSON.parse(JSON.stringify(copy.value))).toEqual(status)
+    expect({ ...toRaw(copy.value) }).toEqual(status)
+    copy.value.flags.pd = false
+    expect(n.value).toBe(2)
+    expect(status.flags.pd).toBe(true)
   })
 
   it('follows the source when lock is 0 (a getter source too)', () => {
