@@ -195,16 +195,21 @@ export function readPdStatusJson(data: unknown): () => DecodedPdStatus {
   const body = record(data, 'PD status')
   const portId = num(body, 'port')
   const status = record(body.pd_status, '"pd_status"')
-  const raw: PdRawRecord = {}
-  for (const [field, wireName] of PD_JSON_FIELDS) {
+  // checked now, copied only when built: the parsed body is the message's own and nothing changes it
+  for (const [, wireName] of PD_JSON_FIELDS) {
     const value = status[wireName]
-    if (value === undefined) continue
-    if (value !== null && typeof value !== 'number' && typeof value !== 'boolean') {
+    if (value !== undefined && value !== null && typeof value !== 'number' && typeof value !== 'boolean') {
       throw new CodecError(`"${wireName}": expected a number`)
     }
-    raw[field] = value
   }
-  return () => finish(raw, portId)
+  return () => {
+    const raw: PdRawRecord = {}
+    for (const [field, wireName] of PD_JSON_FIELDS) {
+      const value = status[wireName]
+      if (value !== undefined) raw[field] = value as PdRawValue
+    }
+    return finish(raw, portId)
+  }
 }
 
 export function decodePdStatusJson(data: unknown): DecodedPdStatus {
