@@ -41,24 +41,30 @@ function decodeJsonPort(entry: unknown, index: number, map: number): DecodedPort
     const value = bool(features, f.streamKey, undefined)
     if (value !== undefined) powerFeatures[f.field] = value
   }
-  const decoded = port(((map >> index) & 1) === 1, bool(details, 'connected', false), {
+  const enable = ((map >> index) & 1) === 1
+  const connected = bool(details, 'connected', false)
+  // built in one go: five ports ten times a second
+  const decoded: DecodedPortStatus = {
+    enable,
+    connected,
+    charging: enable && connected,
     fastChargeProtocol: num(details, 'fc_protocol', FAST_CHARGE_PROTOCOL.FC_NOT_CHARGING),
     current: num(details, 'iout_value', 0),
     voltage: num(details, 'vout_value', 0),
     temperature: num(details, 'die_temperature', 0),
     powerFeatures,
-  })
-  const optional = {
-    chargingMinutes: num(item, 'charging_minutes', undefined),
-    portType: num(item, 'port_type', undefined),
-    cableCompensationEnable: bool(item, 'cable_compensation_enable', undefined),
-    cableResistance: num(item, 'cable_resistance', undefined),
-    cableVoltageOffset: num(item, 'cable_voltage_offset', undefined),
   }
   const extra = decoded as unknown as Record<string, unknown>
-  for (const key of Object.keys(optional) as (keyof typeof optional)[]) {
-    if (optional[key] !== undefined) extra[key] = optional[key]
-  }
+  const chargingMinutes = num(item, 'charging_minutes', undefined)
+  if (chargingMinutes !== undefined) extra.chargingMinutes = chargingMinutes
+  const portType = num(item, 'port_type', undefined)
+  if (portType !== undefined) extra.portType = portType
+  const cableCompensationEnable = bool(item, 'cable_compensation_enable', undefined)
+  if (cableCompensationEnable !== undefined) extra.cableCompensationEnable = cableCompensationEnable
+  const cableResistance = num(item, 'cable_resistance', undefined)
+  if (cableResistance !== undefined) extra.cableResistance = cableResistance
+  const cableVoltageOffset = num(item, 'cable_voltage_offset', undefined)
+  if (cableVoltageOffset !== undefined) extra.cableVoltageOffset = cableVoltageOffset
   return decoded
 }
 
