@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { borderOf } from './poster-painter'
+import { borderOf } from './poster-drawing'
 
 describe('poster painter: a box’s border from its computed style', () => {
   it.each([
