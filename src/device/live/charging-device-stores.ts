@@ -6,6 +6,7 @@ import { DEVICE_TYPE_UNKNOWN } from '@/config/charging'
 import { PRODUCT_FAMILY } from '@/config/product'
 import { USB_PRODUCT_CATEGORY } from '@/config/settings'
 import { gettext } from '@/i18n'
+import { sameData } from '@/utils/records'
 import { useDeviceValidators } from '../product/use-device-spec'
 import { useDeviceStore } from '../stores/device-store'
 import {
@@ -151,7 +152,7 @@ export const usePortsChargingTimeRemainingStore = defineStore('portsChargingTime
     const records = pd.portsPdStatus
     const next = list.value.map((t, i) => (isCurveDevice(records[i]) ? t : estimateChargingTimeRemaining(status[i], records[i])))
     // estimated again after every PD push: an unchanged list is left as it is
-    if (next.some((t, i) => !sameTime(t, list.value[i]))) list.value = next
+    if (!sameData(next, list.value)) list.value = next
     const curvePorts = records.map((r, i) => (isCurveDevice(r) && canEstimate(status[i], r) ? i : -1)).filter((i) => i >= 0)
     if (curvePorts.length) lookupList = curvePorts
     for (const i of lookupList) {
@@ -182,9 +183,6 @@ export const usePortsChargingTimeRemainingStore = defineStore('portsChargingTime
   }
 })
 
-const sameTime = (a: PortChargingTimeRemaining, b: PortChargingTimeRemaining | undefined) =>
-  b !== undefined && a.accessible === b.accessible && a.minutes === b.minutes && a.time === b.time
-
 export function fastestOf(times: readonly PortChargingTimeRemaining[]) {
   const accessible = times.map((t, i) => ({ t, i })).filter(({ t }) => t.accessible)
   if (!accessible.length) return { fastestPortId: -1, slowestPortId: -1, fastestTime: '', slowestTime: '' }
@@ -201,12 +199,11 @@ export function fastestOf(times: readonly PortChargingTimeRemaining[]) {
 
 export function useFastestPort() {
   const store = usePortsChargingTimeRemainingStore()
-  const result = computed(() => store.fastest)
   return {
-    fastestPortId: computed(() => result.value.fastestPortId),
-    slowestPortId: computed(() => result.value.slowestPortId),
-    fastestTime: computed(() => result.value.fastestTime),
-    slowestTime: computed(() => result.value.slowestTime),
+    fastestPortId: computed(() => store.fastest.fastestPortId),
+    slowestPortId: computed(() => store.fastest.slowestPortId),
+    fastestTime: computed(() => store.fastest.fastestTime),
+    slowestTime: computed(() => store.fastest.slowestTime),
   }
 }
 

@@ -71,7 +71,7 @@ describe('product lookups', () => {
   ])('%s pushing brightness %i is at level %s', (family, model, value, key, shown) => {
     const level = getDisplayIntensityLevel(family, model, value)
     expect([level?.key, level?.default]).toEqual([key, shown])
-    // asked twice: the second answer is the kept one
+    // asked again: the kept answer is the same as the first
     expect([getDisplayIntensityDefault(family, model, value), getDisplayIntensityDefault(family, model, value)]).toEqual([shown, shown])
   })
 

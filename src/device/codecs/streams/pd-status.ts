@@ -212,10 +212,6 @@ export function readPdStatusJson(data: unknown): () => DecodedPdStatus {
   }
 }
 
-export function decodePdStatusJson(data: unknown): DecodedPdStatus {
-  return readPdStatusJson(data)()
-}
-
 /** Reads a binary body now (a short one throws here); the record is built when asked for. */
 export function readPdStatusBinary(data: BytesLike): () => DecodedPdStatus {
   const r = new BitReader(data)
@@ -226,10 +222,6 @@ export function readPdStatusBinary(data: BytesLike): () => DecodedPdStatus {
   const portId = raw.portId as number
   delete raw.portId
   return () => finish(raw, portId)
-}
-
-export function decodePdStatusBinary(data: BytesLike): DecodedPdStatus {
-  return readPdStatusBinary(data)()
 }
 
 /** The stream pushes a port several times per stream window: a record is built only when taken. */

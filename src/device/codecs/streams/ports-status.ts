@@ -54,17 +54,17 @@ function decodeJsonPort(entry: unknown, index: number, map: number): DecodedPort
     temperature: num(details, 'die_temperature', 0),
     powerFeatures,
   }
-  const extra = decoded as unknown as Record<string, unknown>
+  // the optional fields are there only when the charger sends them
   const chargingMinutes = num(item, 'charging_minutes', undefined)
-  if (chargingMinutes !== undefined) extra.chargingMinutes = chargingMinutes
+  if (chargingMinutes !== undefined) decoded.chargingMinutes = chargingMinutes
   const portType = num(item, 'port_type', undefined)
-  if (portType !== undefined) extra.portType = portType
+  if (portType !== undefined) decoded.portType = portType
   const cableCompensationEnable = bool(item, 'cable_compensation_enable', undefined)
-  if (cableCompensationEnable !== undefined) extra.cableCompensationEnable = cableCompensationEnable
+  if (cableCompensationEnable !== undefined) decoded.cableCompensationEnable = cableCompensationEnable
   const cableResistance = num(item, 'cable_resistance', undefined)
-  if (cableResistance !== undefined) extra.cableResistance = cableResistance
+  if (cableResistance !== undefined) decoded.cableResistance = cableResistance
   const cableVoltageOffset = num(item, 'cable_voltage_offset', undefined)
-  if (cableVoltageOffset !== undefined) extra.cableVoltageOffset = cableVoltageOffset
+  if (cableVoltageOffset !== undefined) decoded.cableVoltageOffset = cableVoltageOffset
   return decoded
 }
 
