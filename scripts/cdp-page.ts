@@ -99,14 +99,29 @@ export class CdpPage {
     return page
   }
 
-  send(method: string, params: Params = {}, browserLevel = false): Promise<Params> {
+  /** A command to the page, to the browser (`browserLevel`), or to another session of it (a worker's). */
+  send(method: string, params: Params = {}, browserLevel: boolean | string = false): Promise<Params> {
     const id = this.nextId++
     const message: Params = { id, method, params }
-    if (!browserLevel) message.sessionId = this.sessionId
+    if (typeof browserLevel === 'string') message.sessionId = browserLevel
+    else if (!browserLevel) message.sessionId = this.sessionId
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject })
       this.ws.send(JSON.stringify(message))
     })
+  }
+
+  /** Attaches to every worker the page starts and runs `setUp` with the worker's session first. */
+  async attachWorkers(setUp: (sessionId: string) => Promise<unknown>): Promise<void> {
+    this.on('Target.attachedToTarget', (p) => {
+      const session = String(p.sessionId)
+      const info = p.targetInfo as { type?: string } | undefined
+      void (async () => {
+        if (info?.type === 'worker') await setUp(session).catch(() => undefined)
+        await this.send('Runtime.runIfWaitingForDebugger', {}, session).catch(() => undefined)
+      })()
+    })
+    await this.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true })
   }
 
   on(method: string, fn: Listener): () => void {

@@ -121,6 +121,8 @@ export async function runConsoleBench(seconds: number, { view = 'simple' }: { vi
     const cdp = page
     await cdp.send('Performance.enable')
     await cdp.send('Network.enable')
+    // the app's WebSockets run in a worker: its frames are seen in the worker's session
+    await cdp.attachWorkers((session) => cdp.send('Network.enable', {}, session))
     await page.addInitScript(() => {
       const w = window as unknown as { __longTasks: number[] }
       w.__longTasks = []

@@ -1,8 +1,10 @@
-// WebSocket client. The browser's WebSocket by default; Node tests hand in another
-// implementation with the same shape (see node-socket.ts).
+// WebSocket client. In the browser the line runs in the socket worker (worker-socket.ts), else on
+// the browser's WebSocket; Node tests hand in another implementation with the same shape (see
+// node-socket.ts).
 import type { HostError, HostSocket, SocketOptions, SocketTask } from './types'
 import { APP_CONFIG } from '@/config/pages'
 import { settle } from './env'
+import { WorkerSocket, workerSocketsAvailable } from './worker-socket'
 
 /** The part of the WebSocket shape this client uses. */
 export interface SocketLike {
@@ -30,6 +32,7 @@ export const socketConstructor = (): SocketCtor | undefined => currentImpl()
 
 function currentImpl(): SocketCtor | undefined {
   if (impl) return impl
+  if (workerSocketsAvailable()) return WorkerSocket
   const g = globalThis as { WebSocket?: unknown }
   return g.WebSocket as SocketCtor | undefined
 }
