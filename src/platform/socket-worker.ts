@@ -1,13 +1,30 @@
 // Runs the page's WebSockets on a thread of their own: the network's per-frame work (the browser's
-// frame delivery and reads) stays off the page's main thread, which takes one message per frame.
+// frame delivery and reads) stays off the page's main thread. What arrives together (a charger's
+// streams push in bursts) goes to the page together, as one task there.
 import type { SocketCommand, SocketReport } from './socket-worker-protocol'
 
 // a dedicated worker's global scope; the project's DOM typings describe a window
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<SocketCommand>) => void) | null
-  postMessage(report: SocketReport, transfer?: Transferable[]): void
+  postMessage(reports: SocketReport[], transfer?: Transferable[]): void
 }
 const sockets = new Map<number, WebSocket>()
+let queue: SocketReport[] = []
+let moving: ArrayBuffer[] = []
+
+function report(r: SocketReport, buffer?: ArrayBuffer): void {
+  queue.push(r)
+  if (buffer) moving.push(buffer)
+  if (queue.length === 1) setTimeout(flush, 0)
+}
+
+function flush(): void {
+  const reports = queue
+  const transfer = moving
+  queue = []
+  moving = []
+  scope.postMessage(reports, transfer)
+}
 
 function open(id: number, url: string, protocols?: string | string[]): void {
   let ws: WebSocket
@@ -15,22 +32,21 @@ function open(id: number, url: string, protocols?: string | string[]): void {
     ws = new WebSocket(url, protocols)
   } catch {
     // the page checked the address; anything else fails like a line that never opened
-    scope.postMessage({ id, ev: 'error' })
-    scope.postMessage({ id, ev: 'close', code: 1006, reason: '' })
+    report({ id, ev: 'error' })
+    report({ id, ev: 'close', code: 1006, reason: '' })
     return
   }
   ws.binaryType = 'arraybuffer'
   sockets.set(id, ws)
-  ws.onopen = () => scope.postMessage({ id, ev: 'open', protocol: ws.protocol })
+  ws.onopen = () => report({ id, ev: 'open', protocol: ws.protocol })
   ws.onmessage = (e: MessageEvent<string | ArrayBuffer>) => {
     const data = e.data
-    if (typeof data === 'string') scope.postMessage({ id, ev: 'message', data })
-    else scope.postMessage({ id, ev: 'message', data }, [data])
+    report({ id, ev: 'message', data }, typeof data === 'string' ? undefined : data)
   }
-  ws.onerror = () => scope.postMessage({ id, ev: 'error' })
+  ws.onerror = () => report({ id, ev: 'error' })
   ws.onclose = (e) => {
     sockets.delete(id)
-    scope.postMessage({ id, ev: 'close', code: e.code, reason: e.reason })
+    report({ id, ev: 'close', code: e.code, reason: e.reason })
   }
 }
 

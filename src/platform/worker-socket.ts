@@ -17,7 +17,18 @@ export function workerSocketsAvailable(): boolean {
 function post(cmd: SocketCommand, transfer: Transferable[] = []): void {
   if (!worker) {
     worker = new Worker(new URL('./socket-worker.ts', import.meta.url), { type: 'module' })
-    worker.onmessage = (e: MessageEvent<SocketReport>) => live.get(e.data.id)?.take(e.data)
+    worker.onmessage = (e: MessageEvent<SocketReport[]>) => {
+      for (const report of e.data) {
+        try {
+          live.get(report.id)?.take(report)
+        } catch (err) {
+          // as an event of its own would: reported, and the next one still arrives
+          queueMicrotask(() => {
+            throw err
+          })
+        }
+      }
+    }
     worker.onerror = () => {
       // later lines use the page's own WebSocket; the open ones end as if the far end hung up
       broken = true
