@@ -1,0 +1,173 @@
+/// <reference types="node" />
+// The page's side and the worker's side together, the worker run in-process over the ws package.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { WebSocket as NodeWebSocket, WebSocketServer, type WebSocket as ServerSocket } from 'ws'
+import type { AddressInfo } from 'node:net'
+
+type Listener = ((e: { data: unknown }) => void) | null
+let wss: WebSocketServer
+let url = ''
+let server: ServerSocket | undefined
+let batches: unknown[][] = []
+let started: InProcessWorker[] = []
+
+class InProcessWorker {
+  onmessage: Listener = null
+  onerror: (() => void) | null = null
+  constructor(readonly scope: { onmessage: Listener; postMessage?: (reports: unknown[]) => void }) {
+    started.push(this)
+    scope.postMessage = (reports) =>
+      setTimeout(() => {
+        batches.push(reports)
+        this.onmessage?.({ data: reports })
+      }, 0)
+  }
+  postMessage(data: unknown): void {
+    setTimeout(() => this.scope.onmessage?.({ data }), 0)
+  }
+}
+
+async function load() {
+  vi.resetModules()
+  const scope: { onmessage: Listener } = { onmessage: null }
+  vi.stubGlobal('self', scope)
+  vi.stubGlobal('WebSocket', NodeWebSocket)
+  await import('./socket-worker')
+  vi.stubGlobal(
+    'Worker',
+    class extends InProcessWorker {
+      constructor() {
+        super(scope)
+      }
+    },
+  )
+  return import('./worker-socket')
+}
+
+function opened(ws: { onopen: ((e: unknown) => void) | null }): Promise<void> {
+  return new Promise((r) => (ws.onopen = () => r()))
+}
+function messages(ws: { onmessage: Listener }, count: number): Promise<unknown[]> {
+  const got: unknown[] = []
+  return new Promise((r) => {
+    ws.onmessage = (e) => {
+      got.push(e.data)
+      if (got.length === count) r(got)
+    }
+  })
+}
+
+beforeAll(async () => {
+  wss = new WebSocketServer({ host: '127.0.0.1', port: 0 })
+  wss.on('connection', (ws) => {
+    server = ws
+    ws.on('message', (data, isBinary) => {
+      const text = isBinary ? '' : data.toString()
+      if (text === 'bye') return ws.close(4001, 'bye')
+      if (text === 'burst') return ['a', 'b', 'c'].forEach((m) => ws.send(m))
+      ws.send(data, { binary: isBinary })
+    })
+  })
+  await new Promise<void>((r) => wss.on('listening', () => r()))
+  url = `ws://127.0.0.1:${(wss.address() as AddressInfo).port}/ws`
+})
+afterAll(() => new Promise<void>((r) => wss.close(() => r())))
+beforeEach(() => {
+  batches = []
+  started = []
+})
+afterEach(() => {
+  server?.terminate()
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+})
+
+describe('WorkerSocket', () => {
+  it('carries text and bytes both ways and ends with the far end’s code', async () => {
+    const { WorkerSocket } = await load()
+    const ws = new WorkerSocket(url)
+    ws.binaryType = 'arraybuffer'
+    await opened(ws)
+    expect(ws.readyState).toBe(1)
+    const got = messages(ws, 2)
+    ws.send('hello')
+    // a view's own bytes only, and the caller keeps its buffer
+    const bytes = new Uint8Array([9, 1, 2, 3, 9])
+    ws.send(bytes.subarray(1, 4))
+    const [text, binary] = await got
+    expect(text).toBe('hello')
+    expect([...new Uint8Array(binary as ArrayBuffer)]).toEqual([1, 2, 3])
+    expect(bytes.byteLength).toBe(5)
+    const closed = new Promise<{ code: number; reason: string }>((r) => (ws.onclose = r))
+    ws.send('bye')
+    expect(await closed).toEqual({ code: 4001, reason: 'bye' })
+    expect(ws.readyState).toBe(3)
+  })
+
+  it('hands over a burst of frames in one batch, in order', async () => {
+    const { WorkerSocket } = await load()
+    const ws = new WorkerSocket(url)
+    await opened(ws)
+    const got = messages(ws, 3)
+    batches = []
+    ws.send('burst')
+    expect(await got).toEqual(['a', 'b', 'c'])
+    expect(batches.map((b) => b.length)).toEqual([3])
+  })
+
+  it('refuses what the browser’s WebSocket refuses', async () => {
+    const { WorkerSocket } = await load()
+    const cases: Array<[string, () => unknown, string]> = [
+      ['another scheme', () => new WorkerSocket('ftp://127.0.0.1/x'), 'SyntaxError'],
+      ['a fragment', () => new WorkerSocket(`${url}#part`), 'SyntaxError'],
+      ['no address', () => new WorkerSocket('::'), 'SyntaxError'],
+    ]
+    for (const [what, make, name] of cases) expect(make, what).toThrow(expect.objectContaining({ name }))
+    const ws = new WorkerSocket(url)
+    expect(() => ws.send('early')).toThrow(expect.objectContaining({ name: 'InvalidStateError' }))
+    await opened(ws)
+    expect(() => ws.close(1006)).toThrow(expect.objectContaining({ name: 'InvalidAccessError' }))
+    expect(() => ws.close(1000, 'x'.repeat(124))).toThrow(expect.objectContaining({ name: 'SyntaxError' }))
+    expect(ws.readyState).toBe(1)
+  })
+
+  it('drops frames once closing, and a throwing handler leaves the rest of its batch delivered', async () => {
+    const { WorkerSocket } = await load()
+    const thrown: Array<() => void> = []
+    vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((fn) => void thrown.push(fn))
+    const ws = new WorkerSocket(url)
+    await opened(ws)
+    const got: unknown[] = []
+    const done = new Promise<void>((r) => {
+      ws.onmessage = (e) => {
+        got.push(e.data)
+        if (e.data === 'a') throw new Error('handler failed')
+        if (e.data === 'c') r()
+      }
+    })
+    ws.send('burst')
+    await done
+    expect(got).toEqual(['a', 'b', 'c'])
+    expect(thrown).toHaveLength(1)
+    expect(() => thrown[0]()).toThrow('handler failed')
+
+    const closed = new Promise<{ code: number }>((r) => (ws.onclose = r))
+    ws.close(1000)
+    expect(ws.readyState).toBe(2)
+    server?.send('late')
+    expect((await closed).code).toBe(1000)
+    expect(got).toEqual(['a', 'b', 'c'])
+  })
+
+  it('ends its lines when the worker fails, and later lines use the page’s own WebSocket', async () => {
+    const { WorkerSocket, workerSocketsAvailable } = await load()
+    const ws = new WorkerSocket(url)
+    await opened(ws)
+    const events: string[] = []
+    ws.onerror = () => events.push('error')
+    ws.onclose = (e) => events.push(`close ${e.code}`)
+    started[0]?.onerror?.()
+    expect(events).toEqual(['error', 'close 1006'])
+    expect(workerSocketsAvailable()).toBe(false)
+  })
+})
