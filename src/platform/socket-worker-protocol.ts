@@ -5,7 +5,7 @@ export type SocketCommand =
   | { op: 'close'; id: number; code?: number; reason?: string }
 
 export type SocketReport =
-  | { id: number; ev: 'open'; protocol: string }
+  | { id: number; ev: 'open' }
   | { id: number; ev: 'message'; data: string | ArrayBuffer }
   | { id: number; ev: 'error' }
   | { id: number; ev: 'close'; code: number; reason: string }

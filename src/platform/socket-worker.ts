@@ -38,7 +38,7 @@ function open(id: number, url: string, protocols?: string | string[]): void {
   }
   ws.binaryType = 'arraybuffer'
   sockets.set(id, ws)
-  ws.onopen = () => report({ id, ev: 'open', protocol: ws.protocol })
+  ws.onopen = () => report({ id, ev: 'open' })
   ws.onmessage = (e: MessageEvent<string | ArrayBuffer>) => {
     const data = e.data
     report({ id, ev: 'message', data }, typeof data === 'string' ? undefined : data)

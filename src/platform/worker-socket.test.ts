@@ -11,19 +11,29 @@ let server: ServerSocket | undefined
 let batches: unknown[][] = []
 let started: InProcessWorker[] = []
 
+// both ways a message is cloned and its transfer list moved, as between threads
+const carry = <T>(data: T, transfer: Transferable[] = []): T => structuredClone(data, { transfer })
+
 class InProcessWorker {
   onmessage: Listener = null
   onerror: (() => void) | null = null
-  constructor(readonly scope: { onmessage: Listener; postMessage?: (reports: unknown[]) => void }) {
+  terminated = false
+  constructor(readonly scope: { onmessage: Listener; postMessage?: (reports: unknown[], transfer?: Transferable[]) => void }) {
     started.push(this)
-    scope.postMessage = (reports) =>
+    scope.postMessage = (reports, transfer) => {
+      const data = carry(reports, transfer)
       setTimeout(() => {
-        batches.push(reports)
-        this.onmessage?.({ data: reports })
+        batches.push(data)
+        this.onmessage?.({ data })
       }, 0)
+    }
   }
-  postMessage(data: unknown): void {
+  postMessage(message: unknown, transfer?: Transferable[]): void {
+    const data = carry(message, transfer)
     setTimeout(() => this.scope.onmessage?.({ data }), 0)
+  }
+  terminate(): void {
+    this.terminated = true
   }
 }
 
@@ -77,7 +87,7 @@ beforeEach(() => {
   started = []
 })
 afterEach(() => {
-  server?.terminate()
+  for (const client of wss.clients) client.terminate()
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
 })
@@ -119,7 +129,7 @@ describe('WorkerSocket', () => {
     const { WorkerSocket } = await load()
     const cases: Array<[string, () => unknown, string]> = [
       ['another scheme', () => new WorkerSocket('ftp://127.0.0.1/x'), 'SyntaxError'],
-      ['a fragment', () => new WorkerSocket(`${url}#part`), 'SyntaxError'],
+      ['a fragment', () => new WorkerSocket(`${url}#frag`), 'SyntaxError'],
       ['no address', () => new WorkerSocket('::'), 'SyntaxError'],
     ]
     for (const [what, make, name] of cases) expect(make, what).toThrow(expect.objectContaining({ name }))
@@ -159,15 +169,28 @@ describe('WorkerSocket', () => {
     expect(got).toEqual(['a', 'b', 'c'])
   })
 
-  it('ends its lines when the worker fails, and later lines use the page’s own WebSocket', async () => {
-    const { WorkerSocket, workerSocketsAvailable } = await load()
-    const ws = new WorkerSocket(url)
-    await opened(ws)
+  it('ends every line when the worker fails, even past a throwing handler; later lines use the page’s own WebSocket', async () => {
+    const { WorkerSocket } = await load()
+    const { socketConstructor } = await import('./socket')
+    vi.spyOn(globalThis, 'queueMicrotask').mockImplementation(() => undefined)
+    const [first, second] = [new WorkerSocket(url), new WorkerSocket(url)]
+    await Promise.all([opened(first), opened(second)])
     const events: string[] = []
-    ws.onerror = () => events.push('error')
-    ws.onclose = (e) => events.push(`close ${e.code}`)
+    first.onerror = () => {
+      throw new Error('handler failed')
+    }
+    first.onclose = (e) => events.push(`first close ${e.code}`)
+    second.onerror = () => events.push(`second error, reads ${second.readyState}`)
+    second.onclose = (e) => {
+      events.push(`second close ${e.code}`)
+      throw new Error('handler failed')
+    }
     started[0]?.onerror?.()
-    expect(events).toEqual(['error', 'close 1006'])
-    expect(workerSocketsAvailable()).toBe(false)
+    expect(events).toEqual(['first close 1006', 'second error, reads 3', 'second close 1006'])
+    expect([first.readyState, second.readyState]).toEqual([3, 3])
+    // the failed worker is stopped, so its lines do not stay open at the far end
+    expect(started[0]?.terminated).toBe(true)
+    expect(socketConstructor()).toBe(NodeWebSocket)
+    expect(() => new WorkerSocket(url)).toThrow('the socket worker has stopped')
   })
 })

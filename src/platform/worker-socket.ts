@@ -1,6 +1,6 @@
 // A WebSocket whose line runs in the socket worker, with the browser WebSocket's shape, checks
-// and events: the page's main thread then takes one message per frame and nothing of the
-// network's own work.
+// and events: the page's main thread does none of the network's own work and takes what arrived
+// together in one task.
 import type { SocketLike } from './socket'
 import type { SocketCommand, SocketReport } from './socket-worker-protocol'
 
@@ -14,28 +14,42 @@ export function workerSocketsAvailable(): boolean {
   return !broken && typeof Worker === 'function' && typeof WebSocket === 'function'
 }
 
-function post(cmd: SocketCommand, transfer: Transferable[] = []): void {
-  if (!worker) {
-    worker = new Worker(new URL('./socket-worker.ts', import.meta.url), { type: 'module' })
-    worker.onmessage = (e: MessageEvent<SocketReport[]>) => {
-      for (const report of e.data) {
-        try {
-          live.get(report.id)?.take(report)
-        } catch (err) {
-          // as an event of its own would: reported, and the next one still arrives
-          queueMicrotask(() => {
-            throw err
-          })
-        }
-      }
-    }
-    worker.onerror = () => {
-      // later lines use the page's own WebSocket; the open ones end as if the far end hung up
-      broken = true
-      worker = undefined
-      for (const s of [...live.values()]) s.lost()
-    }
+/** Runs an app handler as an event of its own would: a throw is reported, and what follows still runs. */
+function guarded(run: () => void): void {
+  try {
+    run()
+  } catch (err) {
+    queueMicrotask(() => {
+      throw err
+    })
   }
+}
+
+function start(): Worker {
+  let started: Worker
+  try {
+    started = new Worker(new URL('./socket-worker.ts', import.meta.url), { type: 'module' })
+  } catch (err) {
+    broken = true
+    throw err
+  }
+  started.onmessage = (e: MessageEvent<SocketReport[]>) => {
+    for (const report of e.data) guarded(() => live.get(report.id)?.take(report))
+  }
+  started.onerror = () => {
+    // later lines use the page's own WebSocket; the open ones end as if the far end hung up
+    broken = true
+    worker = undefined
+    started.terminate()
+    for (const s of [...live.values()]) s.lost()
+  }
+  return started
+}
+
+function post(cmd: SocketCommand, transfer: Transferable[] = []): void {
+  // a line set up just before the worker failed fails to open, and its retry takes the page's WebSocket
+  if (broken) throw new Error('the socket worker has stopped')
+  worker ??= start()
   worker.postMessage(cmd, transfer)
 }
 
@@ -64,7 +78,6 @@ function ownBuffer(data: ArrayBuffer | ArrayBufferView): ArrayBuffer {
 export class WorkerSocket implements SocketLike {
   readyState = 0
   binaryType = 'blob'
-  protocol = ''
   onopen: SocketLike['onopen'] = null
   onclose: SocketLike['onclose'] = null
   onerror: SocketLike['onerror'] = null
@@ -72,9 +85,8 @@ export class WorkerSocket implements SocketLike {
   private readonly id = nextId++
 
   constructor(url: string, protocols?: string | string[]) {
-    const href = checkedUrl(url)
+    post({ op: 'open', id: this.id, url: checkedUrl(url), protocols })
     live.set(this.id, this)
-    post({ op: 'open', id: this.id, url: href, protocols })
   }
 
   send(data: string | ArrayBuffer | ArrayBufferView): void {
@@ -104,7 +116,6 @@ export class WorkerSocket implements SocketLike {
       case 'open':
         if (this.readyState !== 0) return
         this.readyState = 1
-        this.protocol = report.protocol
         this.onopen?.({ type: 'open' })
         return
       case 'message': {
@@ -114,7 +125,7 @@ export class WorkerSocket implements SocketLike {
         return
       }
       case 'error':
-        if (this.readyState !== 3) this.onerror?.({ type: 'error' })
+        this.fail()
         return
       case 'close':
         this.end(report.code, report.reason)
@@ -123,15 +134,20 @@ export class WorkerSocket implements SocketLike {
 
   /** @internal the worker is gone */
   lost(): void {
-    if (this.readyState === 3) return
+    guarded(() => this.fail())
+    guarded(() => this.end(1006, ''))
+  }
+
+  // as the browser's: a failed line reads closed when its error event comes, and its close event follows
+  private fail(): void {
+    if (!live.has(this.id) || this.readyState === 3) return
+    this.readyState = 3
     this.onerror?.({ type: 'error' })
-    this.end(1006, '')
   }
 
   private end(code: number, reason: string): void {
-    if (this.readyState === 3) return
+    if (!live.delete(this.id)) return
     this.readyState = 3
-    live.delete(this.id)
     this.onclose?.({ code, reason })
   }
 }
