@@ -22,6 +22,10 @@ async function main(): Promise<void> {
   console.log(`port-status pushes that reached the page      ${String(r.pushes).padStart(12)}`)
   console.log(`main-thread time over the run                 ${`${r.taskMs.toFixed(0)} ms`.padStart(12)}`)
   line('main-thread time per push (≤ 2 ms)', `${r.taskMsPerPush.toFixed(3)} ms`, r.taskMsPerPush <= LIMITS.taskMsPerPush)
+  if (Number.isFinite(r.noPushTaskMs)) {
+    const share = r.pushes ? r.noPushTaskMs / r.pushes : NaN
+    console.log(`  of it, what the page takes without pushes: ${r.noPushTaskMs.toFixed(0)} ms (${share.toFixed(3)} ms per push), measured for 30 s afterwards with the clock still`)
+  }
   line('tasks of 50 ms or more (none)', `${r.longTasks} (max ${r.longestTaskMs.toFixed(0)} ms)`, r.longTasks === 0)
   line('JS heap growth after GC (≤ 256 KB)', `${r.heapGrowthKb.toFixed(1)} KB`, r.heapGrowthKb <= LIMITS.heapGrowthKb)
   console.log(`  heap after GC: ${r.heapBaselineKb.toFixed(0)} KB after the first 10 s, ${r.heapEndKb.toFixed(0)} KB at the end`)

@@ -13,6 +13,7 @@ import { DEVICE_FEATURE_TOUR_TABLE } from '../simulator/content/feature-tours.ts
 const STEP_MS = 100
 const SIM_STEP_MS = 1000
 const BASELINE_MS = 10_000
+const NO_PUSH_MS = 30_000
 const PSN = DEMO_PSN.tr41
 
 export type ConsoleBenchView = 'simple' | 'professional'
@@ -29,6 +30,12 @@ export interface ConsoleBenchResult {
   heapGrowthKb: number
   /** of the growth, what the engine's compiled code took: functions compiled and optimised as they warm up */
   codeGrowthKb: number
+  /**
+   * Main-thread time of the same page afterwards, with the clock left still so nothing is pushed,
+   * scaled to the run's length: what the page costs without any push (its clock, pollers, frames).
+   * Not measured (NaN) for a run shorter than 30 s.
+   */
+  noPushTaskMs: number
 }
 
 async function call<T>(sim: RunningSimulator, path: string, method = 'POST', body: unknown = {}): Promise<T> {
@@ -162,6 +169,12 @@ export async function runConsoleBench(seconds: number, { view = 'simple' }: { vi
     const taskMs = ((await taskSeconds(cdp)) - taskStart - collecting) * 1000
     const heapEnd = await heapAfterGc(cdp)
     const longTasks = await page.evaluate<number[]>('window.__longTasks')
+    let noPushTaskMs = NaN
+    if (seconds * 1000 >= NO_PUSH_MS) {
+      const before = await taskSeconds(cdp)
+      await new Promise((r) => setTimeout(r, NO_PUSH_MS))
+      noPushTaskMs = ((await taskSeconds(cdp)) - before) * 1000 * ((seconds * 1000) / NO_PUSH_MS)
+    }
     return {
       seconds,
       pushes,
@@ -173,6 +186,7 @@ export async function runConsoleBench(seconds: number, { view = 'simple' }: { vi
       heapEndKb: heapEnd.used / 1024,
       heapGrowthKb: (heapEnd.used - (heapBaseline?.used ?? 0)) / 1024,
       codeGrowthKb: (heapEnd.code - (heapBaseline?.code ?? 0)) / 1024,
+      noPushTaskMs,
     }
   } finally {
     await page?.close()
