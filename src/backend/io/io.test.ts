@@ -77,6 +77,8 @@ describe('io endpoints', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     try {
       vi.setSystemTime(T0)
+      // the token's own reply may have taken the clock's window less than 500 ms before T0
+      useRequestStore().reset()
       await sim.control('POST', '/__sim/clock', { freeze: true, now: T0 + 90_000 })
       await io.api.getDevicesStatus(token)
       expect(useRequestStore().serverDate.getTime()).toBe(T0 + 90_000)
