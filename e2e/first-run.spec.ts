@@ -108,9 +108,12 @@ for (const platform of ['ios', 'android'] as const) {
     test('everything unplugged before the intro can play: the offer still comes after the marks', async ({ app, sim }) => {
       test.setTimeout(60_000)
       const page = await openConsole(app, platform)
+      // the overlay stands before its first mark: the eight taps count from that mark
+      await expect(page.getByTestId('guideline-callout')).toHaveAttribute('data-name', 'power_rainbow')
       for (let i = 1; i < 8; i++) await page.getByTestId('guideline-btn').click()
       await unplugAll(sim, TR41)
       await expect(page.getByTestId('charging-totals')).toBeHidden()
+      await expect(page.getByTestId('guideline-btn')).toContainText('已全部了解')
       await page.getByTestId('guideline-btn').click()
       // the intro's entry lets go of the queue by itself (3 s), so the offer is not held up for good
       await expect(firmwareOffer(page)).toBeVisible({ timeout: 10_000 })

@@ -128,6 +128,18 @@ describe('the coach marks against the queue', () => {
     expect(next).toHaveBeenCalledWith('close', {})
   })
 
+  it('a tap while the overlay waits for the queue brings up the first step; the queue then keeps it', async () => {
+    const { queue, guide, store } = setup()
+    guide.enter()
+    guide.tap()
+    expect(store.step).toBe(1)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(queue.statusOf(MODAL_REFS.GUIDELINE)).toBe(MODAL_STATUS.SHOWN)
+    expect(store.step).toBe(1)
+    guide.tap()
+    expect(store.step).toBe(2)
+  })
+
   it('a finished view reports WILL_HIDE and is done at once', () => {
     const { queue, guide, store } = setup('TR41', ['simple'])
     guide.enter()

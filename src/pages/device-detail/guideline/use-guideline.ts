@@ -41,10 +41,13 @@ export function useGuideline() {
   const throttled = throttle(decide, GUIDELINE_DECISION_THROTTLE)
   const offShow = eventBus.$on(CONSOLE_EVENTS.DEVICE_DETAIL_ON_SHOW, () => throttled.run())
 
-  manager.onModalShow(() => store.setNextStep())
+  // a tap on the overlay before the queue came to it has brought up the first step already
+  manager.onModalShow(() => {
+    if (store.step === -1) store.setNextStep()
+  })
 
   function tap(): void {
-    if (store.step <= 0) return
+    if (store.step === 0) return
     if (store.step === stepCount()) {
       store.setDone()
       void manager.handleNextModal(MODAL_GESTURE_CLOSE)
