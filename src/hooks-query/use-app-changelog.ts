@@ -1,5 +1,5 @@
 // The app-store release or hot-update package that applies to this phone, cached two hours.
-import { io } from '@/backend/io'
+import { io } from '@/api/io'
 import { APP_VERSION, CHANGELOG_TYPE_APP, HOST_VERSION, IS_TEST_BUILD } from '@/config/settings'
 import { getfield } from '@/i18n'
 import { systemInfo } from '@/kit/system-info'

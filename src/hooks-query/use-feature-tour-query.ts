@@ -1,7 +1,7 @@
 // The feature tours of the mounted charger's family: one fetch per family and app run while fresh;
 // the choice among them is made here on the phone.
 import { computed, toValue, type MaybeRefOrGetter } from 'vue'
-import { io } from '@/backend/io'
+import { io } from '@/api/io'
 import { APP_VERSION } from '@/config/settings'
 import { FEATURE_TOUR_DAILY, FEATURE_TOUR_NEW } from '@/config/records'
 import { useDeviceStore } from '@/device/stores/device-store'

@@ -1,6 +1,6 @@
 // A charger's schedule task groups, decoded and in display order, with local edits of the cache.
 import { computed, toValue, type MaybeRefOrGetter } from 'vue'
-import { io } from '@/backend/io'
+import { io } from '@/api/io'
 import { normalizeSceneModeList, type SceneMode } from '@/device/scene-mode/scene-mode'
 import { useDeviceStore } from '@/device/stores'
 import { getDeviceByPsn } from '@/device/device-list/device-list-query'

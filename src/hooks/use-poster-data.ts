@@ -1,7 +1,7 @@
 // The records the poster templates draw, filled from the live stores at the moment a poster opens.
 import { reactive } from 'vue'
-import { io } from '@/backend/io'
-import { userStore } from '@/backend/user-store'
+import { io } from '@/api/io'
+import { userStore } from '@/api/user-store'
 import { DEFAULT_CHARGING_TIME, type ChargingTime } from '@/config/charging'
 import { DEFAULT_PORTS_CHARGING_DEVICE } from '@/config/ports'
 import { SHARE_CLAIM_TYPE, SHARE_TYPE } from '@/config/records'

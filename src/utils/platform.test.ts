@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { effectScope } from 'vue'
 import { host } from '@/platform'
 import { overrideSettings, resetSettings, settings } from '@/config/settings'
-import { startCloudSim, type CloudSim } from '@/backend/io/test-sim'
+import { startCloudSim, type CloudSim } from '@/test-support/io-sim'
 import { channelOfBrand, isIOSAppOnMac } from './platform'
 
 beforeEach(() => {
@@ -94,10 +94,10 @@ describe('useStoreReviewing', () => {
     const fresh = {
       host: (await import('@/platform')).host,
       settings: await import('@/config/settings'),
-      BaaS: (await import('@/backend/baas')).BaaS,
+      BaaS: (await import('@/baas')).BaaS,
     }
     // the API client hands the backend client to the kit's queries
-    await import('@/backend/io')
+    await import('@/api/io')
     fresh.host.system.setProfile(profile)
     fresh.settings.overrideSettings({ baasApiHost: sim.url })
     fresh.BaaS.init(settings.baasClientId, { host: sim.url })

@@ -4,7 +4,7 @@ import { host } from '@/platform'
 import { APP_STORE_CHANNEL, type AppStoreChannel } from '@/config/records'
 import { HOST_VERSION, IS_IOS_BUILD } from '@/config/settings'
 import { systemInfo } from '@/kit/system-info'
-import { Logger } from '@/libs/logger'
+import { Logger } from '@/kit/logger'
 import { useDeviceSettings } from '@/hooks-query/use-device-settings'
 
 const logger = new Logger({ scope: 'platform' })

@@ -1,6 +1,6 @@
 import { ROUTES } from '@/config/routes'
 import { router, type QueryMap } from '@/kit/router'
-import { Logger } from '@/libs/logger'
+import { Logger } from '@/kit/logger'
 
 export const URL_SCHEME = 'fernpost://'
 

@@ -1,7 +1,7 @@
 // The charger's next pending schedule task, placed by the server clock.
 import dayjs from 'dayjs'
 import { computed, type MaybeRefOrGetter } from 'vue'
-import { io } from '@/backend/io'
+import { io } from '@/api/io'
 import { useScheduleTaskGroups } from '@/hooks-query/use-schedule-task-groups'
 import { gettext } from '@/i18n'
 import { TASK_STATUS, type ScheduleTaskGroup, type ScheduleTaskItem } from '@/utils/schedule-task'

@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { host, type HostCanvasContext } from '@/platform'
 import { router } from '@/kit/router'
 import { resetStorageMaps } from '@/kit/storage-map'
-import { frontPage, mountOnPage } from '@/kit/page-hooks/test-page'
+import { frontPage, mountOnPage } from '@/test-support/test-page'
 import { useDeviceLocalSettings } from '@/device/local-settings'
 import RebootModal from './reboot-modal.vue'
 

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { effectScope } from 'vue'
 import type { SceneMode } from '@/device/scene-mode/scene-mode'
 import { useTemperatureControlStore } from '@/device/stores/temperature-control-store'
-import { DEMO_PSN, startDeviceSim, type DeviceSim } from '@/device/test-device-sim'
+import { DEMO_PSN, startDeviceSim, type DeviceSim } from '@/test-support/device-sim'
 import { useTemperatureToggle } from '../temperature-mode/use-temperature-toggle'
 import { orderSceneModes } from './ordering'
 

@@ -1,10 +1,10 @@
 // The release the mounted charger runs and the release the app offers it next. The three table
 // reads are kept for the app run; the bounds of the breaking-upgrade list while the hook lives.
 import { computed } from 'vue'
-import { io } from '@/backend/io'
+import { io } from '@/api/io'
 import { getBaaS } from '@/kit/request'
 import { useQuery } from '@/kit/query'
-import { userStore } from '@/backend/user-store'
+import { userStore } from '@/api/user-store'
 import { settings } from '@/config/settings'
 import { useDeviceSettings } from '@/hooks-query/use-device-settings'
 import { useDeviceStore } from '../stores/device-store'

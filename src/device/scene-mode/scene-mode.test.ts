@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { host } from '@/platform'
 import { CABLE_COMPENSATION_PRESETS, SCENE_MODE_TYPE } from '@/config/scene-modes'
-import { DEMO_PSN, startDeviceSim, type DeviceSim } from '../test-device-sim'
+import { DEMO_PSN, startDeviceSim, type DeviceSim } from '../../test-support/device-sim'
 import { createDefaultCustomSceneMode, getCableCompensationLevel, normalizeSceneMode, type SceneMode } from './scene-mode'
 import { useSceneModeStore } from './scene-mode-store'
 import { QueryClient } from '@tanstack/vue-query'

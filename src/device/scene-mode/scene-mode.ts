@@ -19,7 +19,7 @@ import {
 import { getfield } from '@/i18n'
 import { uniqueQueryId } from '@/kit/query'
 import { router } from '@/kit/router'
-import { Logger } from '@/libs/logger'
+import { Logger } from '@/kit/logger'
 
 export const sceneModeLogger = new Logger({ scope: 'sceneMode' })
 
