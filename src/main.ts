@@ -15,7 +15,7 @@ import { ga } from '@/kit/ga'
 import { setupDateLibrary } from '@/libs/date'
 import { installBackButton, wrapHostToast } from '@/app/back-button'
 import AppRootLayout from '@/components/app-root-layout.vue'
-import { ROOT_LAYOUT_NAME } from '@/components/root-layout-page'
+import { ROOT_LAYOUT_NAME } from '@/app/root-layout-page'
 
 mountHostChrome()
 

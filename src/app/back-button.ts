@@ -2,7 +2,7 @@
 // its own handling, which on these quit pages shows its exit toast: that one toast is swallowed.
 import { host, type HostUi } from '@/platform'
 import { isChargerPage } from '@/components/tabbar-list'
-import { backToDeviceList } from '@/utils/back-to-device-list'
+import { backToDeviceList } from '@/libs/back-to-device-list'
 
 /** The host's exit toast in each language it speaks. */
 export const EXIT_TOAST_TEXTS: ReadonlySet<string> = new Set([

@@ -14,8 +14,8 @@ import { systemInfo } from '@/kit/system-info'
 import { errorReporter } from '@/kit/error-reporter'
 import { Logger } from '@/kit/logger'
 import { host, type LaunchArguments } from '@/platform'
-import { handleUrlScheme } from '@/utils/url-scheme'
-import { backToDeviceList } from '@/utils/back-to-device-list'
+import { handleUrlScheme } from '@/libs/url-scheme'
+import { backToDeviceList } from '@/libs/back-to-device-list'
 
 export const ROOT_COMPONENT_NAME = 'App'
 export const LAUNCH_ARGUMENTS_DELAY_MS = 200

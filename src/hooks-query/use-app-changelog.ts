@@ -5,7 +5,7 @@ import { getfield } from '@/i18n'
 import { systemInfo } from '@/kit/system-info'
 import { getBaaS } from '@/kit/request'
 import { useQuery } from '@/kit/query'
-import { getClientPlatform, getDeviceBrand } from '@/utils/platform'
+import { getClientPlatform, getDeviceBrand } from '@/libs/app-platform'
 import { selectAppRelease, selectWgtRelease, type AppChangelog, type ReleaseContext } from './app-release'
 
 export type { AppChangelog } from './app-release'

@@ -15,7 +15,7 @@ import {
   toCamelCaseKeys,
   type ScheduleTaskGroup,
   type ScheduleTaskItem,
-} from '@/utils/schedule-task'
+} from '@/device/schedule-task'
 
 export const SCHEDULE_TASK_GROUP_QUERY_KEY = Object.freeze(['scheduleTaskGroup', uniqueQueryId('scheduleTaskGroup')]) as readonly unknown[]
 const STRATEGY_KEY = Object.freeze(['scheduleTaskStrategies', uniqueQueryId('scheduleTaskStrategies')]) as readonly unknown[]

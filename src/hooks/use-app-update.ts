@@ -11,7 +11,7 @@ import { uiFeedback } from '@/kit/ui-feedback'
 import { Logger } from '@/kit/logger'
 import { host } from '@/platform'
 import { nowSeconds } from '@/utils/clock'
-import { getDeviceBrand } from '@/utils/platform'
+import { getDeviceBrand } from '@/libs/app-platform'
 
 const log = new Logger({ scope: 'app-update' })
 

@@ -1,7 +1,7 @@
 // The outermost layer of the backend request pipeline: language header, sign-in capture, the
 // session-expiry gate, user-detail merges and the reaction to a 401.
 import type { BaaSRequestFn, BaaSRequestOptions, BaaSResponse } from '@/baas'
-import { getLocale } from '@/i18n'
+import { getAppLocale } from '@/kit/i18n'
 import { IOError } from '@/kit/io-error'
 import { expiringStorage } from '@/kit/expiring-storage'
 import type { RequestWrapper } from '@/kit/request'
@@ -30,7 +30,7 @@ export function sessionExpired(): boolean {
 
 function withLanguage(record: BaaSRequestOptions): BaaSRequestOptions {
   try {
-    if (getLocale() === 'zh-CN') return record
+    if (getAppLocale() === 'zh-CN') return record
     return { ...record, header: { ...(record.header ?? {}), 'Accept-Language': 'en' } }
   } catch (_e) {
     return record

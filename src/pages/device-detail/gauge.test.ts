@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, provide, ref } from 'vue'
 import { eventBus } from '@/kit/event-bus'
-import { powerRainbowImageChannel } from '@/device/image-request-channel'
+import { powerRainbowImageChannel } from '@/libs/poster/image-request-channel'
 import { useLoadingStore } from '@/device/live/port-hooks'
 import { usePortsStatusStore } from '@/device/live/ports-status-store'
 import { useDeviceStore } from '@/device/stores/device-store'

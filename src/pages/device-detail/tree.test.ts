@@ -2,7 +2,7 @@
 /* eslint-disable vue/one-component-per-file -- small test fixtures */
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, provide, ref } from 'vue'
-import { powerTreeImageChannel } from '@/device/image-request-channel'
+import { powerTreeImageChannel } from '@/libs/poster/image-request-channel'
 import { usePortsStatusStore } from '@/device/live/ports-status-store'
 import { useDeviceStore } from '@/device/stores/device-store'
 import { mountOnPage } from '@/test-support/test-page'

@@ -13,7 +13,7 @@ import { router } from '@/kit/router'
 import { uiFeedback } from '@/kit/ui-feedback'
 import { Logger } from '@/kit/logger'
 import { host } from '@/platform'
-import { backToDeviceList } from '@/utils/back-to-device-list'
+import { backToDeviceList } from '@/libs/back-to-device-list'
 import { RESELLER_ID_STORAGE_KEY, type ShareLog } from '@/utils/share-log'
 
 const logger = new Logger({ scope: '设备分享' })

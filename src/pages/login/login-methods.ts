@@ -12,7 +12,7 @@ import { useRunLock } from '@/kit/hooks'
 import type { ModalResult, ShowModalOptions } from '@/kit/page-hooks'
 import { Logger } from '@/kit/logger'
 import { nativeHostBridge, waitForMiniProgram, type MiniProgramTarget, type NativeReply } from '@/libs/native-host'
-import { isIOSAppOnMac } from '@/utils/platform'
+import { isIOSAppOnMac } from '@/libs/app-platform'
 import { isRecord } from '@/utils/records'
 
 export const APPLE_SIGN_IN_PROVIDER = 'apple'

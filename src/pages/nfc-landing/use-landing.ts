@@ -15,7 +15,7 @@ import { deviceStore } from '@/device/stores'
 import { gettext } from '@/i18n'
 import { router } from '@/kit/router'
 import { Logger } from '@/kit/logger'
-import { backToDeviceList } from '@/utils/back-to-device-list'
+import { backToDeviceList } from '@/libs/back-to-device-list'
 import { linkMacToColon, matchesLinkMac } from '@/utils/nfc-mac'
 import { maskPowerPercent, maskPowerSum } from './mask-power'
 

@@ -12,7 +12,7 @@ import type { FeatureTour } from './feature-tour-rules'
 const fetched = ref(false)
 const newTour = shallowRef<FeatureTour | null>(null)
 const dailyTour = shallowRef<FeatureTour | null>(null)
-vi.mock('@/hooks-query/use-feature-tour-query', () => ({
+vi.mock('@/pages/device-detail/feature-tour/use-feature-tour-query', () => ({
   useFeatureTourQuery: () => ({
     isFetched: computed(() => fetched.value),
     newFeatureTour: computed(() => newTour.value),

@@ -8,7 +8,7 @@ import { useDeviceStore } from '@/device/stores/device-store'
 import { getfield } from '@/i18n'
 import { getBaaS } from '@/kit/request'
 import { uniqueQueryId, useQuery } from '@/kit/query'
-import { getClientPlatform } from '@/utils/platform'
+import { getClientPlatform } from '@/libs/app-platform'
 import { nowSeconds } from '@/utils/clock'
 import {
   dailyCandidates,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { ScheduleTaskGroup, ScheduleTaskItem } from '@/utils/schedule-task'
+import type { ScheduleTaskGroup, ScheduleTaskItem } from '@/device/schedule-task'
 import { systemInfo } from '@/kit/system-info'
 import { executionText, findNearestTask } from './nearest-task'
 import { makeProgressRing, progressRingArcs } from './progress-ring'

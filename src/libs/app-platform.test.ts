@@ -3,7 +3,7 @@ import { effectScope } from 'vue'
 import { host } from '@/platform'
 import { overrideSettings, resetSettings, settings } from '@/config/settings'
 import { startCloudSim, type CloudSim } from '@/test-support/io-sim'
-import { channelOfBrand, isIOSAppOnMac } from './platform'
+import { channelOfBrand, isIOSAppOnMac } from './app-platform'
 
 beforeEach(() => {
   host.__resetForTests()
@@ -33,7 +33,7 @@ describe('store channel of the brand', () => {
     const freshSettings = await import('@/config/settings')
     freshHost.system.facts.brand = 'Redmi'
     freshSettings.overrideSettings({ iosBuild: true })
-    const fresh = await import('./platform')
+    const fresh = await import('./app-platform')
     freshHost.system.facts.brand = 'OPPO'
     freshSettings.overrideSettings({ iosBuild: false })
     expect([fresh.getDeviceBrand(), fresh.getClientPlatform()]).toEqual(['xiaomi', 'ios'])
@@ -101,7 +101,7 @@ describe('useStoreReviewing', () => {
     fresh.host.system.setProfile(profile)
     fresh.settings.overrideSettings({ baasApiHost: sim.url })
     fresh.BaaS.init(settings.baasClientId, { host: sim.url })
-    const { useStoreReviewing } = await import('./platform')
+    const { useStoreReviewing } = await import('@/hooks-query/use-store-reviewing')
     const scope = effectScope()
     const reviewing = scope.run(() => useStoreReviewing())!
     expect(reviewing.value).toBe(false)

@@ -1,11 +1,8 @@
-// Which store channel and platform the app runs on, store review, and the iOS app on a Mac.
-import { computed, type ComputedRef } from 'vue'
+// Which store channel and platform the app runs on, and the iOS app on a Mac.
 import { host } from '@/platform'
 import { APP_STORE_CHANNEL, type AppStoreChannel } from '@/config/records'
-import { HOST_VERSION, IS_IOS_BUILD } from '@/config/settings'
-import { systemInfo } from '@/kit/system-info'
+import { IS_IOS_BUILD } from '@/config/settings'
 import { Logger } from '@/kit/logger'
-import { useDeviceSettings } from '@/hooks-query/use-device-settings'
 
 const logger = new Logger({ scope: 'platform' })
 
@@ -20,24 +17,12 @@ export function channelOfBrand(brand: unknown): AppStoreChannel {
 
 const clientPlatform: 'ios' | 'android' = IS_IOS_BUILD ? 'ios' : 'android'
 const deviceBrand = channelOfBrand(host.system.getSystemInfoSync().brand)
-const reviewingKey = systemInfo.isIOS() ? 'reviewing_ios_version' : 'reviewing_android_version'
 
 /** The `platform` of the app's queries of remote content. */
 export const getClientPlatform = (): 'ios' | 'android' => clientPlatform
 
 /** The store channel of the phone's brand. */
 export const getDeviceBrand = (): AppStoreChannel => deviceBrand
-
-/** True while the installed host version is listed as under review; false until the settings load. */
-export function useStoreReviewing(): ComputedRef<boolean> {
-  const {
-    data: [versions],
-  } = useDeviceSettings<unknown>(reviewingKey)
-  return computed(() => {
-    const list = versions.value
-    return Array.isArray(list) && list.includes(HOST_VERSION)
-  })
-}
 
 function askProcessInfo(): boolean {
   const info = host.system.getProcessInfo()

@@ -4,7 +4,7 @@ import { computed, type MaybeRefOrGetter } from 'vue'
 import { io } from '@/api/io'
 import { useScheduleTaskGroups } from '@/hooks-query/use-schedule-task-groups'
 import { gettext } from '@/i18n'
-import { TASK_STATUS, type ScheduleTaskGroup, type ScheduleTaskItem } from '@/utils/schedule-task'
+import { TASK_STATUS, type ScheduleTaskGroup, type ScheduleTaskItem } from '@/device/schedule-task'
 
 export function findNearestTask(groups: readonly ScheduleTaskGroup[], nowSeconds: number): ScheduleTaskItem | undefined {
   let nearest: ScheduleTaskItem | undefined
