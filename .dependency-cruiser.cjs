@@ -29,14 +29,13 @@ const PENDING = {
     ['^src/platform/native-bridge\\.ts$', '^src/config/settings\\.ts$'],
   ],
   circular: [
-    // broken on another branch
-    '^src/platform/(socket|worker-socket)\\.ts$',
-    '^src/platform/(poster-painter|poster-drawing)\\.ts$',
+    // broken on another branch: device store, status store, stream and device list
     '^src/device/(stores/device-store|stores/device-status-store|use-device-stream|device-list/device-list-query)\\.ts$',
-    '^src/device/device-list/(claims|covers)\\.ts$',
+    // broken on another branch: port statuses, device spec, USB-A mode and the scene-mode store
     '^src/device/(live/ports-status-store|product/use-device-spec|product/usb-a-charging-mode|scene-mode/scene-mode-store|scene-mode/scene-mode-list)\\.ts$',
-    '^simulator/(backend|content|core)/',
-    '^simulator/radio/(radio|control)\\.ts$',
+    // broken on another branch: the simulator's backend index and its route and table files
+    '^simulator/backend/(index|state|tables|control|auth-routes|record-routes)\\.ts$',
+    '^simulator/content/app-release\\.ts$',
   ],
 }
 
@@ -54,7 +53,7 @@ const listedFrom = UPWARD.map(([from]) => from)
 // every listed arrow gets a rule of its own, so its source can take no other upward arrow
 const floorRules = FLOORS.slice(0, -1).flatMap((floor, i) => [
   {
-    name: `floor-${i}`,
+    name: `floor-${floor[0]}`,
     comment: `${floor.join(', ')} import nothing above their floor`,
     severity: 'error',
     from: { path: folders(floor), pathNot: [...TESTS, ...listedFrom] },
@@ -63,7 +62,7 @@ const floorRules = FLOORS.slice(0, -1).flatMap((floor, i) => [
   ...UPWARD
     .filter(([from]) => new RegExp(folders(floor)).test(from.replace(/^\^/, '').replace(/\\/g, '')))
     .map(([from, to]) => ({
-      name: `floor-${i}`,
+      name: `floor-${floor[0]}`,
       comment: `${floor.join(', ')} import nothing above their floor (but the arrow listed)`,
       severity: 'error',
       from: { path: from },
