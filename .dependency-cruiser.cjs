@@ -81,6 +81,13 @@ module.exports = {
     },
     ...floorRules,
     {
+      name: 'floor-unknown',
+      comment: 'a folder of src/ that stands on no floor: give it one in FLOORS',
+      severity: 'error',
+      from: { path: '^src/', pathNot: [folders(FLOORS.flat()), ...TESTS, '^src/env\\.d\\.ts$'] },
+      to: {},
+    },
+    {
       name: 'app-not-simulator',
       comment: 'the app never reaches into the simulator; tests, their harnesses and the benchmarks may',
       severity: 'error',
