@@ -4,7 +4,7 @@ import { BaaS } from './baas'
 import { BaaSError } from './errors'
 import { getExpiredAt, isSessionExpired } from './session'
 import { storage } from './storage'
-import { DEMO, startBackendSim, type SimHandle } from '../test-support/baas-sim'
+import { DEMO, startBackendSim, type SimHandle } from '@/test-support/baas-sim'
 import { CurrentUser } from './user'
 
 let sim: SimHandle

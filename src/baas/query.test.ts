@@ -4,7 +4,7 @@ import { BaaSError } from './errors'
 import { GeoPoint, GeoPolygon } from './geo'
 import { Query } from './query'
 import { TableObject } from './table'
-import { startBackendSim, type SimHandle } from '../test-support/baas-sim'
+import { startBackendSim, type SimHandle } from '@/test-support/baas-sim'
 
 let sim: SimHandle
 beforeAll(async () => {

@@ -4,7 +4,7 @@ import { BaaSError } from './errors'
 import { GeoPoint } from './geo'
 import { Query } from './query'
 import { TableObject, type TableRecord } from './table'
-import { DEMO, startBackendSim, type SimHandle } from '../test-support/baas-sim'
+import { DEMO, startBackendSim, type SimHandle } from '@/test-support/baas-sim'
 
 let sim: SimHandle
 beforeAll(async () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { API } from './api'
 import { BaaS } from './baas'
 import { BaaSError } from './errors'
-import { DEMO, startBackendSim, type SimHandle } from '../test-support/baas-sim'
+import { DEMO, startBackendSim, type SimHandle } from '@/test-support/baas-sim'
 import { format } from './utils'
 
 let sim: SimHandle

@@ -5,7 +5,7 @@ import { BaaSError } from './errors'
 import { md5 } from './md5'
 import { splitParts } from './multipart'
 import { storage } from './storage'
-import { DEMO, startBackendSim, type SimHandle } from '../test-support/baas-sim'
+import { DEMO, startBackendSim, type SimHandle } from '@/test-support/baas-sim'
 
 let sim: SimHandle
 beforeAll(async () => {

@@ -3,7 +3,7 @@
 import { SERVICE_COMMANDS } from '@/device/service-commands'
 import type { SceneMode } from '@/device/scene-mode/scene-mode'
 import { PRODUCT_FAMILY_SPEC } from '@/device/product/tables'
-import { isPlainObject } from '../utils/records'
+import { isPlainObject } from '@/utils/records'
 
 export const TASK_TYPE = Object.freeze({ SCENE_MODE_CONTROL: 'scene_mode_control', PORT_CONTROL: 'port_control', POWER_CONTROL: 'power_control' } as const)
 export type TaskType = (typeof TASK_TYPE)[keyof typeof TASK_TYPE]

@@ -2,9 +2,9 @@
 import { host } from '@/platform'
 import { backendModule } from '../../simulator/backend/index.ts'
 import { startSimulator, type RunningSimulator } from '../../simulator/core/server.ts'
-import { BaaS } from '../baas/baas'
-import { _config } from '../baas/config'
-import type { BaaSRequestFn, JsonRecord } from '../baas/types'
+import { BaaS } from '@/baas/baas'
+import { _config } from '@/baas/config'
+import type { BaaSRequestFn, JsonRecord } from '@/baas/types'
 
 export interface LoggedRequest {
   method: string

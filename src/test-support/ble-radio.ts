@@ -11,7 +11,7 @@ import { chargersModule, DEMO_PSN } from '../../simulator/chargers/index.ts'
 import { radioModule, radioOf, RADIO_PATH, type Radio } from '../../simulator/radio/index.ts'
 import { startSimulator, type RunningSimulator } from '../../simulator/core/server.ts'
 import type { SimModule } from '../../simulator/core/types.ts'
-import { BleClient, bleClient } from '../ble/client'
+import { BleClient, bleClient } from '@/ble/client'
 
 export { DEMO_PSN }
 

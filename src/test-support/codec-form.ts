@@ -1,5 +1,5 @@
-import { mountedDevice } from '../device/mounted-device'
-import type { MessageFormat } from '../device/codecs/message-format'
+import { mountedDevice } from '@/device/mounted-device'
+import type { MessageFormat } from '@/device/codecs/message-format'
 
 /** Mounts a record whose firmware selects the given message form. */
 export function useForm(form: MessageFormat): void {

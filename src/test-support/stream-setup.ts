@@ -3,8 +3,8 @@ import { afterEach, beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { host } from '@/platform'
 import { resetAppQueryClient } from '@/kit/query'
-import { socketManager } from '../device/channel'
-import { eventBus } from '../kit/event-bus'
+import { socketManager } from '@/device/channel'
+import { eventBus } from '@/kit/event-bus'
 
 export function useStreamTestSetup(): void {
   beforeEach(() => {

@@ -5,7 +5,7 @@ import type { RequestOptions } from '@/platform/types'
 import { expiringStorage } from '@/kit/expiring-storage'
 import { useRequestStore } from '@/kit/request'
 import { DEMO_PSN } from '../../../simulator/chargers/index.ts'
-import { startCloudSim, type CloudSim } from '../../test-support/io-sim'
+import { startCloudSim, type CloudSim } from '@/test-support/io-sim'
 import { io } from './index'
 
 let sim: CloudSim

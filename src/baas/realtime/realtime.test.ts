@@ -10,7 +10,7 @@ import type { BaaSError } from '../errors'
 import { Query } from '../query'
 import { storage } from '../storage'
 import { STORAGE_KEY } from '../constants'
-import { DEMO, simControl } from '../../test-support/baas-sim'
+import { DEMO, simControl } from '@/test-support/baas-sim'
 import { realtime, realtimeAddress, toRealtimeError } from './subscriptions'
 
 let sim: RunningSimulator

@@ -2,7 +2,7 @@
 import { settings } from '@/config/settings'
 import { host, type HostError, type SocketTask } from '@/platform'
 import { getMessageFormat, parseWSResponse, catchAllEventName, replyEventName, socketLogger as log } from '../codecs'
-import { eventBus } from '../../kit/event-bus'
+import { eventBus } from '@/kit/event-bus'
 import { SERVICE_COMMANDS } from '../service-commands'
 import { newChannelId, nextMessageId } from './ids'
 import { waitFor } from './wait-for'

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { host } from '@/platform'
 import { SCENE_MODE_TYPE } from '@/config/scene-modes'
 import { CABLE_COMPENSATION_PRESETS } from '@/i18n/config-labels'
-import { DEMO_PSN, startDeviceSim, type DeviceSim } from '../../test-support/device-sim'
+import { DEMO_PSN, startDeviceSim, type DeviceSim } from '@/test-support/device-sim'
 import { createDefaultCustomSceneMode, getCableCompensationLevel, normalizeSceneMode, type SceneMode } from './scene-mode'
 import { useSceneModeStore } from './scene-mode-store'
 import { QueryClient } from '@tanstack/vue-query'

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { io } from '@/api/io'
 import { normalizeClaimLogToDevice, type ClaimLog } from '../device-list/claims'
-import { DEMO_PSN, startDeviceSim, type DeviceSim } from '../../test-support/device-sim'
+import { DEMO_PSN, startDeviceSim, type DeviceSim } from '@/test-support/device-sim'
 import { socketApi } from '../socket-api'
 import { useDeviceProgrammerStatusStore } from './device-programmer-status-store'
 import { useDeviceStore } from './device-store'

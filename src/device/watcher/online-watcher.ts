@@ -5,7 +5,7 @@ import { ref } from 'vue'
 import { Logger } from '@/kit/logger'
 import { toError } from '@/utils/to-error'
 import { socketManager } from '../channel'
-import { eventBus } from '../../kit/event-bus'
+import { eventBus } from '@/kit/event-bus'
 import { SERVICE_COMMANDS } from '../service-commands'
 import { socketApi } from '../socket-api'
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createEventBus } from '../../kit/event-bus'
+import { createEventBus } from '@/kit/event-bus'
 import { createImageRequestChannel } from './image-request-channel'
 
 describe('image request channel', () => {

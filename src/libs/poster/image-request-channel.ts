@@ -1,5 +1,5 @@
 // Named picture requests on the event bus: the drawing on screen answers, the poster waits.
-import { eventBus, type EventBus } from '../../kit/event-bus'
+import { eventBus, type EventBus } from '@/kit/event-bus'
 
 /** A request nobody answers fails after this long, so a poster's loading mask never stays for good. */
 export const IMAGE_REQUEST_TIMEOUT_MS = 5000

@@ -9,12 +9,12 @@ import { useDeviceStore } from '@/device/stores/device-store'
 import { mountOnPage } from '@/test-support/test-page'
 import { host } from '@/platform'
 import { CONSOLE_EVENTS, SHOULD_DISPLAY_SCALE_ANIMATION, SHOULD_DRAW_CANVAS, SHOW_TEMPORARY_ALLOCATOR_MODAL } from './console-events'
-import { useConsoleTestPage } from '../../test-support/console-kit'
+import { useConsoleTestPage } from '@/test-support/console-kit'
 import PowerRainbowGauge from './components/simple-view/power-rainbow-gauge.vue'
 
 // the canvas as the hook hands it over once set up: a context that counts its final draws
 const canvas = vi.hoisted(() => ({ draws: 0, dashes: [] as number[][], ready: null as null | (() => void) }))
-vi.mock('@/hooks/use-canvas', async () => (await import('../../test-support/console-kit')).fakeCanvasModule(canvas, { width: 390, height: 208 }))
+vi.mock('@/hooks/use-canvas', async () => (await import('@/test-support/console-kit')).fakeCanvasModule(canvas, { width: 390, height: 208 }))
 
 useConsoleTestPage(canvas)
 

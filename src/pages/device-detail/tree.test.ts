@@ -7,13 +7,13 @@ import { usePortsStatusStore } from '@/device/live/ports-status-store'
 import { useDeviceStore } from '@/device/stores/device-store'
 import { mountOnPage } from '@/test-support/test-page'
 import { SHOULD_DRAW_CANVAS, SHOW_TEMPORARY_ALLOCATOR_MODAL } from './console-events'
-import { useConsoleTestPage } from '../../test-support/console-kit'
+import { useConsoleTestPage } from '@/test-support/console-kit'
 import PowerTreeCanvas from './components/professional-view/power-tree-canvas.vue'
 import ProfessionalView from './components/professional-view/professional-view.vue'
 
 // the canvas as the hook hands it over once set up: a context that counts its commits and dashes
 const canvas = vi.hoisted(() => ({ draws: 0, dashes: [] as number[][], ready: null as null | (() => void) }))
-vi.mock('@/hooks/use-canvas', async () => (await import('../../test-support/console-kit')).fakeCanvasModule(canvas, { width: 322, height: 200 }))
+vi.mock('@/hooks/use-canvas', async () => (await import('@/test-support/console-kit')).fakeCanvasModule(canvas, { width: 322, height: 200 }))
 
 useConsoleTestPage(canvas)
 

@@ -4,7 +4,7 @@ import { effectScope } from 'vue'
 import type { SceneMode } from '@/device/scene-mode/scene-mode'
 import { useTemperatureControlStore } from '@/device/stores/temperature-control-store'
 import { DEMO_PSN, startDeviceSim, type DeviceSim } from '@/test-support/device-sim'
-import { useTemperatureToggle } from '../../../../components/temperature-mode/use-temperature-toggle'
+import { useTemperatureToggle } from '@/components/temperature-mode/use-temperature-toggle'
 import { orderSceneModes } from './ordering'
 
 const mode = (identifier: number, sceneModeType: string, extra: Partial<SceneMode> = {}): SceneMode => ({ identifier, sceneModeType, name: sceneModeType, ...extra }) as SceneMode
