@@ -8,14 +8,14 @@ import App from './App.vue'
 import { host } from '@/platform'
 import { mountHostChrome } from '@/platform/chrome'
 import { overrideSettings, settings } from '@/config/settings'
-import { installRequestRewriteRules } from '@/backend/rewrite-rules'
+import { installRequestRewriteRules } from '@/api/rewrite-rules'
 import { gettextPlugin } from '@/i18n/plugin'
 import { getAppQueryClient } from '@/kit/query'
-import { ga } from '@/libs/ga'
+import { ga } from '@/kit/ga'
 import { setupDateLibrary } from '@/libs/date'
-import { installBackButton, wrapHostToast } from '@/libs/startup/back-button'
+import { installBackButton, wrapHostToast } from '@/app/back-button'
 import AppRootLayout from '@/components/app-root-layout.vue'
-import { ROOT_LAYOUT_NAME } from '@/components/root-layout-page'
+import { ROOT_LAYOUT_NAME } from '@/app/root-layout-page'
 
 mountHostChrome()
 

@@ -5,7 +5,7 @@ import { flushPromises } from '@vue/test-utils'
 import { host } from '@/platform'
 import { feedbackState } from '@/platform/feedback-ui'
 import { ROUTES } from '@/config/routes'
-import { mountOnPage } from '@/kit/page-hooks/test-page'
+import { mountOnPage } from '@/test-support/test-page'
 import type { RemoteNotice } from '@/hooks-query/use-remote-notices-query'
 import MpNoticeModal from './mp-notice-modal.vue'
 

@@ -1,5 +1,4 @@
 // Codes the charger and the cloud use for charging.
-import { gettext, lazyI18n } from '@/i18n'
 import { settings } from './settings'
 import { invertTable } from './invert-table'
 
@@ -60,11 +59,6 @@ export type DisplayMode = (typeof DISPLAY_MODE)[keyof typeof DISPLAY_MODE]
 export const DISPLAY_ORIENTATION = Object.freeze({ NORMAL: 0, FLIP: 1 } as const)
 export type DisplayOrientation = (typeof DISPLAY_ORIENTATION)[keyof typeof DISPLAY_ORIENTATION]
 
-export const DISPLAY_ORIENTATION_LABELS = lazyI18n({
-  NORMAL: () => gettext('卧式'),
-  FLIP: () => gettext('立式'),
-})
-
 /** The orientation as kept on the device record. */
 export const ORIENTATION_NAMES = Object.freeze({ NORMAL: 'landscape', FLIP: 'portrait' } as const)
 
@@ -113,28 +107,12 @@ export const TIME_LEVEL_HOUR = 'h'
 export const TIME_LEVEL_DAY = 'd'
 export type TimeLevel = typeof TIME_LEVEL_MINUTE | typeof TIME_LEVEL_HOUR | typeof TIME_LEVEL_DAY
 
-export const TIME_LEVEL_LABELS = lazyI18n({
-  [TIME_LEVEL_MINUTE]: () => gettext('分钟'),
-  [TIME_LEVEL_HOUR]: () => gettext('小时'),
-  [TIME_LEVEL_DAY]: () => gettext('天'),
-})
-
 export interface ChargingTime {
   exactTime: string
   approximateTime: number
   approximateTimeLevel: TimeLevel
   approximateTimeLevelTextMap: string
 }
-
-/** The label follows the locale; a copy ({...DEFAULT_CHARGING_TIME}) holds plain text. */
-export const DEFAULT_CHARGING_TIME: Readonly<ChargingTime> = Object.freeze({
-  exactTime: '',
-  approximateTime: 0,
-  approximateTimeLevel: TIME_LEVEL_MINUTE,
-  get approximateTimeLevelTextMap(): string {
-    return TIME_LEVEL_LABELS[TIME_LEVEL_MINUTE]
-  },
-})
 
 // ---- USB vendors ----
 

@@ -10,7 +10,7 @@ vi.mock('@/platform', () => {
   }
 })
 
-const c = await import('./constants')
+const c = { ...(await import('./constants')), ...(await import('@/i18n/config-labels')) }
 
 describe('lookup tables', () => {
   it.each([

@@ -1,5 +1,4 @@
 // Charging modes: cloud record types, categories, allocator, colours and pictures per mode type.
-import { gettext, lazyI18n } from '@/i18n'
 import { DISPLAY_MODE, POWER_ALLOCATOR, type PowerAllocator } from './charging'
 import { settings } from './settings'
 
@@ -127,13 +126,6 @@ export const CABLE_VOLTAGE_OFFSET_LOW = 0
 export interface CableCompensationPreset extends CableCompensation {
   label: () => string
 }
-
-/** The position is the preset's number; each label reads in the current locale. */
-export const CABLE_COMPENSATION_PRESETS = lazyI18n<CableCompensationPreset[]>([
-  { label: () => gettext('低'), enable: true, resistance: CABLE_RESISTANCE_DEFAULT, voltage_offset: CABLE_VOLTAGE_OFFSET_LOW },
-  { label: () => gettext('中'), enable: true, resistance: 0, voltage_offset: 2 },
-  { label: () => gettext('高'), enable: true, resistance: 1, voltage_offset: 2 },
-])
 
 export const DEFAULT_CUSTOM_MODE = Object.freeze({
   identifier: null,

@@ -1,30 +1,5 @@
-// Labels of a port partner's USB PD data. A code a table lacks gives no label.
-import { gettext, lazyI18n } from '@/i18n'
-
-export const BATTERY_STATUS_LABELS = lazyI18n({
-  0: () => gettext('充电中'),
-  1: () => gettext('放电中'),
-  2: () => gettext('空闲'),
-} as Record<number, () => string>)
-
-export const CABLE_IS_ACTIVE_LABELS = lazyI18n({
-  0: () => gettext('非主动线缆'),
-  1: () => gettext('主动线缆'),
-} as Record<number, () => string>)
-
-export const CABLE_VCONN_LABELS = lazyI18n({
-  0: () => gettext('不需要 Vconn'),
-  1: () => gettext('需要 Vconn'),
-  2: () => gettext('一端主动一端被动，需要 Vconn'),
-  3: () => gettext('两端主动，需要 Vconn'),
-} as Record<number, () => string>)
-
-export const CABLE_PHY_TYPE_LABELS = lazyI18n({
-  0: () => gettext('铜线'),
-  1: () => gettext('光纤'),
-} as Record<number, () => string>)
-
-// Fixed tables: shown as they stand in both locales.
+// Labels of a port partner's USB PD data that read the same in both locales (the translated ones
+// are in i18n/config-labels.ts). A code a table lacks gives no label.
 export const CABLE_LATENCY_LABELS: Readonly<Record<number, string>> = Object.freeze({
   1: '<1',
   2: '2',
@@ -50,30 +25,6 @@ export const CABLE_ACTIVE_ELEMENT_LABELS: Readonly<Record<number, string>> = Obj
   0: 'Active Redriver',
   1: 'Active Retimer',
 })
-
-export const CABLE_LANES_LABELS = lazyI18n({
-  0: () => gettext('一通道'),
-  1: () => gettext('两通道'),
-} as Record<number, () => string>)
-
-export const CABLE_USB_GEN_LABELS = lazyI18n({
-  0: () => gettext('Gen1'),
-  1: () => gettext('Gen2 或更高'),
-} as Record<number, () => string>)
-
-export const SINK_PDO_COUNT_LABELS = lazyI18n({
-  0: () => gettext('1 个'),
-  1: () => gettext('2 个'),
-  2: () => gettext('3 个'),
-  3: () => gettext('3 个以上'),
-} as Record<number, () => string>)
-
-export const PD_TEMPERATURE_STATUS_LABELS = lazyI18n({
-  0: () => gettext('不支持'),
-  1: () => gettext('正常'),
-  2: () => gettext('温度偏高'),
-  3: () => gettext('温度过高'),
-} as Record<number, () => string>)
 
 export const PDO_TYPE_LABELS: Readonly<Record<number, string>> = Object.freeze({
   0: 'Fixed supply',

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { createStreamSubscriber } from './socket-api'
 import { useDeviceStore } from './stores/device-store'
-import { pushMessage, useStreamTestSetup } from './test-stream-setup'
+import { pushMessage, useStreamTestSetup } from '@/test-support/stream-setup'
 import { useDeviceStream } from './use-device-stream'
 
 const SERVICE = 200

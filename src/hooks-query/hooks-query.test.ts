@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { startCloudSim, type CloudSim } from '@/backend/io/test-sim'
+import { startCloudSim, type CloudSim } from '@/test-support/io-sim'
 import { resetAppQueryClient } from '@/kit/query'
 import { useHelpTipsQuery } from './use-help-tips-query'
 import { useDeviceSettings } from './use-device-settings'

@@ -1,11 +1,11 @@
 // The app-store release or hot-update package that applies to this phone, cached two hours.
-import { io } from '@/backend/io'
+import { io } from '@/api/io'
 import { APP_VERSION, CHANGELOG_TYPE_APP, HOST_VERSION, IS_TEST_BUILD } from '@/config/settings'
 import { getfield } from '@/i18n'
 import { systemInfo } from '@/kit/system-info'
 import { getBaaS } from '@/kit/request'
 import { useQuery } from '@/kit/query'
-import { getClientPlatform, getDeviceBrand } from '@/utils/platform'
+import { getClientPlatform, getDeviceBrand } from '@/libs/app-platform'
 import { selectAppRelease, selectWgtRelease, type AppChangelog, type ReleaseContext } from './app-release'
 
 export type { AppChangelog } from './app-release'

@@ -1,6 +1,6 @@
 // The assistant's knowledge items, read once per run and shared by every user of the list.
 import { computed, type ComputedRef } from 'vue'
-import { io } from '@/backend/io'
+import { io } from '@/api/io'
 import { useRequest } from '@/kit/request'
 import type { KitQueryOptions } from '@/kit/query'
 

@@ -1,5 +1,5 @@
 // The help tips of every "?" of the app, read once per run and kept.
-import { io } from '@/backend/io'
+import { io } from '@/api/io'
 import { useRequest } from '@/kit/request'
 import type { KitQueryOptions } from '@/kit/query'
 

@@ -1,7 +1,7 @@
 /// <reference types="node" />
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { DEMO_PSN, startDeviceSim, type DeviceSim } from '@/device/test-device-sim'
+import { DEMO_PSN, startDeviceSim, type DeviceSim } from '@/test-support/device-sim'
 import { useScheduleTaskGroups } from './use-schedule-task-groups'
 
 let sim: DeviceSim

@@ -1,6 +1,6 @@
 // A charger's schedule task groups, decoded and in display order, with local edits of the cache.
 import { computed, toValue, type MaybeRefOrGetter } from 'vue'
-import { io } from '@/backend/io'
+import { io } from '@/api/io'
 import { normalizeSceneModeList, type SceneMode } from '@/device/scene-mode/scene-mode'
 import { useDeviceStore } from '@/device/stores'
 import { getDeviceByPsn } from '@/device/device-list/device-list-query'
@@ -15,7 +15,7 @@ import {
   toCamelCaseKeys,
   type ScheduleTaskGroup,
   type ScheduleTaskItem,
-} from '@/utils/schedule-task'
+} from '@/device/schedule-task'
 
 export const SCHEDULE_TASK_GROUP_QUERY_KEY = Object.freeze(['scheduleTaskGroup', uniqueQueryId('scheduleTaskGroup')]) as readonly unknown[]
 const STRATEGY_KEY = Object.freeze(['scheduleTaskStrategies', uniqueQueryId('scheduleTaskStrategies')]) as readonly unknown[]

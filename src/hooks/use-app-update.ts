@@ -8,10 +8,10 @@ import { useAppChangelog } from '@/hooks-query/use-app-changelog'
 import { gettext } from '@/i18n'
 import { expiringStorage } from '@/kit/expiring-storage'
 import { uiFeedback } from '@/kit/ui-feedback'
-import { Logger } from '@/libs/logger'
+import { Logger } from '@/kit/logger'
 import { host } from '@/platform'
 import { nowSeconds } from '@/utils/clock'
-import { getDeviceBrand } from '@/utils/platform'
+import { getDeviceBrand } from '@/libs/app-platform'
 
 const log = new Logger({ scope: 'app-update' })
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { eventBus } from '@/device/event-bus'
+import { eventBus } from '@/kit/event-bus'
 import { PIXEL_RATIO } from '@/libs/rainbow/geometry'
 import { host, type CanvasQueryResult, type HostCanvasContext } from '@/platform'
 import { useCanvas, type UseCanvas } from './use-canvas'

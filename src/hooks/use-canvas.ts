@@ -1,8 +1,8 @@
 // Binds a component to its canvas: found 50 ms after mount (or on a later show event), its
 // context scaled to the phone's pixel ratio so drawings use CSS pixels.
 import { getCurrentInstance, onBeforeUnmount, onMounted, shallowRef, type ShallowRef } from 'vue'
-import { eventBus } from '@/device/event-bus'
-import { Logger } from '@/libs/logger'
+import { eventBus } from '@/kit/event-bus'
+import { Logger } from '@/kit/logger'
 import { PIXEL_RATIO } from '@/libs/rainbow/geometry'
 import { host, type CanvasQueryResult, type HostCanvasContext } from '@/platform'
 

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { host } from '@/platform'
-import { io } from '@/backend/io'
+import { io } from '@/api/io'
 import { router } from '@/kit/router'
 import { deviceStore } from '@/device/stores'
-import { frontPage, mountOnPage } from '@/kit/page-hooks/test-page'
+import { frontPage, mountOnPage } from '@/test-support/test-page'
 import { useClaimExpiryRedirect } from './use-claim-expiry-redirect'
 
 const NOW = 1_800_000_000

@@ -1,6 +1,6 @@
 // The charger tab pages leave for the share-expired page once the mounted claim runs out.
 import { onUnmounted } from 'vue'
-import { io } from '@/backend/io'
+import { io } from '@/api/io'
 import { deviceStore } from '@/device/stores'
 import { getShareExpiredUrl, type ClaimSharer } from '@/device/device-list/claims'
 import { onHide, onShow } from '@/kit/page-hooks'

@@ -1,11 +1,11 @@
 /// <reference types="node" />
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
-import { io } from '@/backend/io'
+import { io } from '@/api/io'
 import { normalizeClaimLogToDevice, type ClaimLog } from '@/device/device-list'
 import { useDeviceStore } from '@/device/stores'
-import { useAvailableFirmware } from '@/device/firmware'
-import { DEMO_PSN, startDeviceSim, type DeviceSim } from '@/device/test-device-sim'
+import { useAvailableFirmware } from '@/hooks-query/use-available-firmware'
+import { DEMO_PSN, startDeviceSim, type DeviceSim } from '@/test-support/device-sim'
 import { backendOf } from '../../simulator/backend/index.ts'
 import { useFirmwareRedDot } from './use-firmware-red-dot'
 

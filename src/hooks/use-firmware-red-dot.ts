@@ -1,7 +1,7 @@
 // The red dot on the charger set's "设置": newer firmware is offered and the claim is no trial.
 import { computed } from 'vue'
 import { compareVersion } from '@/kit/compare-version'
-import { useAvailableFirmware } from '@/device/firmware'
+import { useAvailableFirmware } from '@/hooks-query/use-available-firmware'
 import { useDeviceStore } from '@/device/stores'
 
 export function useFirmwareRedDot() {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { io } from '@/backend/io'
+import { io } from '@/api/io'
 import { fullReleaseFirmwareCount, resetReleaseCounts } from './use-poster-data'
 
 describe('full-release count', () => {

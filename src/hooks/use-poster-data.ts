@@ -1,12 +1,12 @@
 // The records the poster templates draw, filled from the live stores at the moment a poster opens.
 import { reactive } from 'vue'
-import { io } from '@/backend/io'
-import { userStore } from '@/backend/user-store'
-import { DEFAULT_CHARGING_TIME, type ChargingTime } from '@/config/charging'
+import { io } from '@/api/io'
+import { userStore } from '@/api/user-store'
+import { type ChargingTime } from '@/config/charging'
 import { DEFAULT_PORTS_CHARGING_DEVICE } from '@/config/ports'
 import { SHARE_CLAIM_TYPE, SHARE_TYPE } from '@/config/records'
 import { useDeviceCovers } from '@/device/device-list/device-list-query'
-import { powerRainbowImageChannel, powerTreeImageChannel } from '@/device/image-request-channel'
+import { powerRainbowImageChannel, powerTreeImageChannel } from '@/libs/poster/image-request-channel'
 import { useBatteryCapacityVisible, useFastestPort, usePortsChargingDeviceStore } from '@/device/live/charging-device-stores'
 import { formatCharge, useChargingVolumeStats } from '@/device/live/charging-volume-stats'
 import { useDeviceEnable, useLoadingStore, usePortsStatusColor, usePowerSummary, useSceneModePortsColor } from '@/device/live/port-hooks'
@@ -17,6 +17,7 @@ import { useDeviceSpec, useProductConfig } from '@/device/product/use-device-spe
 import { useSceneModeStore } from '@/device/scene-mode/scene-mode-store'
 import { useDeviceStore } from '@/device/stores/device-store'
 import { gettext } from '@/i18n'
+import { DEFAULT_CHARGING_TIME } from '@/i18n/config-labels'
 import { createShareQrCode } from '@/libs/native-host/share'
 import {
   POSTER_PICTURES,

@@ -4,7 +4,7 @@ import { SCENE_MODE_TYPE } from '@/config/scene-modes'
 import { openSceneModePage, sceneModeLogger, type SceneMode } from '@/device/scene-mode/scene-mode'
 import { gettext } from '@/i18n'
 import { useModal, type ModalResult } from '@/kit/page-hooks/use-modal'
-import { ga } from '@/libs/ga'
+import { ga } from '@/kit/ga'
 import { toError } from '@/utils/to-error'
 
 const REF = '$sceneModeSwitchModal'

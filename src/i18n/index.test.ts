@@ -135,7 +135,7 @@ describe('locale', () => {
 
   it('a lazy table reads the old language before a switch and the new one after', async () => {
     const { i18n } = await start()
-    const { TIME_LEVEL_LABELS, CABLE_COMPENSATION_PRESETS, DEFAULT_CHARGING_TIME } = await import('@/config/constants')
+    const { TIME_LEVEL_LABELS, CABLE_COMPENSATION_PRESETS, DEFAULT_CHARGING_TIME } = await import('@/i18n/config-labels')
     expect(TIME_LEVEL_LABELS.h).toBe('小时')
     expect({ ...DEFAULT_CHARGING_TIME }.approximateTimeLevelTextMap).toBe('分钟')
     await i18n.switchLocale('en-us', false)

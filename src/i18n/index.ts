@@ -1,6 +1,5 @@
 // The app's text functions. The Chinese text is the message id; a missing entry or an
 // empty translation shows the id itself, slots filled.
-import { host } from '@/platform'
 import { ROUTES } from '@/config/routes'
 import { relaunch as relaunchAt } from '@/kit/router'
 import {
@@ -9,6 +8,8 @@ import {
   createCatalogueShelf,
   fillSlots,
   fragmentSources,
+  getAppLocale,
+  holdAppLocale,
   mergeCatalogueSources,
   LOCALE_EN_US,
   LOCALE_ZH_CN,
@@ -21,11 +22,8 @@ import zhCN from './locales/zh-CN.json'
 // Each area keeps its texts in a fragment beside the main file: locales/<locale>/<area>.json.
 const zhFragments = import.meta.glob<CatalogueSource>('./locales/zh-CN/*.json', { eager: true, import: 'default' })
 
-export { fillSlots, lazyI18n, LOCALE_EN_US, LOCALE_ZH_CN } from '@/kit/i18n'
+export { fillSlots, I18N_LANG_KEY, lazyI18n, LOCALE_EN_US, LOCALE_ZH_CN } from '@/kit/i18n'
 export type { LazyList, LazyView, Locale, Producer, SlotValues } from '@/kit/i18n'
-
-/** Where the chosen locale is mirrored, as a plain string. */
-export const I18N_LANG_KEY = 'I18N_LANG'
 
 // Every start speaks Chinese, so only its catalogue comes with the app; English is a chunk of its
 // own, fetched on the first switch to it.
@@ -35,7 +33,6 @@ const shelf = createCatalogueShelf(
 )
 
 const facility = createCatalogueFacility(LOCALE_ZH_CN)
-let currentLocale = ''
 let switchSeq = 0
 
 export function gettext(msgid: string, values: SlotValues = {}): string {
@@ -82,23 +79,11 @@ export function getfield<T = string>(
 }
 
 export function getLocale(): string {
-  if (currentLocale) return currentLocale
-  try {
-    const stored = host.storage.getSync(I18N_LANG_KEY)
-    if (typeof stored === 'string' && stored) return stored
-  } catch {
-    // unreadable storage: fall through to the source locale
-  }
-  return LOCALE_ZH_CN
+  return getAppLocale()
 }
 
 function applyLocale(locale: string, relaunch: boolean): void {
-  currentLocale = locale
-  try {
-    host.storage.setSync(I18N_LANG_KEY, locale)
-  } catch {
-    // The choice only lasts for this run anyway; the module value carries it.
-  }
+  holdAppLocale(locale)
   const catalogue = shelf.get(locale)
   if (catalogue) facility.addCatalogue(locale, 'messages', catalogue)
   facility.setLocale(locale)

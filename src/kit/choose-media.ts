@@ -1,7 +1,7 @@
 // Photos and videos from the camera or the album, after the permission checks; never fails.
 import { host, type ChooseImageResult, type ChooseVideoResult, type HostError } from '@/platform'
 import { capabilities } from '@/kit/capabilities'
-import { Logger } from '@/libs/logger'
+import { Logger } from '@/kit/logger'
 import { uiFeedback } from './ui-feedback'
 import { mediaTypeOf, type MediaType } from './media'
 

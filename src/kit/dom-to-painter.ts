@@ -1,7 +1,7 @@
 // Reads the marked elements of a rendered page (boxes and computed styles) into the drawing
 // description the poster painter turns into a picture.
 import { host, type ElementInfo } from '@/platform'
-import { Logger } from '@/libs/logger'
+import { Logger } from '@/kit/logger'
 
 export type PainterViewType = 'rect' | 'image' | 'text' | 'inlineText'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { host } from '@/platform'
 import { expiringStorage as s } from './expiring-storage'
-import { BaaS } from '@/backend/baas'
+import { BaaS } from '@/baas'
 
 const T0 = new Date('2024-05-01T00:00:00Z').getTime()
 const errorLines = () => vi.mocked(console.error).mock.calls.map((c) => String(c[0]))
@@ -100,7 +100,7 @@ describe('retries', () => {
   })
 
   it('does not log the failure again when the error line itself fails to store', async () => {
-    const { registerLoggerErrorSink } = await import('@/libs/logger')
+    const { registerLoggerErrorSink } = await import('@/kit/logger')
     // an error-report sink that keeps its queue in storage
     const remove = registerLoggerErrorSink((line) => s.setItem('REPORT_QUEUE', line))
     host.faults.failStorage(6, ['set'])

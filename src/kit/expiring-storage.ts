@@ -1,6 +1,6 @@
 import { host } from '@/platform'
 import { withStorageRetry } from './storage-retry'
-import { storage } from '@/backend/baas/storage'
+import { storage } from '@/baas/storage'
 import { nowSeconds } from '@/utils/clock'
 
 export type StorageKey = string | number | ReadonlyArray<string | number>

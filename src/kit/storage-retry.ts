@@ -1,4 +1,4 @@
-import { Logger } from '@/libs/logger'
+import { Logger } from '@/kit/logger'
 
 const logger = new Logger({ scope: 'storage' })
 const TRIES = 3

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { bleClient } from '../client'
 import { isChargerAdvertisement } from '../client/constants'
-import { DEMO_PSN, startRadioSim, type RadioHarness } from '../test-radio'
+import { DEMO_PSN, startRadioSim, type RadioHarness } from '@/test-support/ble-radio'
 import { bleApi, createBleCommand, wifiRequestData } from './ble-api'
 import { BLE_COMMAND, BLE_COMMAND_NAME } from './commands'
 

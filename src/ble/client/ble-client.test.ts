@@ -2,11 +2,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { host } from '@/platform'
 import { feedbackState } from '@/platform/feedback-ui'
 import { settingsControl } from '@/platform/settings'
-import { eventBus } from '@/device/event-bus'
+import { eventBus } from '@/kit/event-bus'
 import { expiringStorage } from '@/kit/expiring-storage'
 import { factoryTokenText } from '../../../simulator/radio/index.ts'
 import { BLE_TCP_ACK, BLE_TCP_SYN, FRAG_FLAG } from '../codecs'
-import { DEMO_PSN, startRadioSim, type RadioHarness } from '../test-radio'
+import { DEMO_PSN, startRadioSim, type RadioHarness } from '@/test-support/ble-radio'
 import { BleClient, bleClient, type BleFoundDevice } from './ble-client'
 import { BLE_EVENT, BLE_SKIP_SET_MTU_KEY, isChargerAdvertisement } from './constants'
 

@@ -1,7 +1,7 @@
 // The app's one way to a charger near the phone: scans, association with the passcode, MTU
 // negotiation and the framed request/response exchange, over the platform's Bluetooth LE central.
 import { host, BLE_ERRORS, type BleDevice, type HostError } from '@/platform'
-import { eventBus } from '@/device/event-bus'
+import { eventBus } from '@/kit/event-bus'
 import { expiringStorage } from '@/kit/expiring-storage'
 import { systemInfo } from '@/kit/system-info'
 import { uiFeedback } from '@/kit/ui-feedback'

@@ -1,3 +1,3 @@
-import { Logger } from '@/libs/logger'
+import { Logger } from '@/kit/logger'
 
 export const bleLogger = new Logger({ scope: 'ble' })

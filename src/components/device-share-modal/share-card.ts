@@ -7,7 +7,7 @@ import { gettext } from '@/i18n'
 import { resolveUrl } from '@/kit/router'
 import { uiFeedback } from '@/kit/ui-feedback'
 import { createDeviceShare } from '@/libs/native-host'
-import { Logger } from '@/libs/logger'
+import { Logger } from '@/kit/logger'
 
 const logger = new Logger({ scope: '分享设备' })
 

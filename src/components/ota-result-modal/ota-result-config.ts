@@ -2,7 +2,7 @@
 // being installed, asked up to four times.
 import { compareVersion } from '@/kit/compare-version'
 import { gettext } from '@/i18n'
-import { Logger } from '@/libs/logger'
+import { Logger } from '@/kit/logger'
 import { toError } from '@/utils/to-error'
 import type { ServiceResult } from '@/device/socket-api'
 import type { DeviceInfo } from '@/device/codecs/reads/device-info'

@@ -2,7 +2,7 @@
 // a decision 12 s after the charger's word, a time-out failure after the window, the wait for the
 // charger to come back, the result and its auto-close.
 import { reactive } from 'vue'
-import { Logger } from '@/libs/logger'
+import { Logger } from '@/kit/logger'
 import { toError } from '@/utils/to-error'
 import type { ProgrammerStatus } from '@/device/stores/device-programmer-status-store'
 

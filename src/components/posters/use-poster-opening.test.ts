@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { switchLocale } from '@/i18n'
-import { createEventBus } from '@/device/event-bus'
-import { createImageRequestChannel } from '@/device/image-request-channel'
+import { createEventBus } from '@/kit/event-bus'
+import { createImageRequestChannel } from '@/libs/poster/image-request-channel'
 import { uiFeedback } from '@/kit/ui-feedback'
 import { usePosterOpening } from './use-poster-opening'
 

@@ -3,7 +3,7 @@
 import { nextTick, ref } from 'vue'
 import { gettext } from '@/i18n'
 import { uiFeedback } from '@/kit/ui-feedback'
-import { Logger } from '@/libs/logger'
+import { Logger } from '@/kit/logger'
 
 const logger = new Logger({ scope: 'poster' })
 

@@ -4,8 +4,8 @@ import { TEMPERATURE_MODE } from '@/config/charging'
 import { socketApi } from '@/device/socket-api'
 import { useTemperatureControlStore } from '@/device/stores/temperature-control-store'
 import { useThrottle } from '@/kit/hooks'
-import { ga } from '@/libs/ga'
-import { Logger } from '@/libs/logger'
+import { ga } from '@/kit/ga'
+import { Logger } from '@/kit/logger'
 import { toError } from '@/utils/to-error'
 
 export const TEMPERATURE_THROTTLE_MS = 1500

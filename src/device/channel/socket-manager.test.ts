@@ -5,9 +5,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { overrideSettings } from '@/config/settings'
 import { setSocketImplementation } from '@/platform'
 import type { SocketCtor } from '@/platform/socket'
-import { eventBus } from '../event-bus'
+import { eventBus } from '@/kit/event-bus'
 import { CHANNEL_REFUSED, MANUALLY_CLOSED, SocketManager } from './socket-manager'
-import { DEMO_PSN, startGatewaySim, type GatewayHarness } from './test-gateway'
+import { DEMO_PSN, startGatewaySim, type GatewayHarness } from '@/test-support/device-gateway'
 
 let gw: GatewayHarness
 let manager: SocketManager

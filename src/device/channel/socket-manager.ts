@@ -2,7 +2,7 @@
 import { settings } from '@/config/settings'
 import { host, type HostError, type SocketTask } from '@/platform'
 import { getMessageFormat, parseWSResponse, catchAllEventName, replyEventName, socketLogger as log } from '../codecs'
-import { eventBus } from '../event-bus'
+import { eventBus } from '@/kit/event-bus'
 import { SERVICE_COMMANDS } from '../service-commands'
 import { newChannelId, nextMessageId } from './ids'
 import { waitFor } from './wait-for'
@@ -78,7 +78,7 @@ interface Attempt {
 
 async function fetchDeviceJwtFromCloud(psn: string): Promise<string> {
   // loaded on first use: the channel must not pull the backend client into every importer
-  const { io } = await import('@/backend/io')
+  const { io } = await import('@/api/io')
   const reply = await io.api.getDeviceJWT({ psn })
   return reply.token
 }

@@ -3,7 +3,7 @@ import { EMPTY_PD_INFO } from '@/config/constants'
 import { CodecError } from './codec-error'
 import { socketLogger } from './frame'
 import { socketMessageCodecs as codecs, DEFAULT_PROTOCOL_FLAGS, formatPdStatus, formatUsbId, normalizeCapacity } from './index'
-import { useForm } from './test-form'
+import { useForm } from '@/test-support/codec-form'
 
 const buffer = (bytes: number[]) => Uint8Array.from(bytes).buffer
 

@@ -5,7 +5,7 @@ import { CodecError } from './codec-error'
 import { catchAllEventName, genWSPayload, parseWSResponse, replyEventName, socketLogger } from './frame'
 import { getMessageFormat } from './message-format'
 import { socketMessageCodecs } from './index'
-import { useForm } from './test-form'
+import { useForm } from '@/test-support/codec-form'
 
 const bytes = (buffer: ArrayBuffer) => Array.from(new Uint8Array(buffer))
 const text = (value: string) => new TextEncoder().encode(value)

@@ -1,4 +1,4 @@
-import { Logger } from '@/libs/logger'
+import { Logger } from '@/kit/logger'
 import { isRecord } from '@/utils/records'
 import { SERVICE_COMMAND_NAMES } from '../service-commands'
 import { BitReader, BitWriter, isBytesLike, toBytes, type BytesLike } from './bits'

@@ -5,8 +5,8 @@ import { CodecError } from './codec-error'
 import { parseWSResponse, socketLogger, type WSReply } from './frame'
 import { socketMessageCodecs } from './index'
 import type { MessageFormat } from './message-format'
-import { prng } from './test-prng'
-import { useForm } from './test-form'
+import { prng } from '@/test-support/prng'
+import { useForm } from '@/test-support/codec-form'
 
 const KEYS = [
   'info', 'ports', 'details', 'features', 'ssid_list', 'records', 'data', 'pd_status', 'display_config', 'feature_flag',

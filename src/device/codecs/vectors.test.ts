@@ -7,7 +7,7 @@ import { CodecError } from './codec-error'
 import { genWSPayload, parseWSResponse, socketLogger, type WSReply } from './frame'
 import { socketMessageCodecs } from './index'
 import type { CodecOutput } from './types'
-import { useForm } from './test-form'
+import { useForm } from '@/test-support/codec-form'
 
 type AnyCodec = (args?: unknown) => CodecOutput
 const codec = (name: string) => (socketMessageCodecs as unknown as Record<string, AnyCodec>)[name]

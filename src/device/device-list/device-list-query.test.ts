@@ -1,7 +1,7 @@
 /// <reference types="node" />
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
-import { DEMO_PSN, startDeviceSim, type DeviceSim } from '../test-device-sim'
+import { DEMO_PSN, startDeviceSim, type DeviceSim } from '@/test-support/device-sim'
 import { useDeviceOnlineStatus } from '../stores/device-online-status'
 import { updateDevicePreference, useDeviceListQuery } from './device-list-query'
 

@@ -2,10 +2,10 @@
 // firmware that the IoT service reports.
 import { computed, toValue, type MaybeRefOrGetter } from 'vue'
 import type { QueryClient } from '@tanstack/vue-query'
-import { io } from '@/backend/io'
-import { userStore } from '@/backend/user-store'
+import { io } from '@/api/io'
+import { userStore } from '@/api/user-store'
 import { getAppQueryClient, resolveQueryClient, uniqueQueryId, useQuery, type KitQueryOptions } from '@/kit/query'
-import { Logger } from '@/libs/logger'
+import { Logger } from '@/kit/logger'
 import { toError } from '@/utils/to-error'
 import { useDeviceOnlineStatus } from '../stores/device-online-status'
 import { useDeviceStore } from '../stores/device-store'

@@ -1,4 +1,3 @@
-export { useAvailableFirmware, MINIMUM_FIRMWARE_SETTING } from './use-available-firmware'
 export { offeredRelease, withStagedRelease, type FirmwareRelease, type BreakingUpgradeEntry, type KeptBounds } from './offered-release'
 export { useOtaProgress, type OtaRecord } from './use-ota-progress'
 export { useRebootProgress, type RebootRecord } from './use-reboot-progress'

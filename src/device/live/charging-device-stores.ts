@@ -1,7 +1,7 @@
 // The device on each charging port and each battery's time to full (TR41 only).
 import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
-import { io } from '@/backend/io'
+import { io } from '@/api/io'
 import { DEVICE_TYPE_UNKNOWN } from '@/config/charging'
 import { PRODUCT_FAMILY } from '@/config/product'
 import { USB_PRODUCT_CATEGORY } from '@/config/settings'

@@ -1,6 +1,7 @@
 // "1 天 2 小时 3 分钟" and the rounded figure with its unit.
-import { TIME_LEVEL_DAY, TIME_LEVEL_HOUR, TIME_LEVEL_LABELS, TIME_LEVEL_MINUTE, type ChargingTime, type TimeLevel } from '@/config/charging'
+import { TIME_LEVEL_DAY, TIME_LEVEL_HOUR, TIME_LEVEL_MINUTE, type ChargingTime, type TimeLevel } from '@/config/charging'
 import { gettext } from '@/i18n'
+import { TIME_LEVEL_LABELS } from '@/i18n/config-labels'
 
 const DAY = 1440
 const MAX_MINUTES = 9999

@@ -1,7 +1,7 @@
 // Charged energy of the last seven days, per charger and per port, from the IoT service.
 import { computed, onScopeDispose, ref, watch } from 'vue'
 import dayjs from 'dayjs'
-import { io } from '@/backend/io'
+import { io } from '@/api/io'
 import { uniqueQueryId, useQuery } from '@/kit/query'
 import { usePageVisibility } from '@/kit/page-hooks'
 import { socketManager } from '../channel'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { SERVICE_COMMANDS } from '../service-commands'
 import { useDeviceStore } from '../stores/device-store'
-import { pushMessage, useStreamTestSetup } from '../test-stream-setup'
+import { pushMessage, useStreamTestSetup } from '@/test-support/stream-setup'
 import { usePortsStatusStore } from './ports-status-store'
 
 const [SERVICE] = SERVICE_COMMANDS.STREAM_PORTS_STATUS

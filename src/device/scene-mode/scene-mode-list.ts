@@ -1,7 +1,7 @@
 // The mounted charger's charging modes as one cached list, with local mutators.
 import { computed } from 'vue'
 import type { QueryClient } from '@tanstack/vue-query'
-import { io } from '@/backend/io'
+import { io } from '@/api/io'
 import { getAppQueryClient, resolveQueryClient, useQuery, type KitQueryOptions } from '@/kit/query'
 import { toError } from '@/utils/to-error'
 import { findDisplayIntensityLevel } from '../product/lookups'

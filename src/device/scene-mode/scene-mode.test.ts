@@ -1,8 +1,9 @@
 /// <reference types="node" />
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { host } from '@/platform'
-import { CABLE_COMPENSATION_PRESETS, SCENE_MODE_TYPE } from '@/config/scene-modes'
-import { DEMO_PSN, startDeviceSim, type DeviceSim } from '../test-device-sim'
+import { SCENE_MODE_TYPE } from '@/config/scene-modes'
+import { CABLE_COMPENSATION_PRESETS } from '@/i18n/config-labels'
+import { DEMO_PSN, startDeviceSim, type DeviceSim } from '@/test-support/device-sim'
 import { createDefaultCustomSceneMode, getCableCompensationLevel, normalizeSceneMode, type SceneMode } from './scene-mode'
 import { useSceneModeStore } from './scene-mode-store'
 import { QueryClient } from '@tanstack/vue-query'

@@ -2,7 +2,6 @@
 import { POWER_ALLOCATOR, type PowerAllocator } from '@/config/charging'
 import { ROUTES } from '@/config/routes'
 import {
-  CABLE_COMPENSATION_PRESETS,
   DEFAULT_CUSTOM_MODE,
   MODE_TYPE_AI,
   MODE_TYPE_BUILTIN,
@@ -17,9 +16,10 @@ import {
   type SceneModeType,
 } from '@/config/scene-modes'
 import { getfield } from '@/i18n'
+import { CABLE_COMPENSATION_PRESETS } from '@/i18n/config-labels'
 import { uniqueQueryId } from '@/kit/query'
 import { router } from '@/kit/router'
-import { Logger } from '@/libs/logger'
+import { Logger } from '@/kit/logger'
 
 export const sceneModeLogger = new Logger({ scope: 'sceneMode' })
 

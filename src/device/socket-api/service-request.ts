@@ -4,7 +4,7 @@ import { gettext } from '@/i18n'
 import { uiFeedback } from '@/kit/ui-feedback'
 import { genWSPayload, socketLogger as log, type CodecOutput, type WSReply } from '../codecs'
 import { socketManager, MANUALLY_CLOSED, type DeviceChannel } from '../channel'
-import { eventBus } from '../event-bus'
+import { eventBus } from '@/kit/event-bus'
 import type { ServiceCommand } from '../service-commands'
 import { toError } from '@/utils/to-error'
 

@@ -2,9 +2,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { host } from '@/platform'
 import { SocketManager } from '../channel'
-import { DEMO_PSN, startGatewaySim, type GatewayHarness } from '../channel/test-gateway'
+import { DEMO_PSN, startGatewaySim, type GatewayHarness } from '@/test-support/device-gateway'
 import type { DecodedPortStatus, PortConfigs } from '../codecs'
-import { eventBus } from '../event-bus'
+import { eventBus } from '@/kit/event-bus'
 import { socketApi } from './socket-api'
 import type { ServiceResult } from './service-request'
 

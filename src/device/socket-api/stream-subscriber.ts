@@ -1,7 +1,7 @@
 // A stream of the charger: every pushed message of one service, decoded, to a callback.
 import { socketLogger as log, type CodecOutput, type WSReply } from '../codecs'
 import { socketManager, type DeviceChannel } from '../channel'
-import { eventBus } from '../event-bus'
+import { eventBus } from '@/kit/event-bus'
 import type { ServiceCommand } from '../service-commands'
 import type { ServiceResult } from './service-request'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { io } from '@/backend/io'
+import { io } from '@/api/io'
 import { resetAppQueryClient } from '@/kit/query'
 import { socketManager } from '../channel'
 import { usePortsStatusStore } from '../live/ports-status-store'

@@ -2,7 +2,7 @@
 // fetched again every minute, with the live peak since mounting laid over it.
 import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
-import { io } from '@/backend/io'
+import { io } from '@/api/io'
 import { throttle } from '@/kit/hooks/throttle'
 import { useQuery } from '@/kit/query'
 import { socketManager } from '../channel'

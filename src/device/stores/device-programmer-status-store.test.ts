@@ -1,8 +1,8 @@
 /// <reference types="node" />
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { io } from '@/backend/io'
+import { io } from '@/api/io'
 import { normalizeClaimLogToDevice, type ClaimLog } from '../device-list/claims'
-import { DEMO_PSN, startDeviceSim, type DeviceSim } from '../test-device-sim'
+import { DEMO_PSN, startDeviceSim, type DeviceSim } from '@/test-support/device-sim'
 import { socketApi } from '../socket-api'
 import { useDeviceProgrammerStatusStore } from './device-programmer-status-store'
 import { useDeviceStore } from './device-store'

@@ -1,10 +1,10 @@
 /// <reference types="node" />
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { watch } from 'vue'
-import { io } from '@/backend/io'
+import { io } from '@/api/io'
 import { socketManager } from '../channel'
 import { normalizeClaimLogToDevice, type ClaimLog, type DeviceRecord } from '../device-list/claims'
-import { DEMO_PSN, startDeviceSim, type DeviceSim } from '../test-device-sim'
+import { DEMO_PSN, startDeviceSim, type DeviceSim } from '@/test-support/device-sim'
 import { useDeviceOnlineStatusWatcher } from '../watcher/online-watcher'
 import { useDeviceStore } from './device-store'
 

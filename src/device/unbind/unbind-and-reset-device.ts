@@ -1,7 +1,7 @@
 // Ends the user's claim on a charger in the cloud and, for an owner whose charger is online and
 // mounted, has the charger forget everything it stores.
-import { io } from '@/backend/io'
-import { Logger } from '@/libs/logger'
+import { io } from '@/api/io'
+import { Logger } from '@/kit/logger'
 import type { ResetOptions } from '../codecs/settings/device-settings'
 import { mountedDevice } from '../mounted-device'
 import { socketApi } from '../socket-api'

@@ -2,9 +2,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { socketManager } from '../channel'
-import { eventBus } from '../event-bus'
+import { eventBus } from '@/kit/event-bus'
 import { useDeviceInfoQuery } from '../stores/device-queries'
-import { DEMO_PSN, startDeviceSim, type DeviceSim } from '../test-device-sim'
+import { DEMO_PSN, startDeviceSim, type DeviceSim } from '@/test-support/device-sim'
 import { useDeviceOnlineStatusWatcher, type WaitForDeviceOnlineOptions } from './online-watcher'
 
 let sim: DeviceSim

@@ -2,10 +2,10 @@
 // answer again after Wi-Fi setup, an update, a restart or a long time in the background.
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { Logger } from '@/libs/logger'
+import { Logger } from '@/kit/logger'
 import { toError } from '@/utils/to-error'
 import { socketManager } from '../channel'
-import { eventBus } from '../event-bus'
+import { eventBus } from '@/kit/event-bus'
 import { SERVICE_COMMANDS } from '../service-commands'
 import { socketApi } from '../socket-api'
 

@@ -22,6 +22,7 @@ export { lazyI18n, type LazyView, type LazyList, type Producer } from './lazy'
 export { compileCatalogue, createCatalogueFacility, createCatalogueShelf, fragmentSources, mergeCatalogueSources } from './catalogue'
 export type { Catalogue, CatalogueEntry, CatalogueFacility, CatalogueLoader, CatalogueShelf, CatalogueSource } from './catalogue'
 export { LOCALE_ZH_CN, LOCALE_EN_US, type Locale } from './locales'
+export { I18N_LANG_KEY, getAppLocale, holdAppLocale } from './app-locale'
 
 /** Storage key of the kit's locale; only the kit reads and writes it. */
 export const KIT_LOCALE_KEY = 'KIT_I18N_LANG'

@@ -12,7 +12,7 @@ import { usePages } from './use-pages'
 import { usePageScroll } from './use-page-scroll'
 import { useModal, usePopup } from './use-modal'
 import { useLoadingWhile, watchOpenClose } from './watch-open-close'
-import { frontPage, mountOnPage } from './test-page'
+import { frontPage, mountOnPage } from '@/test-support/test-page'
 
 const ABOUT = '/pages/about/about'
 const LIST = '/pages/device-list/device-list'

@@ -1,5 +1,5 @@
 import { IOError } from '@/kit/io-error'
-import type { BaaSResponse } from '@/backend/baas'
+import type { BaaSResponse } from '@/baas'
 import { getBaaS, kitAutoLogin } from './baas-access'
 import { fillUrlSlots } from './fill-url-slots'
 import { toIOError } from './to-io-error'

@@ -1,6 +1,6 @@
 // The kit reaches the backend client through the host's global object, so that every layer wraps
 // the one request function that every service of the client reads at call time.
-import type { BaaSObject, BaaSRequestFn } from '@/backend/baas'
+import type { BaaSObject, BaaSRequestFn } from '@/baas'
 
 type HostGlobal = { BaaS?: BaaSObject }
 

@@ -1,6 +1,6 @@
 import { computed, type ComputedRef } from 'vue'
 import { useMutation } from '@tanstack/vue-query'
-import type { File, Query, User } from '@/backend/baas'
+import type { File, Query, User } from '@/baas'
 import { useKitUserStore } from '@/kit/user'
 import { useQuery, useQueryAll, useQueryAllSettled } from '@/kit/query'
 import { makeApiFunction, makeFaasFunction } from './api-call'

@@ -3,7 +3,7 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { setServerClock } from '@/kit/hooks'
 import { findHeader } from '@/utils/headers'
-import type { BaaSRequestFn } from '@/backend/baas'
+import type { BaaSRequestFn } from '@/baas'
 import { getBaaS } from './baas-access'
 
 export const SERVER_CLOCK_WINDOW_MS = 500

@@ -1,6 +1,6 @@
 // One backend table. A fresh table object per operation keeps one call's query state
 // (expand, select, offset, limit) from leaking into the next.
-import type { BaaSResponse, Query, TableObject, TableRecord } from '@/backend/baas'
+import type { BaaSResponse, Query, TableObject, TableRecord } from '@/baas'
 import { getBaaS } from './baas-access'
 import { toIOError } from './to-io-error'
 import { withQueryKey, type QueryKey } from './types'

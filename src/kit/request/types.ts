@@ -1,4 +1,4 @@
-import type { BaaSRequestOptions, BaaSResponse } from '@/backend/baas'
+import type { BaaSRequestOptions, BaaSResponse } from '@/baas'
 import type { HttpMethod } from '@/platform/types'
 
 export type QueryKey = readonly unknown[]

@@ -1,4 +1,4 @@
-import type { Progress } from '@/backend/baas'
+import type { Progress } from '@/baas'
 import { getBaaS } from './baas-access'
 
 export interface UploadableFile {

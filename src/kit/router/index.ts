@@ -1,5 +1,5 @@
 import { host } from '@/platform'
-import { Logger } from '@/libs/logger'
+import { Logger } from '@/kit/logger'
 import type { HostError, NavigateOptions } from '@/platform'
 import { parseQuery, parseUrl, resolveUrl, stringifyQuery, withLeadingSlash, type QueryMap } from './query'
 import { recoveryFor } from './recovery'

@@ -2,7 +2,7 @@
 // so an owner's write never drops an entry that another owner wrote.
 import { computed, reactive, shallowRef, type ShallowRef } from 'vue'
 import { expiringStorage, isExpired, isValidExpiredAt, type ExpiringItem } from '@/kit/expiring-storage'
-import { Logger } from '@/libs/logger'
+import { Logger } from '@/kit/logger'
 import { nowSeconds } from '@/utils/clock'
 
 const logger = new Logger({ scope: 'storage-map' })

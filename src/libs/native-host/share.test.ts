@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { createPinia, setActivePinia } from 'pinia'
 import { DEMO_PSN } from '../../../simulator/chargers/index.ts'
 import { DEMO_RESELLER_ID } from '../../../simulator/cloud/index.ts'
-import { startCloudSim, type CloudSim } from '@/backend/io/test-sim'
+import { startCloudSim, type CloudSim } from '@/test-support/io-sim'
 import { createDeviceShare, createShareQrCode, SHARE_CONFIRM_PAGE } from './share'
 
 let sim: CloudSim

@@ -1,9 +1,9 @@
 // The two share functions every share of a charger goes through: the cloud's share record, and the
 // mini-program code that opens its confirmation page.
-import { BaaS } from '@/backend/baas'
-import { io } from '@/backend/io'
+import { BaaS } from '@/baas'
+import { io } from '@/api/io'
 import { SHARE_CLAIM_TYPE, type ShareClaimType, type ShareType } from '@/config/records'
-import { Logger } from '@/libs/logger'
+import { Logger } from '@/kit/logger'
 import type { ShareLog } from '@/utils/share-log'
 
 export interface DeviceShareOptions {

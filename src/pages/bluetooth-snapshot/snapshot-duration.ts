@@ -1,5 +1,6 @@
 // Durations of the snapshot's figures: one whole number with its unit.
-import { TIME_LEVEL_DAY, TIME_LEVEL_HOUR, TIME_LEVEL_LABELS, TIME_LEVEL_MINUTE, type TimeLevel } from '@/config/charging'
+import { TIME_LEVEL_DAY, TIME_LEVEL_HOUR, TIME_LEVEL_MINUTE, type TimeLevel } from '@/config/charging'
+import { TIME_LEVEL_LABELS } from '@/i18n/config-labels'
 import { formatChargingDuration } from '@/device/live/charging-duration'
 
 export interface SnapshotDuration {

@@ -1,11 +1,11 @@
 // The snapshot's read over Bluetooth LE: one command after the other, figures kept on failure.
 import { computed, reactive, ref } from 'vue'
-import { io } from '@/backend/io'
+import { io } from '@/api/io'
 import { bleApi } from '@/ble'
 import type { DeviceRecord } from '@/device/device-list/claims'
 import { getProductFamilyConfig } from '@/device/product'
 import { compareVersion } from '@/kit/compare-version'
-import { Logger } from '@/libs/logger'
+import { Logger } from '@/kit/logger'
 import { nowSeconds } from '@/utils/clock'
 import { chargingTimeFromMinutes, chargingTimeFromUptime, formatSnapshotDuration, protectionDays, type SnapshotDuration } from './snapshot-duration'
 

@@ -1,20 +1,20 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, provide, ref } from 'vue'
-import { eventBus } from '@/device/event-bus'
-import { powerRainbowImageChannel } from '@/device/image-request-channel'
+import { eventBus } from '@/kit/event-bus'
+import { powerRainbowImageChannel } from '@/libs/poster/image-request-channel'
 import { useLoadingStore } from '@/device/live/port-hooks'
 import { usePortsStatusStore } from '@/device/live/ports-status-store'
 import { useDeviceStore } from '@/device/stores/device-store'
-import { mountOnPage } from '@/kit/page-hooks/test-page'
+import { mountOnPage } from '@/test-support/test-page'
 import { host } from '@/platform'
 import { CONSOLE_EVENTS, SHOULD_DISPLAY_SCALE_ANIMATION, SHOULD_DRAW_CANVAS, SHOW_TEMPORARY_ALLOCATOR_MODAL } from './console-events'
-import { useConsoleTestPage } from './console-test-kit'
+import { useConsoleTestPage } from '@/test-support/console-kit'
 import PowerRainbowGauge from './components/simple-view/power-rainbow-gauge.vue'
 
 // the canvas as the hook hands it over once set up: a context that counts its final draws
 const canvas = vi.hoisted(() => ({ draws: 0, dashes: [] as number[][], ready: null as null | (() => void) }))
-vi.mock('@/hooks/use-canvas', async () => (await import('./console-test-kit')).fakeCanvasModule(canvas, { width: 390, height: 208 }))
+vi.mock('@/hooks/use-canvas', async () => (await import('@/test-support/console-kit')).fakeCanvasModule(canvas, { width: 390, height: 208 }))
 
 useConsoleTestPage(canvas)
 

@@ -2,18 +2,18 @@
 /* eslint-disable vue/one-component-per-file -- small test fixtures */
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, provide, ref } from 'vue'
-import { powerTreeImageChannel } from '@/device/image-request-channel'
+import { powerTreeImageChannel } from '@/libs/poster/image-request-channel'
 import { usePortsStatusStore } from '@/device/live/ports-status-store'
 import { useDeviceStore } from '@/device/stores/device-store'
-import { mountOnPage } from '@/kit/page-hooks/test-page'
+import { mountOnPage } from '@/test-support/test-page'
 import { SHOULD_DRAW_CANVAS, SHOW_TEMPORARY_ALLOCATOR_MODAL } from './console-events'
-import { useConsoleTestPage } from './console-test-kit'
+import { useConsoleTestPage } from '@/test-support/console-kit'
 import PowerTreeCanvas from './components/professional-view/power-tree-canvas.vue'
 import ProfessionalView from './components/professional-view/professional-view.vue'
 
 // the canvas as the hook hands it over once set up: a context that counts its commits and dashes
 const canvas = vi.hoisted(() => ({ draws: 0, dashes: [] as number[][], ready: null as null | (() => void) }))
-vi.mock('@/hooks/use-canvas', async () => (await import('./console-test-kit')).fakeCanvasModule(canvas, { width: 322, height: 200 }))
+vi.mock('@/hooks/use-canvas', async () => (await import('@/test-support/console-kit')).fakeCanvasModule(canvas, { width: 322, height: 200 }))
 
 useConsoleTestPage(canvas)
 

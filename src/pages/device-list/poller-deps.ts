@@ -1,6 +1,6 @@
 // The pollers' services: the cloud, the list query, the online store and the Bluetooth client.
-import { io } from '@/backend/io'
-import { userStore } from '@/backend/user-store'
+import { io } from '@/api/io'
+import { userStore } from '@/api/user-store'
 import type { FindDevicesOptions } from '@/ble'
 import { handleDeviceStatusChange, type DeviceRecord } from '@/device/device-list'
 import { useDeviceOnlineStatus } from '@/device/stores'

@@ -3,7 +3,7 @@
 import type { DeviceRecord, DeviceStatusEntry } from '@/device/device-list'
 import type { DeviceOnlineState } from '@/device/stores'
 import { useRunLock } from '@/kit/hooks'
-import { Logger } from '@/libs/logger'
+import { Logger } from '@/kit/logger'
 import { toError } from '@/utils/to-error'
 import { useTimedPoll } from './timed-poll'
 

@@ -6,7 +6,7 @@ import { ROUTES } from '@/config/routes'
 import { isClaimActive, type DeviceRecord } from '@/device/device-list'
 import type { DeviceOnlineState } from '@/device/stores'
 import { useRunLock } from '@/kit/hooks'
-import { Logger } from '@/libs/logger'
+import { Logger } from '@/kit/logger'
 import { toError } from '@/utils/to-error'
 
 const log = new Logger({ scope: '设备列表页' })

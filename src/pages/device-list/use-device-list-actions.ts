@@ -3,7 +3,7 @@
 import { ROUTES } from '@/config/routes'
 import type { DeviceRecord } from '@/device/device-list'
 import { useRunLock, useThrottledRunLock } from '@/kit/hooks'
-import { Logger } from '@/libs/logger'
+import { Logger } from '@/kit/logger'
 import { toError } from '@/utils/to-error'
 
 const log = new Logger({ scope: '设备列表页' })

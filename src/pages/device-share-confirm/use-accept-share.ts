@@ -1,7 +1,7 @@
 // Accepting a share: the claim in the cloud, then the console of the new charger.
 import type { Ref } from 'vue'
-import { io } from '@/backend/io'
-import { userStore } from '@/backend/user-store'
+import { io } from '@/api/io'
+import { userStore } from '@/api/user-store'
 import { ROUTES } from '@/config/routes'
 import { CLAIM_STATUS_INACTIVE, SHARE_CLAIM_TYPE } from '@/config/records'
 import { getShareExpiredUrl, type ClaimLog } from '@/device/device-list/claims'
@@ -11,9 +11,9 @@ import { gettext } from '@/i18n'
 import { useRunLock } from '@/kit/hooks'
 import { router } from '@/kit/router'
 import { uiFeedback } from '@/kit/ui-feedback'
-import { Logger } from '@/libs/logger'
+import { Logger } from '@/kit/logger'
 import { host } from '@/platform'
-import { backToDeviceList } from '@/utils/back-to-device-list'
+import { backToDeviceList } from '@/libs/back-to-device-list'
 import { RESELLER_ID_STORAGE_KEY, type ShareLog } from '@/utils/share-log'
 
 const logger = new Logger({ scope: '设备分享' })

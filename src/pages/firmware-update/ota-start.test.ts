@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { socketCodecUtils } from '@/device/codecs/socket-codec-utils'
 import { startOta } from '@/device/codecs/settings/versions'
-import { useForm } from '@/device/codecs/test-form'
+import { useForm } from '@/test-support/codec-form'
 import { changelogHasToggle, expectedOtaDuration, firmwareUpdateStatus, otaWaitTimeoutMs, startOtaArgs, versionTriplet } from './ota-start'
 
 const release = { firmware_version: '0.9.5', sw3566_version: '1.5.0', fpga_version: '0.3.8' }

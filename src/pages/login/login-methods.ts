@@ -1,8 +1,8 @@
 // The three ways to a backend session: the companion mini program's hand-off, Sign in with Apple
 // (linked once through the hand-off), and the account form of store-review builds.
-import { BaaS } from '@/backend/baas'
-import { io } from '@/backend/io'
-import { userStore } from '@/backend/user-store'
+import { BaaS } from '@/baas'
+import { io } from '@/api/io'
+import { userStore } from '@/api/user-store'
 import { ROUTES } from '@/config/routes'
 import { settings } from '@/config/settings'
 import { gettext } from '@/i18n'
@@ -10,9 +10,9 @@ import { router } from '@/kit/router'
 import { uiFeedback } from '@/kit/ui-feedback'
 import { useRunLock } from '@/kit/hooks'
 import type { ModalResult, ShowModalOptions } from '@/kit/page-hooks'
-import { Logger } from '@/libs/logger'
+import { Logger } from '@/kit/logger'
 import { nativeHostBridge, waitForMiniProgram, type MiniProgramTarget, type NativeReply } from '@/libs/native-host'
-import { isIOSAppOnMac } from '@/utils/platform'
+import { isIOSAppOnMac } from '@/libs/app-platform'
 import { isRecord } from '@/utils/records'
 
 export const APPLE_SIGN_IN_PROVIDER = 'apple'

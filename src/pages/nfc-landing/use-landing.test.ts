@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { eventBus } from '@/device/event-bus'
+import { eventBus } from '@/kit/event-bus'
 import { readLinkedCharger, SCAN_MS } from './use-landing'
 
 type Found = { deviceId: string; bleMAC?: string; localName?: string; name?: string; productFamily?: number; productModel?: number; productColor?: number }

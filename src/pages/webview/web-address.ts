@@ -1,6 +1,6 @@
 // What the web view may load: web pages only. Other schemes (javascript:, data:, file:, app
 // schemes) can arrive from settings entries, cloud records or feature tours.
-import { Logger } from '@/libs/logger'
+import { Logger } from '@/kit/logger'
 
 const logger = new Logger({ scope: 'webview' })
 

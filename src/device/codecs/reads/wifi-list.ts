@@ -1,4 +1,4 @@
-import type { Logger } from '@/libs/logger'
+import type { Logger } from '@/kit/logger'
 import { BitReader, requireBytes, type BytesLike } from '../bits'
 import { CodecError } from '../codec-error'
 import { socketLogger, type WSReply } from '../frame'

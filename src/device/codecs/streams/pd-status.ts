@@ -1,20 +1,22 @@
 import {
-  BATTERY_STATUS_LABELS,
   CABLE_ACTIVE_ELEMENT_LABELS,
-  CABLE_IS_ACTIVE_LABELS,
-  CABLE_LANES_LABELS,
   CABLE_LATENCY_LABELS,
   CABLE_MAX_VBUS_CURRENT_LABELS,
   CABLE_MAX_VBUS_VOLTAGE_LABELS,
+  EMPTY_PD_INFO,
+  PDO_TYPE_LABELS,
+  USB_SPEED_LABELS,
+} from '@/config/constants'
+import {
+  BATTERY_STATUS_LABELS,
+  CABLE_IS_ACTIVE_LABELS,
+  CABLE_LANES_LABELS,
   CABLE_PHY_TYPE_LABELS,
   CABLE_USB_GEN_LABELS,
   CABLE_VCONN_LABELS,
-  EMPTY_PD_INFO,
   PD_TEMPERATURE_STATUS_LABELS,
-  PDO_TYPE_LABELS,
   SINK_PDO_COUNT_LABELS,
-  USB_SPEED_LABELS,
-} from '@/config/constants'
+} from '@/i18n/config-labels'
 import { BitReader, requireBytes, type BytesLike } from '../bits'
 import { CodecError } from '../codec-error'
 import type { WSReply } from '../frame'

@@ -4,7 +4,7 @@ import { defineRequest, type RequestClient } from '@/kit/request'
 import { kitGettext } from '@/kit/i18n'
 import { uiFeedback } from '@/kit/ui-feedback'
 import { bytesToMb } from '@/kit/media'
-import { Logger } from '@/libs/logger'
+import { Logger } from '@/kit/logger'
 import type { ChosenMedia } from '@/kit/choose-media'
 import { fromPageList, newFileId, type MediaFile, type PageEntry } from './media-file'
 

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { computed, effectScope, nextTick, ref, shallowRef } from 'vue'
 import { MODAL_STATUS } from '@/config/settings'
 import { STORAGE_KEY } from '@/config/storage-keys'
-import { eventBus } from '@/device/event-bus'
+import { eventBus } from '@/kit/event-bus'
 import { resetStorageMaps, useStorageMap } from '@/kit/storage-map'
 import { host } from '@/platform'
 import { MODAL_MANAGER_SHOW, MODAL_QUEUE, MODAL_REFS as R, useModalManagerStore } from '../stores/use-modal-manager-store'
@@ -12,7 +12,7 @@ import type { FeatureTour } from './feature-tour-rules'
 const fetched = ref(false)
 const newTour = shallowRef<FeatureTour | null>(null)
 const dailyTour = shallowRef<FeatureTour | null>(null)
-vi.mock('@/hooks-query/use-feature-tour-query', () => ({
+vi.mock('@/pages/device-detail/feature-tour/use-feature-tour-query', () => ({
   useFeatureTourQuery: () => ({
     isFetched: computed(() => fetched.value),
     newFeatureTour: computed(() => newTour.value),

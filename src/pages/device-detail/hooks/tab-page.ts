@@ -4,7 +4,7 @@
 import { onMounted } from 'vue'
 import { DEVICE_PACKAGE_ROUTES, ROUTES } from '@/config/routes'
 import { ON_ROUTE_CHANGE } from '@/config/records'
-import { eventBus } from '@/device/event-bus'
+import { eventBus } from '@/kit/event-bus'
 import { onLoad, onUnload } from '@/kit/page-hooks'
 import { ownPageOrFront } from '@/kit/page-hooks/page-of'
 import { host } from '@/platform'

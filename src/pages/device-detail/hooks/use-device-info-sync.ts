@@ -6,7 +6,7 @@ import { updateDevice, updateDevicePreference, type DevicePreferences } from '@/
 import { useDeviceStatusStore } from '@/device/stores/device-status-store'
 import { useDeviceStore } from '@/device/stores/device-store'
 import { useDeviceOnlineStatusWatcher } from '@/device/watcher/online-watcher'
-import { Logger } from '@/libs/logger'
+import { Logger } from '@/kit/logger'
 import { toError } from '@/utils/to-error'
 
 const log = new Logger({ scope: 'sync device info' })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { effectScope, nextTick, ref } from 'vue'
 import { MODAL_STATUS } from '@/config/settings'
-import { eventBus } from '@/device/event-bus'
+import { eventBus } from '@/kit/event-bus'
 import { MODAL_MANAGER_SHOW, MODAL_QUEUE, MODAL_REFS as R, useModalManagerStore, type ModalShowEvent } from '../stores/use-modal-manager-store'
 import { useRainbowIntroEntry } from './use-rainbow-intro-entry'
 

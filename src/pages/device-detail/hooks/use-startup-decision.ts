@@ -2,7 +2,7 @@
 // its own leading throttle; it stops listening when it goes.
 import { onBeforeUnmount } from 'vue'
 import { ROUTES } from '@/config/routes'
-import { eventBus } from '@/device/event-bus'
+import { eventBus } from '@/kit/event-bus'
 import { throttle } from '@/kit/hooks/throttle'
 import { CONSOLE_EVENTS } from '../console-events'
 import { useTabPageEnter } from './tab-page'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { effectScope, nextTick } from 'vue'
 import { MODAL_STATUS } from '@/config/settings'
-import { eventBus } from '@/device/event-bus'
+import { eventBus } from '@/kit/event-bus'
 import { useDeviceStore } from '@/device/stores/device-store'
 import {
   MIN_DELAYED_MODAL_DELAY,

@@ -3,7 +3,7 @@
 import { defineStore } from 'pinia'
 import { onBeforeUnmount, watch } from 'vue'
 import { MODAL_STATUS, type ModalStatus } from '@/config/settings'
-import { eventBus } from '@/device/event-bus'
+import { eventBus } from '@/kit/event-bus'
 import { useDeviceStore } from '@/device/stores/device-store'
 import {
   MIN_DELAYED_MODAL_DELAY,

@@ -1,7 +1,0 @@
-import { mountedDevice } from '../mounted-device'
-import type { MessageFormat } from './message-format'
-
-/** Mounts a record whose firmware selects the given message form. */
-export function useForm(form: MessageFormat): void {
-  mountedDevice.set({ productFamily: 'TR41', firmwareVersion: form === 'json' ? '0.8.0' : '0.7.9' })
-}
