@@ -1,6 +1,6 @@
 // The app's haptic tick: on iOS the system's medium impact feedback, elsewhere a short vibration.
 import { host } from '@/platform'
-import { IMPACT_STYLE } from '@/platform/haptics'
+import { IMPACT_STYLE } from '@/platform/services/haptics'
 import { systemInfo } from './system-info'
 
 export function hapticTick(): void {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { host, type PlatformProfile } from '@/platform'
-import { feedbackState } from '@/platform/feedback-ui'
-import { albumControl, permissionsControl, previewControl, settingsControl } from '@/platform/permission-stand-ins'
+import { feedbackState } from '@/platform/ui/feedback-ui'
+import { albumControl, permissionsControl, previewControl, settingsControl } from '@/platform/permissions/permission-stand-ins'
 import {
   chooseCapabilitySet,
   compareVersion,
