@@ -1,5 +1,7 @@
-// The host object: everything the kit and the app expect of the native runtime.
-import type { HostApp, HostPages, HostStorage, HostSystem, HostHttp, HostSocket, PlatformProfile, SystemInfo } from './types'
+// The host object: everything the kit and the app expect of the native runtime, and the door to it.
+// Imported by path instead: the renderer's chrome.ts, the Vue pieces (ui/*.vue, media/image-cropper.vue),
+// which stay in the chunks of the pages using them, and net/node-socket.ts, which is for Node only.
+import type { HostApp, HostAppConfig, HostPages, HostStorage, HostSystem, HostHttp, HostSocket, PlatformProfile, SystemInfo } from './types'
 import * as stack from './pages/page-stack'
 import * as events from './pages/page-events'
 import * as scroll from './pages/page-scroll'
@@ -30,6 +32,7 @@ import { painter, painterControl } from './media/poster-painter'
 import { appUpdate, resetAppUpdate } from './runtime/app-update'
 import { clipboard, resetClipboard } from './services/clipboard'
 import { pageShare, resetPageShare } from './pages/page-share'
+import { configureApp } from './runtime/app-config'
 
 const ui = createUi()
 app.bindUi(ui)
@@ -97,6 +100,11 @@ const faultsNs = {
 const files = { saveTemp: saveTempFile, readTemp: readTempFile }
 
 let started = false
+
+/** The app's page table, tab lists, time limits and companion; handed in before anything else runs. */
+function configure(config: HostAppConfig): void {
+  configureApp(config)
+}
 
 /**
  * Starts the phone: launch and show of the app, then the entry page. In the browser a
@@ -167,6 +175,7 @@ export const host = {
   appUpdate,
   clipboard,
   pageShare,
+  configure,
   start,
   __resetForTests: resetForTests,
 }
@@ -176,6 +185,10 @@ export type Host = typeof host
 export { HOST_PAGE_KEY, injectHostPage, type HostPageRef } from './pages/page-key'
 export { ERR_MSG } from './runtime/err-msg'
 export { setSocketImplementation } from './net/socket'
+export type { SocketCtor, SocketLike } from './net/socket-like'
+export { feedbackState } from './ui/feedback-ui'
+export { permissionsControl, previewControl, settingsControl } from './permissions/permission-stand-ins'
+export { IMPACT_STYLE } from './services/haptics'
 export { registerPanelControl, type PanelControl } from './panel/panel-controls'
 export { pickerControl, type ChooseImageOptions, type ChooseImageResult, type ChooseVideoOptions, type ChooseVideoResult, type PickedFile, type HostPickers } from './media/pickers'
 export { imagesControl, type CompressImageOptions, type HostImages } from './media/images'

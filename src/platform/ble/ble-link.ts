@@ -1,7 +1,8 @@
 // The phone's antenna: one WebSocket to the simulated radio at the page's origin. Requests carry
 // an id and get one answer; the radio also pushes advertisements, notifications and link losses.
 import { inBrowser } from '../runtime/env'
-import { socketConstructor, type SocketLike } from '../net/socket'
+import { socketConstructor } from '../net/socket'
+import type { SocketLike } from '../net/socket-like'
 import type { BleErrorName } from './ble-errors'
 
 export const RADIO_PATH = '/__radio'

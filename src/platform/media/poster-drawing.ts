@@ -1,7 +1,7 @@
 // Drawing of a poster: a flat list of boxes, pictures and texts at a pixel ratio, kept as a
 // temporary PNG. Pictures are fetched before anything is drawn.
 import { readTempFile, saveTempFile } from '../services/temp-files'
-import type { PainterPaletteInput, PainterViewInput } from './poster-painter'
+import type { PainterPaletteInput, PainterViewInput } from './poster-palette'
 
 type Css = Record<string, string | number>
 

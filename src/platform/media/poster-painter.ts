@@ -3,26 +3,10 @@
 import { later, settleFail, settleSuccess } from '../runtime/host-call'
 import { getSystemInfoSync } from '../runtime/system'
 import type { HostCallbacks } from '../types'
+import type { PainterPaletteInput } from './poster-palette'
 
 // the drawing code loads with the first poster: no start-up pays for it
 const drawing = () => import('./poster-drawing')
-
-type Css = Record<string, string | number>
-
-export interface PainterViewInput {
-  type: 'rect' | 'image' | 'text' | 'inlineText'
-  text?: string
-  url?: string
-  css: Css
-  textList?: { text: string; css: Css }[]
-}
-
-export interface PainterPaletteInput {
-  width: string
-  height: string
-  background: string
-  views: PainterViewInput[]
-}
 
 export interface PaintPosterOptions extends HostCallbacks<{ tempFilePath: string; errMsg: string }> {
   palette: PainterPaletteInput

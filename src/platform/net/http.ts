@@ -1,7 +1,7 @@
 // HTTP client: request, upload with progress and abort, download. fetch in Node and the
 // browser; XMLHttpRequest for uploads in the browser, where only it reports upload progress.
 import type { DownloadOptions, HostError, HostHttp, RequestOptions, RequestSuccess, RequestTask, UploadOptions, UploadTask } from '../types'
-import { APP_CONFIG } from '@/config/pages'
+import { appConfig } from '../runtime/app-config'
 import { inBrowser, settle as settleQuietly } from '../runtime/env'
 import { emitAppEvent } from '../runtime/app-events'
 import { takeRequestFault } from '../runtime/faults'
@@ -18,7 +18,6 @@ function settle<T, E>(opts: Parameters<typeof settleQuietly<T, E>>[0], ok: boole
 
 type Progress = { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }
 
-const TIMEOUTS = APP_CONFIG.networkTimeout
 
 function headerMap(h: Headers): Record<string, string> {
   const out: Record<string, string> = {}
@@ -121,7 +120,7 @@ function faultAnswer<T>(api: string, url: string, opts: { success?: (r: RequestS
 
 function request<T = unknown>(opts: RequestOptions<T>): RequestTask {
   const { url, init } = buildRequest(opts as RequestOptions)
-  const frame = callFrame('request', opts.timeout ?? TIMEOUTS.request, (e) => settle<RequestSuccess<T>, HostError>(opts, false, e))
+  const frame = callFrame('request', opts.timeout ?? appConfig().networkTimeout.request, (e) => settle<RequestSuccess<T>, HostError>(opts, false, e))
   if (faultAnswer<T>('request', url, opts)) {
     frame.finish(() => {})
     return { abort: () => {} }
@@ -169,7 +168,7 @@ function formOf(opts: UploadOptions, blob: Blob): FormData {
 function uploadFile(opts: UploadOptions): UploadTask {
   const progress = new Set<(p: Progress) => void>()
   const emit = (p: Progress) => progress.forEach((cb) => cb(p))
-  const frame = callFrame('uploadFile', opts.timeout ?? TIMEOUTS.uploadFile, (e) => settle<RequestSuccess<string>, HostError>(opts, false, e))
+  const frame = callFrame('uploadFile', opts.timeout ?? appConfig().networkTimeout.uploadFile, (e) => settle<RequestSuccess<string>, HostError>(opts, false, e))
   let xhr: XMLHttpRequest | undefined
   const task: UploadTask = {
     abort() {
@@ -238,7 +237,7 @@ function parseRawHeaders(raw: string): Record<string, string> {
 
 function downloadFile(opts: DownloadOptions): RequestTask {
   type Done = { statusCode: number; tempFilePath: string; errMsg: string }
-  const frame = callFrame('downloadFile', opts.timeout ?? TIMEOUTS.downloadFile, (e) => settle<Done, HostError>(opts, false, e))
+  const frame = callFrame('downloadFile', opts.timeout ?? appConfig().networkTimeout.downloadFile, (e) => settle<Done, HostError>(opts, false, e))
   const fault = takeRequestFault(opts.url)
   if (fault) {
     frame.finish(() => {})

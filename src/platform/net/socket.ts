@@ -2,23 +2,10 @@
 // the browser's WebSocket; Node tests hand in another implementation with the same shape (see
 // node-socket.ts).
 import type { HostError, HostSocket, SocketOptions, SocketTask } from '../types'
-import { APP_CONFIG } from '@/config/pages'
+import { appConfig } from '../runtime/app-config'
 import { settle } from '../runtime/env'
 import { WorkerSocket, workerSocketsAvailable } from './worker/page-end'
-
-/** The part of the WebSocket shape this client uses. */
-export interface SocketLike {
-  readonly readyState: number
-  binaryType: string
-  onopen: ((ev: unknown) => void) | null
-  onclose: ((ev: { code: number; reason: string }) => void) | null
-  onerror: ((ev: unknown) => void) | null
-  onmessage: ((ev: { data: unknown }) => void) | null
-  send(data: string | ArrayBuffer | ArrayBufferView): void
-  close(code?: number, reason?: string): void
-}
-
-export type SocketCtor = new (url: string, protocols?: string | string[], options?: { headers?: Record<string, string> }) => SocketLike
+import type { SocketCtor, SocketLike } from './socket-like'
 
 let impl: SocketCtor | undefined
 const open = new Set<HostSocketTask>()
@@ -94,7 +81,7 @@ class HostSocketTask implements SocketTask {
         this.emitError({ errMsg: 'connectSocket:fail timeout' })
         this.finish(1006, 'timeout')
       }
-    }, opts.timeout ?? APP_CONFIG.networkTimeout.connectSocket)
+    }, opts.timeout ?? appConfig().networkTimeout.connectSocket)
     ws.onopen = () => {
       clearTimeout(this.timer)
       this.state = 1

@@ -1,6 +1,6 @@
 // Pull-down refresh, page scroll and reach-bottom of the page in front.
 import { reactive } from 'vue'
-import { findPage } from '@/config/pages'
+import { findPage } from '../runtime/app-config'
 import { emitPageEvent } from './page-events'
 import { getFrontPage } from './page-stack'
 

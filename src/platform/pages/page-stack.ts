@@ -2,7 +2,7 @@
 // with the page events that each move raises. Tab pages stay alive while hidden.
 import { shallowRef } from 'vue'
 import type { HostPage, NavigateBackOptions, NavigateOptions } from '../types'
-import { findPage, tabPagesOf } from '@/config/pages'
+import { findPage, tabPagesOf } from '../runtime/app-config'
 import { answerLater, settle } from '../runtime/env'
 import { ERR_MSG, type PageApi } from '../runtime/err-msg'
 import { emitPageEvent, openChannel } from './page-events'

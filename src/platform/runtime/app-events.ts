@@ -1,7 +1,7 @@
 // App events, launch arguments, foreground/background and the hardware back button.
 import { reactive } from 'vue'
 import type { AppEventName, HostUi, LaunchArguments, LaunchOptions } from '../types'
-import { APP_CONFIG, findPage } from '@/config/pages'
+import { appConfig, findPage } from './app-config'
 import { getProfile } from './system'
 import { emitPageEvent } from '../pages/page-events'
 import { getCurrentPages, getFrontPage, navigateBack, openEntry, setRunning } from '../pages/page-stack'
@@ -101,8 +101,9 @@ export function toForeground(): void {
 
 /** Starts the app, by a link when one is given: launch, show, then the entry page. */
 export function startApp(link?: string, kind: 'scheme' | 'shortcut' = 'scheme'): void {
-  const entry = APP_CONFIG.entryPagePath + (APP_CONFIG.entryQuery ? '?' + APP_CONFIG.entryQuery : '')
-  launch(APP_CONFIG.entryPagePath, link, kind)
+  const { entryPagePath, entryQuery } = appConfig()
+  const entry = entryPagePath + (entryQuery ? '?' + entryQuery : '')
+  launch(entryPagePath, link, kind)
   openEntry(entry)
 }
 

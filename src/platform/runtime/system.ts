@@ -1,7 +1,7 @@
 // System facts of the phone the browser tab stands for.
 import type { PlatformProfile, SafeAreaInsets, SystemInfo } from '../types'
 import { inBrowser } from './env'
-import { APP_CONFIG } from '@/config/pages'
+import { appConfig } from './app-config'
 import { installedWgtVersion } from './app-update'
 import { brandOf, systemFacts } from './system-facts'
 
@@ -151,7 +151,7 @@ export function getSystemInfoSync(): SystemInfo {
     version: HOST_VERSION,
     SDKVersion: HOST_SDK_VERSION,
     appVersion: installedWgtVersion() ?? APP_VERSION,
-    appName: APP_CONFIG.name,
+    appName: appConfig().name,
     osName: f.osName,
     osVersion: f.osVersion,
     hostName: 'host',

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { host } from '@/platform'
-import { settings } from '@/config/settings'
+import { appConfig } from '../runtime/app-config'
 import { bridgeSheet, bridgeState } from './native-bridge'
 
 const replies: Array<{ name: string; data: unknown; foreground: boolean }> = []
@@ -18,7 +18,7 @@ const tick = () => new Promise((r) => setTimeout(r, 1))
 
 describe('the host sheet', () => {
   it.each([
-    ['the companion sign-in: the app leaves, and is back before the reply', 'navigateToWxMP', { appId: settings.miniProgramAppId, path: '/packages/device-sub/pages/auth/auth' }, 'companion-sign-in', { auth_token: 't', uid: 1, session_expires_at: 2 }, false],
+    ['the companion sign-in: the app leaves, and is back before the reply', 'navigateToWxMP', { appId: appConfig().companion().appId, path: '/packages/device-sub/pages/auth/auth' }, 'companion-sign-in', { auth_token: 't', uid: 1, session_expires_at: 2 }, false],
     ['another mini program', 'navigateToWxMP', { appId: 'wx-other', path: '/pages/index/index' }, 'mini-program', undefined, false],
     ['the share card, sent', 'shareWxMP', { title: 'card' }, 'share', { errMsg: 'shareWxMP:ok' }, true],
     ['Sign in with Apple', 'loginWithApple', {}, 'apple', { identityToken: 'x' }, true],
@@ -53,6 +53,6 @@ describe('the host sheet', () => {
     const session = await bridgeSheet.companionSignIn('13800000000', 'right')
     expect(session).toMatchObject({ auth_token: 'tok', uid: 7 })
     expect(session.session_expires_at).toBeGreaterThan(Date.now() / 1000 + 3000)
-    expect(request.mock.calls[0][0]).toMatchObject({ method: 'POST', url: expect.stringMatching(/\/qvault\/v2\.1\/login\/phone\/$/), header: { 'X-Quarry-Client-ID': settings.baasClientId } })
+    expect(request.mock.calls[0][0]).toMatchObject({ method: 'POST', url: expect.stringMatching(/\/qvault\/v2\.1\/login\/phone\/$/), header: { 'X-Quarry-Client-ID': appConfig().companion().clientId } })
   })
 })

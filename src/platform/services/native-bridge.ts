@@ -2,10 +2,10 @@
 // event named after the request's callback id. Here a sheet outside the app's pages stands for
 // what the host opens (the companion mini program, Sign in with Apple, the share card).
 import { reactive } from 'vue'
-import { settings } from '@/config/settings'
 import { toBackground, toForeground, appState } from '../runtime/app-events'
 import { http } from '../net/http'
 import { getProfile } from '../runtime/system'
+import { appConfig } from '../runtime/app-config'
 import type { RequestSuccess } from '../types'
 
 export type NativeEventListener = (name: string, data: unknown) => void
@@ -39,7 +39,7 @@ const COMPANION_AUTH_PATH = /^\/packages\/device-sub\/pages\/auth\/auth(\?|$)/
 
 function sheetFor(event: string, payload: Record<string, unknown>): BridgeSheetKind | null {
   if (event === 'navigateToWxMP') {
-    const ownCompanion = payload.appId === settings.miniProgramAppId && COMPANION_AUTH_PATH.test(String(payload.path ?? ''))
+    const ownCompanion = payload.appId === appConfig().companion().appId && COMPANION_AUTH_PATH.test(String(payload.path ?? ''))
     return ownCompanion ? 'companion-sign-in' : 'mini-program'
   }
   if (event === 'loginWithApple') return getProfile() === 'ios' ? 'apple' : null
@@ -94,13 +94,14 @@ export interface CompanionSession {
 
 /** The companion signs in with the backend's own phone sign-in; it keeps its own session. */
 function companionSignIn(phone: string, password: string): Promise<CompanionSession> {
-  const base = settings.baasApiHost.replace(/\/+$/, '')
+  const companion = appConfig().companion()
+  const base = companion.apiHost.replace(/\/+$/, '')
   return new Promise((resolve, reject) => {
     http.request({
       url: `${base}/qvault/v2.1/login/phone/`,
       method: 'POST',
       data: { phone, password },
-      header: { 'X-Quarry-Client-ID': settings.baasClientId, 'X-Quarry-Env-ID': settings.baasEnvId },
+      header: { 'X-Quarry-Client-ID': companion.clientId, 'X-Quarry-Env-ID': companion.envId },
       success: (res: RequestSuccess) => {
         const body = (res.data ?? {}) as Record<string, unknown>
         if (res.statusCode >= 400 || typeof body.token !== 'string') return reject(new Error(String(body.error_msg ?? body.message ?? res.statusCode)))

@@ -1,7 +1,7 @@
 // A WebSocket whose line runs in the socket worker, with the browser WebSocket's shape, checks
 // and events: the page's main thread does none of the network's own work and takes what arrived
 // together in one task.
-import type { SocketLike } from '../socket'
+import type { SocketLike } from '../socket-like'
 import type { SocketCommand, SocketReport } from './protocol'
 
 let worker: Worker | undefined
