@@ -6,6 +6,8 @@ export default mergeConfig(viteConfig, defineConfig({
   test: {
     include: ['src/**/*.bench-run.ts'],
     environment: 'node',
+    // the host gets the app's manifest as main.ts hands it in
+    setupFiles: ['src/app/configure-host.ts'],
     testTimeout: 300000,
   },
 }))

@@ -1,6 +1,8 @@
 // App entry, in start-up order: the date library, the request rewrite rules, the host's toast
 // and back button, analytics, then the application with its plugins and the root layout around
 // every page. The host starts once the app is mounted.
+// first: the host has the app's manifest before anything else loads
+import '@/app/configure-host'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { VueQueryPlugin } from '@tanstack/vue-query'

@@ -1,7 +1,6 @@
 // Requests to the IoT gateway's end-user REST service and the assistant chat: the device JWT as a
 // Bearer token, straight through the host's HTTP client, past every layer of the backend pipeline.
-import { host } from '@/platform'
-import type { RequestOptions, RequestSuccess } from '@/platform/types'
+import { host, type RequestOptions, type RequestSuccess } from '@/platform'
 import { followReplyDate } from '@/kit/request'
 import { findHeader } from '@/utils/headers'
 

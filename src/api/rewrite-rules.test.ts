@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { host } from '@/platform'
-import type { SystemInfo } from '@/platform/types'
+import { host, type SystemInfo } from '@/platform'
 import { settings } from '@/config/settings'
 import { BaaS, type BaaSResponse } from '@/baas'
 import { startCloudSim, type CloudSim } from '@/test-support/io-sim'

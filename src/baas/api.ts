@@ -1,4 +1,4 @@
-import type { HttpMethod } from '@/platform/types'
+import type { HttpMethod } from '@/platform'
 
 export const API = {
   REGISTER_USERNAME: '/qvault/v2.1/register/username/',

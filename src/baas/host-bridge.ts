@@ -1,6 +1,6 @@
 // The chat app's own platform calls (its login code, user info, payment, consent) are not offered
 // by this host; they answer the way the host answers any call it lacks.
-import type { HostError } from '@/platform/types'
+import type { HostError } from '@/platform'
 
 export const notAvailable = (api: string): HostError => ({ errMsg: `${api}:fail not available` })
 

@@ -1,5 +1,4 @@
-import { host } from '@/platform'
-import type { HostError, RequestSuccess } from '@/platform/types'
+import { host, type HostError, type RequestSuccess } from '@/platform'
 import { findHeader } from '@/utils/headers'
 import { API } from './api'
 import { STORAGE_KEY, UPLOAD } from './constants'

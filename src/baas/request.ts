@@ -1,5 +1,4 @@
-import { host } from '@/platform'
-import type { HostError } from '@/platform/types'
+import { host, type HostError } from '@/platform'
 import { _config, getAPIHost } from './config'
 import { AUTH_PREFIX, CLIENT_PLATFORM, LOG_LEVEL, SDK_TYPE } from './constants'
 import { BaaSError } from './errors'

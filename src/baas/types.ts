@@ -1,4 +1,4 @@
-import type { HttpMethod } from '@/platform/types'
+import type { HttpMethod } from '@/platform'
 
 export type JsonRecord = Record<string, unknown>
 

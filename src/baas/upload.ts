@@ -1,5 +1,4 @@
-import { host } from '@/platform'
-import type { UploadTask } from '@/platform/types'
+import { host, type UploadTask } from '@/platform'
 import { API } from './api'
 import { UPLOAD } from './constants'
 import { core } from './core'

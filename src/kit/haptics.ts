@@ -1,6 +1,5 @@
 // The app's haptic tick: on iOS the system's medium impact feedback, elsewhere a short vibration.
-import { host } from '@/platform'
-import { IMPACT_STYLE } from '@/platform/haptics'
+import { host, IMPACT_STYLE } from '@/platform'
 import { systemInfo } from './system-info'
 
 export function hapticTick(): void {

@@ -29,6 +29,8 @@ describe('store channel of the brand', () => {
 
   it('getDeviceBrand and getClientPlatform are read once, at load', async () => {
     vi.resetModules()
+    // a fresh load: the app hands its manifest to the host first, as main.ts does
+    await import('@/app/configure-host')
     const { host: freshHost } = await import('@/platform')
     const freshSettings = await import('@/config/settings')
     freshHost.system.facts.brand = 'Redmi'
@@ -91,6 +93,8 @@ describe('useStoreReviewing', () => {
     })
     // the key is chosen when the module loads: a fresh copy of the app for each phone
     vi.resetModules()
+    // a fresh load: the app hands its manifest to the host first, as main.ts does
+    await import('@/app/configure-host')
     const fresh = {
       host: (await import('@/platform')).host,
       settings: await import('@/config/settings'),

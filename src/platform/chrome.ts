@@ -1,10 +1,10 @@
 // Mounts the phone's own parts around the app: overlays over the screen and the host panel.
 import { createApp, watch } from 'vue'
-import FeedbackLayer from './FeedbackLayer.vue'
-import HostPanel from './HostPanel.vue'
-import { bridgeState } from './native-bridge'
+import FeedbackLayer from './ui/feedback-layer.vue'
+import HostPanel from './panel/host-panel.vue'
+import { bridgeState } from './services/native-bridge'
 
-export { default as PageStackView } from './PageStackView.vue'
+export { default as PageStackView } from './pages/page-stack-view.vue'
 
 export function mountHostChrome(overlay: string | Element = '#host-overlay', panel: string | Element = '#host-panel'): void {
   createApp(FeedbackLayer).mount(overlay)
@@ -27,7 +27,7 @@ function mountBridgeSheet(overlay: string | Element): void {
     (asked) => {
       if (!asked || loading) return
       loading = true
-      import('./HostBridgeSheet.vue')
+      import('./panel/host-bridge-sheet.vue')
         .then(({ default: sheet }) => void createApp(sheet).mount(slot))
         .catch((err: unknown) => console.error('the bridge sheet failed to load', err))
     },

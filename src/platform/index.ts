@@ -1,35 +1,38 @@
-// The host object: everything the kit and the app expect of the native runtime.
-import type { HostApp, HostPages, HostStorage, HostSystem, HostHttp, HostSocket, PlatformProfile, SystemInfo } from './types'
-import * as stack from './page-stack'
-import * as events from './page-events'
-import * as scroll from './page-scroll'
-import * as app from './app-events'
-import * as system from './system'
-import * as faults from './faults'
-import { createUi, resetFeedback } from './feedback-ui'
-import { storage, resetStorage } from './storage'
-import { http } from './http'
-import { socket, closeAllSockets, resetSockets } from './socket'
-import { readTempFile, resetTempFiles, saveTempFile } from './temp-files'
-import { inBrowser } from './env'
-import { installBrowserHooks } from './browser-hooks'
-import { hideTabBar } from './tab-bar'
-import { afterFirstPaint } from './first-paint'
-import { album, location, media, permissions, settings, resetPermissionStandIns } from './permission-stand-ins'
-import { bleHost } from './ble-host'
-import { bridge, resetBridge } from './native-bridge'
-import { keyboard, resetKeyboard } from './keyboard'
-import { createWebView } from './web-view'
-import { getProcessInfo, resetSystemFacts, systemFacts } from './system-facts'
-import { importClass, recordedTicks, resetHaptics, vibrateShort } from './haptics'
-import { pickers, pickerControl } from './pickers'
-import { images, imagesControl } from './images'
-import { elements } from './element-query'
-import { canvas } from './canvas'
-import { painter, painterControl } from './poster-painter'
-import { appUpdate, resetAppUpdate } from './app-update'
-import { clipboard, resetClipboard } from './clipboard'
-import { pageShare, resetPageShare } from './page-share'
+// The host object: everything the kit and the app expect of the native runtime, and the door to it.
+// Imported by path instead: the renderer's chrome.ts, the Vue pieces (ui/*.vue, media/image-cropper.vue),
+// which stay in the chunks of the pages using them, and net/node-socket.ts, which is for Node only.
+import type { HostApp, HostAppConfig, HostPages, HostStorage, HostSystem, HostHttp, HostSocket, PlatformProfile, SystemInfo } from './types'
+import * as stack from './pages/page-stack'
+import * as events from './pages/page-events'
+import * as scroll from './pages/page-scroll'
+import * as app from './runtime/app-events'
+import * as system from './runtime/system'
+import * as faults from './runtime/faults'
+import { createUi, resetFeedback } from './ui/feedback-ui'
+import { storage, resetStorage } from './services/storage'
+import { http } from './net/http'
+import { socket, closeAllSockets, resetSockets } from './net/socket'
+import { readTempFile, resetTempFiles, saveTempFile } from './services/temp-files'
+import { inBrowser } from './runtime/env'
+import { installBrowserHooks } from './runtime/browser-hooks'
+import { hideTabBar } from './pages/tab-bar'
+import { afterFirstPaint } from './runtime/first-paint'
+import { album, location, media, permissions, settings, resetPermissionStandIns } from './permissions/permission-stand-ins'
+import { bleHost } from './ble/ble-host'
+import { bridge, resetBridge } from './services/native-bridge'
+import { keyboard, resetKeyboard } from './services/keyboard'
+import { createWebView } from './services/web-view'
+import { getProcessInfo, resetSystemFacts, systemFacts } from './runtime/system-facts'
+import { importClass, recordedTicks, resetHaptics, vibrateShort } from './services/haptics'
+import { pickers, pickerControl } from './media/pickers'
+import { images, imagesControl } from './media/images'
+import { elements } from './ui/element-query'
+import { canvas } from './media/canvas'
+import { painter, painterControl } from './media/poster-painter'
+import { appUpdate, resetAppUpdate } from './runtime/app-update'
+import { clipboard, resetClipboard } from './services/clipboard'
+import { pageShare, resetPageShare } from './pages/page-share'
+import { configureApp } from './runtime/app-config'
 
 const ui = createUi()
 app.bindUi(ui)
@@ -97,6 +100,11 @@ const faultsNs = {
 const files = { saveTemp: saveTempFile, readTemp: readTempFile }
 
 let started = false
+
+/** The app's page table, tab lists, time limits and companion; handed in before anything else runs. */
+function configure(config: HostAppConfig): void {
+  configureApp(config)
+}
 
 /**
  * Starts the phone: launch and show of the app, then the entry page. In the browser a
@@ -167,22 +175,27 @@ export const host = {
   appUpdate,
   clipboard,
   pageShare,
+  configure,
   start,
   __resetForTests: resetForTests,
 }
 
 export type Host = typeof host
 
-export { HOST_PAGE_KEY, injectHostPage, type HostPageRef } from './page-key'
-export { ERR_MSG } from './err-msg'
-export { setSocketImplementation } from './socket'
-export { registerPanelControl, type PanelControl } from './panel-controls'
-export { pickerControl, type ChooseImageOptions, type ChooseImageResult, type ChooseVideoOptions, type ChooseVideoResult, type PickedFile, type HostPickers } from './pickers'
-export { imagesControl, type CompressImageOptions, type HostImages } from './images'
-export type { ElementInfo, ElementQueryFields, HostElements } from './element-query'
-export type { CanvasExportOptions, CanvasQueryResult, HostCanvas, HostCanvasContext } from './canvas'
-export { painterControl, type HostPainter, type PaintPosterOptions } from './poster-painter'
+export { HOST_PAGE_KEY, injectHostPage, type HostPageRef } from './pages/page-key'
+export { ERR_MSG } from './runtime/err-msg'
+export { setSocketImplementation } from './net/socket'
+export type { SocketCtor, SocketLike } from './net/socket-like'
+export { feedbackState } from './ui/feedback-ui'
+export { permissionsControl, previewControl, settingsControl } from './permissions/permission-stand-ins'
+export { IMPACT_STYLE } from './services/haptics'
+export { registerPanelControl, type PanelControl } from './panel/panel-controls'
+export { pickerControl, type ChooseImageOptions, type ChooseImageResult, type ChooseVideoOptions, type ChooseVideoResult, type PickedFile, type HostPickers } from './media/pickers'
+export { imagesControl, type CompressImageOptions, type HostImages } from './media/images'
+export type { ElementInfo, ElementQueryFields, HostElements } from './ui/element-query'
+export type { CanvasExportOptions, CanvasQueryResult, HostCanvas, HostCanvasContext } from './media/canvas'
+export { painterControl, type HostPainter, type PaintPosterOptions } from './media/poster-painter'
 export type * from './types'
-export { albumControl, type SavedAlbumItem } from './album'
-export { setRadioUrl, RADIO_PATH, BLE_ERRORS, type BleDevice, type BleCharacteristic, type BleValueChange, type BleErrorName } from './ble-host'
-export type { PageShareAnswer, ShareRequest } from './page-share'
+export { albumControl, type SavedAlbumItem } from './media/album'
+export { setRadioUrl, RADIO_PATH, BLE_ERRORS, type BleDevice, type BleCharacteristic, type BleValueChange, type BleErrorName } from './ble/ble-host'
+export type { PageShareAnswer, ShareRequest } from './pages/page-share'

@@ -18,6 +18,46 @@ export interface HostCallbacks<T = unknown> {
 
 export type PlatformProfile = 'ios' | 'android' | 'harmony' | 'devtools'
 
+// ---- the app's manifest ----
+
+/** One page of the app's page table. */
+export interface HostPageEntry {
+  /** page path without the leading "/" ("pages/device-list/device-list") */
+  path: string
+  entry?: true
+  /** tab page on the platforms whose tab list names it */
+  tab?: true
+  /** on Android the hardware back button leaves the app from here, after the exit toast */
+  quit?: true
+  pullDownRefresh?: true
+}
+
+export interface HostTabEntry {
+  platform: 'app-ios' | 'app-android'
+  /** page path without the leading "/" */
+  pagePath: string
+}
+
+/** The companion mini program the bridge opens, and the backend its own sign-in goes to. */
+export interface HostCompanion {
+  appId: string
+  apiHost: string
+  clientId: string
+  envId: string
+}
+
+/** What the app tells the host about itself at start. */
+export interface HostAppConfig {
+  name: string
+  entryPagePath: string
+  entryQuery: string
+  networkTimeout: { request: number; connectSocket: number; uploadFile: number; downloadFile: number }
+  pages: readonly HostPageEntry[]
+  tabBar: { list: readonly HostTabEntry[] }
+  /** read at the moment of use, so run-time overrides of the app's settings reach the host */
+  companion: () => HostCompanion
+}
+
 // ---- page runtime ----
 
 export interface NavigateOptions extends HostCallbacks<{ errMsg: string }> {

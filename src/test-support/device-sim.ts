@@ -2,8 +2,7 @@
 // Test support: the whole simulator (cloud, backend, gateway, chargers) with the app's timers
 // faked and driven with the simulator's clock; the demo user signed in; fresh stores per test.
 import { createPinia, setActivePinia } from 'pinia'
-import { host } from '@/platform'
-import type { RequestOptions } from '@/platform/types'
+import { host, type RequestOptions } from '@/platform'
 import { overrideSettings } from '@/config/settings'
 import { BaaS } from '@/baas'
 import { simControl } from '@/test-support/baas-sim'

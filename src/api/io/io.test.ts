@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { host } from '@/platform'
-import type { RequestOptions } from '@/platform/types'
+import { host, type RequestOptions } from '@/platform'
 import { expiringStorage } from '@/kit/expiring-storage'
 import { useRequestStore } from '@/kit/request'
 import { DEMO_PSN } from '../../../simulator/chargers/index.ts'

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { host } from '@/platform'
-import { useNodeSockets } from '@/platform/node-socket'
+import { useNodeSockets } from '@/platform/net/node-socket'
 import { backendModule } from '../../../simulator/backend/index.ts'
 import { realtimeModule } from '../../../simulator/realtime/router.ts'
 import { startSimulator, type RunningSimulator } from '../../../simulator/core/server.ts'

@@ -1,7 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { host } from '@/platform'
-import { feedbackState } from '@/platform/feedback-ui'
-import { settingsControl } from '@/platform/settings'
+import { host, feedbackState, settingsControl } from '@/platform'
 import { eventBus } from '@/kit/event-bus'
 import { expiringStorage } from '@/kit/expiring-storage'
 import { factoryTokenText } from '../../../simulator/radio/index.ts'

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { host, type PlatformProfile } from '@/platform'
-import { feedbackState } from '@/platform/feedback-ui'
-import { albumControl, permissionsControl, previewControl, settingsControl } from '@/platform/permission-stand-ins'
+import { host, feedbackState, albumControl, permissionsControl, previewControl, settingsControl, type PlatformProfile } from '@/platform'
 import {
   chooseCapabilitySet,
   compareVersion,

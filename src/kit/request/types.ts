@@ -1,5 +1,5 @@
 import type { BaaSRequestOptions, BaaSResponse } from '@/baas'
-import type { HttpMethod } from '@/platform/types'
+import type { HttpMethod } from '@/platform'
 
 export type QueryKey = readonly unknown[]
 

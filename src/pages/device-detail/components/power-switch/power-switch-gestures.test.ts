@@ -13,7 +13,7 @@ import { router } from '@/kit/router'
 import { systemInfo } from '@/kit/system-info'
 import { ga } from '@/kit/ga'
 import { host, type HostCanvasContext } from '@/platform'
-import MovableTrack from '@/platform/MovableTrack.vue'
+import MovableTrack from '@/platform/ui/movable-track.vue'
 import PowerSwitch from './power-switch.vue'
 import RebootCountdown from './reboot-countdown.vue'
 

@@ -1,8 +1,0 @@
-// For Node tests only: lets host.socket use the ws package (Node 20 has no global WebSocket).
-// Never imported by the app, so ws stays out of the browser build.
-import WebSocket from 'ws'
-import { setSocketImplementation, type SocketCtor } from './socket'
-
-export function useNodeSockets(): void {
-  setSocketImplementation(WebSocket as unknown as SocketCtor)
-}
