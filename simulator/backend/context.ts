@@ -17,6 +17,20 @@ export interface Ctx {
   state(): BackendState
 }
 
+const contexts = new WeakMap<Sim, Ctx>()
+
+/** Set once by the backend module as it installs. */
+export function registerBackend(ctx: Ctx): void {
+  contexts.set(ctx.sim, ctx)
+}
+
+/** The backend of a running simulator: its users, sessions and tables, for the modules beside it. */
+export function backendOf(sim: Sim): BackendState {
+  const ctx = contexts.get(sim)
+  if (!ctx) throw new Error('the backend module is not installed')
+  return ctx.state()
+}
+
 export type Handler = (req: SimRequest, ctx: Ctx) => SimResponse | Promise<SimResponse>
 
 export const json = (body: unknown, status = 200, headers?: Record<string, string>): SimResponse => ({ status, body, headers })

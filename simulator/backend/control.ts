@@ -2,7 +2,7 @@ import type { Sim, SimResponse } from '../core/types.ts'
 import { bodyRecord, fail, json, type Ctx } from './context.ts'
 import { openSession, userByPassword } from './auth-routes.ts'
 import { publicProfile, type MultipartFaultKind } from './state.ts'
-import type { TableSpec } from './tables.ts'
+import type { TableSpec } from './table-spec.ts'
 
 const bad = (message: string): SimResponse => fail(400, message)
 

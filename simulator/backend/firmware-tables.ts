@@ -2,7 +2,7 @@
 // remote settings. Each demo charger's AP version has its release; the online TR41 (0.9.3) is
 // offered 0.9.5, which also changes the BP and FPGA components and carries a long changelog.
 // Tests add staged releases through POST /__sim/backend/tables/store_staged_release_user.
-import type { TableSpec } from './tables.ts'
+import type { TableSpec } from './table-spec.ts'
 
 const DAY = 86400
 

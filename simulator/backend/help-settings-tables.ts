@@ -1,6 +1,6 @@
 // The help tips behind every "?" of the app, and the remote device settings. Tests add rows
 // through POST /__sim/backend/tables/<name> before the app reads them (once per run).
-import type { TableSpec } from './tables.ts'
+import type { TableSpec } from './table-spec.ts'
 import { FIRMWARE_SETTING_ROWS } from './firmware-tables.ts'
 
 /** The shop's coupon sequence that the share-expired page offers. */

@@ -5,12 +5,13 @@ import { takeOne } from '../core/values.ts'
 import { authRoutes } from './auth-routes.ts'
 import { provideSessions } from '../core/context.ts'
 import { MAX_UPLOAD_BYTES } from '../core/http.ts'
-import { caller, json, LOGGED_HEADERS, type Ctx } from './context.ts'
+import { caller, json, LOGGED_HEADERS, registerBackend, type Ctx } from './context.ts'
 import { installBackendControl } from './control.ts'
 import { fileRoutes } from './file-routes.ts'
 import { miscRoutes } from './misc-routes.ts'
 import { recordRoutes } from './record-routes.ts'
 import { BackendState, type Fault } from './state.ts'
+import { DEMO_USER, TABLES } from './tables.ts'
 
 function takeFault(state: BackendState, req: SimRequest): Fault | null {
   return takeOne(
@@ -26,31 +27,23 @@ function faultReply(f: Fault): SimResponse {
   return { status: f.status, body: f.body }
 }
 
-const contexts = new WeakMap<Sim, Ctx>()
-
-/** The backend of a running simulator: its users, sessions and tables, for the modules beside it. */
-export function backendOf(sim: Sim): BackendState {
-  const ctx = contexts.get(sim)
-  if (!ctx) throw new Error('the backend module is not installed')
-  return ctx.state()
-}
-
 export function createBackendModule(): SimModule {
   return {
     name: 'backend',
     install(sim: Sim) {
+      const fresh = (seed: number) => new BackendState(seed, () => sim.clock.now(), { tables: TABLES, users: [DEMO_USER] })
       let state: BackendState | null = null
       const ctx: Ctx = {
         sim,
         state: () => {
-          state ??= new BackendState(sim.seed, () => sim.clock.now())
+          state ??= fresh(sim.seed)
           return state
         },
       }
-      contexts.set(sim, ctx)
+      registerBackend(ctx)
       provideSessions(sim, (req) => caller(req, ctx.state()).user)
       sim.onReset((seed) => {
-        state = new BackendState(seed, () => sim.clock.now())
+        state = fresh(seed)
       })
 
       const routes = [...authRoutes, ...recordRoutes, ...fileRoutes, ...miscRoutes]
@@ -78,5 +71,6 @@ export function createBackendModule(): SimModule {
 }
 
 export const backendModule: SimModule = createBackendModule()
+export { backendOf } from './context.ts'
 export { TABLES, DEMO_USER, type TableSpec } from './tables.ts'
 export { CLOUD_FUNCTIONS, RISKY_WORDS } from './misc-routes.ts'

@@ -1,7 +1,7 @@
 import type { SimRequest, SimResponse } from '../core/types.ts'
 import { bodyRecord, caller, fail, json, pageAddress, param, type Ctx } from './context.ts'
 import { profileFor, type BackendState, type UserRow } from './state.ts'
-import type { TableSpec } from './tables.ts'
+import type { TableSpec } from './table-spec.ts'
 import { applyChanges, UpdateError } from './update-ops.ts'
 import { getPath, matches, parseWhere, WhereError, type Row } from './where.ts'
 

@@ -1,6 +1,6 @@
 // State of the simulated backend, rebuilt from the seed on every reset.
 import { hashPassword, type PasswordHash } from './passwords.ts'
-import { DEMO_USER, TABLES, type TableSpec } from './tables.ts'
+import type { TableSpec } from './table-spec.ts'
 import { WatchedRows, type RowListener } from './row-events.ts'
 import type { Row } from './where.ts'
 
@@ -74,6 +74,9 @@ export interface Fault {
   times: number
 }
 
+/** A user's fields before the backend gives it an id; the password in clear, hashed on creation. */
+export type NewUser = { password?: string; [k: string]: unknown }
+
 export const SESSION_SECONDS = 30 * 24 * 3600
 
 export class BackendState {
@@ -102,9 +105,10 @@ export class BackendState {
   constructor(
     readonly seed: number,
     readonly now: () => number,
+    start: { tables: readonly TableSpec[]; users: readonly NewUser[] },
   ) {
-    for (const spec of TABLES) this.addTable(spec)
-    this.createUser({ ...DEMO_USER })
+    for (const spec of start.tables) this.addTable(spec)
+    for (const user of start.users) this.createUser({ ...user })
     this.fileCategories.set('feedback', { id: 'feedback', name: 'feedback', files: 0, created_at: this.seconds(), updated_at: this.seconds() })
     const t = this.seconds()
     this.contentGroups.set('1', { id: 1, name: '帮助', created_at: t, updated_at: t })
@@ -135,7 +139,7 @@ export class BackendState {
     this.tables.set(spec.name, rows)
   }
 
-  createUser(fields: { password?: string; [k: string]: unknown }): UserRow {
+  createUser(fields: NewUser): UserRow {
     const { password, ...rest } = fields
     const t = this.seconds()
     const user: UserRow = { ...rest, id: this.nextUserId++, created_at: t, updated_at: t }

@@ -1,5 +1,5 @@
 // The tables the simulated backend starts with. Adding a table is one entry of TABLES.
-import type { Row } from './where.ts'
+import type { TableSpec } from './table-spec.ts'
 import { HELP_AND_SETTINGS_TABLES } from './help-settings-tables.ts'
 import { DEVICE_COVER_TABLE } from '../content/device-cover.ts'
 import { DEVICE_FEATURE_TOUR_TABLE } from '../content/feature-tours.ts'
@@ -8,17 +8,7 @@ import { DEVICE_KNOWLEDGE_TABLE } from '../content/device-knowledge.ts'
 import { APP_CHANGELOG_TABLE } from '../content/app-release.ts'
 import { FIRMWARE_TABLES } from './firmware-tables.ts'
 
-export interface TableSpec {
-  name: string
-  /** rows of a fresh start; ids, times and creators are filled in */
-  rows?: (seed: number) => Row[]
-  /** who may change rows: their creator (default), any signed-in user, or nobody */
-  write?: 'creator' | 'user' | 'none'
-  /** who may read rows: anyone (default), or a signed-in user their own rows only (feedback, a user's own names) */
-  read?: 'public' | 'creator'
-  /** fields that point at rows of another table, for `expand` */
-  pointers?: Record<string, string>
-}
+export type { TableSpec }
 
 export const TABLES: TableSpec[] = [
   ...HELP_AND_SETTINGS_TABLES,

@@ -1,7 +1,7 @@
 // Whether a claim's pairing data names the charger: the association token the radio holds for
 // it now, and the tail of its MAC as it advertises it (three bytes or more).
 import type { Sim } from '../core/types.ts'
-import { radioOf } from '../radio/radio.ts'
+import { radioOf } from '../radio/module.ts'
 
 const hex = (mac: unknown): string => (typeof mac === 'string' ? mac.replace(/[^0-9a-f]/gi, '').toUpperCase() : '')
 

@@ -2,8 +2,8 @@
 // (GET /content/wgt/<name>.wgt) and a control route that publishes a newer release.
 // The seeded rows are the installed versions, so no prompt shows until a test publishes one.
 import type { Sim, SimModule, SimResponse } from '../core/types.ts'
-import { backendOf } from '../backend/index.ts'
-import type { TableSpec } from '../backend/tables.ts'
+import { backendOf } from '../backend/context.ts'
+import type { TableSpec } from '../backend/table-spec.ts'
 import { fail } from '../core/context.ts'
 import { isRecord } from '../core/values.ts'
 

@@ -1,6 +1,6 @@
 // The table "device_cover": the pictures of each charger kind on the device list and on share
 // pages, per family, model and colour. Addresses lie under the content host (SIM_CONTENT_HOST).
-import type { TableSpec } from '../backend/tables.ts'
+import type { TableSpec } from '../backend/table-spec.ts'
 
 const contentHost = (): string => (process.env.SIM_CONTENT_HOST ?? '/content').replace(/\/+$/, '')
 

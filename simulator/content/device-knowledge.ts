@@ -1,6 +1,6 @@
 // The table "device_knowledge": questions and answers of the assistant, per charger family. The
 // items tagged "detail-professional" run in the console's FAQ ticker.
-import type { TableSpec } from '../backend/tables.ts'
+import type { TableSpec } from '../backend/table-spec.ts'
 
 function item(priority: number, families: string[], tags: string[] | undefined, cn: string, en: string, answer = '<p>请参考说明书。</p>') {
   return {

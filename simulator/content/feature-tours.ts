@@ -1,6 +1,6 @@
 // The table "device_feature_tour": a new-version tour for the app's default version, daily tours
 // per platform, a draft and one without steps (neither ever shows).
-import type { TableSpec } from '../backend/tables.ts'
+import type { TableSpec } from '../backend/table-spec.ts'
 
 const contentHost = (): string => (process.env.SIM_CONTENT_HOST ?? '/content').replace(/\/+$/, '')
 const step = (name: string, target = '') => ({ image: `${contentHost()}/feature-tour/${name}.art.svg`, target_path: target })

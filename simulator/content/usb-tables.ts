@@ -1,7 +1,7 @@
 // The cloud's USB tables: vendors, products (with the charging curve of the demo phone; the tablet
 // is one the cloud does not know), cable marker chips, the users' own names and the reports of
 // attached devices. Rows match the PD partners the simulated devices report.
-import type { TableSpec } from '../backend/tables.ts'
+import type { TableSpec } from '../backend/table-spec.ts'
 
 const contentHost = (): string => (process.env.SIM_CONTENT_HOST ?? '/content').replace(/\/+$/, '')
 const logo = (name: string) => `${contentHost()}/usb-vendors/${name}.png`

@@ -1,5 +1,5 @@
 // The tables of attached-charger programming.
-import type { TableSpec } from '../backend/tables.ts'
+import type { TableSpec } from '../backend/table-spec.ts'
 
 const DAY = 86400
 

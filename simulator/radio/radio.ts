@@ -1,7 +1,7 @@
 // The Bluetooth LE radio: the phone's stand-in central connects over one WebSocket, hears the
 // chargers advertise, connects to them and speaks the framed protocol with each.
 import type { WebSocket } from 'ws'
-import type { Sim, SimModule } from '../core/types.ts'
+import type { Sim } from '../core/types.ts'
 import { createRandom, type SimRandom } from '../core/random.ts'
 import { messageOf } from '../core/values.ts'
 import { chargersOf } from '../chargers/module.ts'
@@ -19,7 +19,6 @@ import {
   type RadioUnit,
 } from './air.ts'
 import { BLE_CMD, BLE_HANDLERS, WIFI_JOIN_MS, WIFI_STATE, type CommandContext, type CommandResult, type WifiAttempt } from './commands.ts'
-import { installRadioControl } from './control.ts'
 
 export const RADIO_PATH = '/__radio'
 /** how often a near peripheral's advertisement reaches a scanning phone */
@@ -406,25 +405,4 @@ function contextOf(radio: Radio, unit: RadioUnit, mtu: number): CommandContext {
       radio.log('factory-reset', { psn })
     },
   }
-}
-
-const radios = new WeakMap<Sim, Radio>()
-
-/** The radio of a running simulator (tests read the written frames through it). */
-export function radioOf(sim: Sim): Radio {
-  const r = radios.get(sim)
-  if (!r) throw new Error('the radio module is not installed')
-  return r
-}
-
-export const radioModule: SimModule = {
-  name: 'radio',
-  install(sim) {
-    const radio = new Radio(sim)
-    radios.set(sim, radio)
-    sim.socket(RADIO_PATH, (ws) => radio.open(ws))
-    installRadioControl(sim, radio)
-    sim.onReset((seed) => radio.rebuild(seed))
-    sim.onClose(() => radio.closeAll())
-  },
 }

@@ -1,33 +1,43 @@
-/** Backend tables: each key becomes a table accessor of the API client under the same key. */
+import type { AppChangelog, BetaApplication, FeatureTourRow, FirmwareRelease, HelpTip, KnowledgeItem, OtwFirmwareConfig, OtwRunLog, StagedRelease, WireRow } from './table-rows'
+
+/** A table's wire name; the type of its rows rides along for the request client and is never set. */
+export type TableName<Row extends object = WireRow> = string & { readonly __row?: Row }
+
+/** The row type a table name carries; plain records for a bare name. */
+export type RowOf<N> = N extends { readonly __row?: infer Row } ? (Row extends object ? Row : WireRow) : WireRow
+
+const table = <Row extends object = WireRow>(name: string) => name as TableName<Row>
+
+/** Backend tables with the type of their rows: each key becomes a table accessor of the API client under the same key. */
 export const TABLE_NAMES = Object.freeze({
-  userprofile: '_userprofile',
-  admin: 'admin',
-  role: 'role',
-  privilege: 'privilege',
-  settings: 'settings',
-  deviceInfo: 'device_info',
-  storeSettings: 'store_settings',
-  storeDeviceFirmware: 'store_device_firmware',
-  storeStagedReleaseUser: 'store_staged_release_user',
-  storeDeviceUpgradeLog: 'store_device_upgrade_log',
-  deviceKnowledge: 'device_knowledge',
-  deviceProtocol: 'device_protocol',
-  deviceProtocolSettings: 'device_protocol_settings',
-  deviceHelpTips: 'device_help_tips',
-  deviceFeedbackLog: 'device_feedback_log',
-  deviceFeature: 'device_feature',
-  deviceUsbCustom: 'device_usb_custom',
-  deviceUsbRecord: 'device_usb_record',
-  deviceUsbBattery: 'device_usb_battery',
-  deviceUsbCable: 'device_usb_cable',
-  deviceUsbVendor: 'device_usb_vendor',
-  deviceUsbProduct: 'device_usb_product',
-  deviceSettings: 'device_settings',
-  deviceCover: 'device_cover',
-  deviceFeatureTour: 'device_feature_tour',
-  deviceAppChangelog: 'device_app_changelog',
-  deviceOtwFirmware: 'device_otw_firmware',
-  deviceOtwLog: 'device_otw_log',
-  deviceBetaApplicationLog: 'device_beta_application_log',
-} as const)
+  userprofile: table('_userprofile'),
+  admin: table('admin'),
+  role: table('role'),
+  privilege: table('privilege'),
+  settings: table('settings'),
+  deviceInfo: table('device_info'),
+  storeSettings: table('store_settings'),
+  storeDeviceFirmware: table<FirmwareRelease>('store_device_firmware'),
+  storeStagedReleaseUser: table<StagedRelease>('store_staged_release_user'),
+  storeDeviceUpgradeLog: table('store_device_upgrade_log'),
+  deviceKnowledge: table<KnowledgeItem>('device_knowledge'),
+  deviceProtocol: table('device_protocol'),
+  deviceProtocolSettings: table('device_protocol_settings'),
+  deviceHelpTips: table<HelpTip>('device_help_tips'),
+  deviceFeedbackLog: table('device_feedback_log'),
+  deviceFeature: table('device_feature'),
+  deviceUsbCustom: table('device_usb_custom'),
+  deviceUsbRecord: table('device_usb_record'),
+  deviceUsbBattery: table('device_usb_battery'),
+  deviceUsbCable: table('device_usb_cable'),
+  deviceUsbVendor: table('device_usb_vendor'),
+  deviceUsbProduct: table('device_usb_product'),
+  deviceSettings: table('device_settings'),
+  deviceCover: table('device_cover'),
+  deviceFeatureTour: table<FeatureTourRow>('device_feature_tour'),
+  deviceAppChangelog: table<AppChangelog>('device_app_changelog'),
+  deviceOtwFirmware: table<OtwFirmwareConfig>('device_otw_firmware'),
+  deviceOtwLog: table<OtwRunLog>('device_otw_log'),
+  deviceBetaApplicationLog: table<BetaApplication>('device_beta_application_log'),
+})
 export type TableKey = keyof typeof TABLE_NAMES

@@ -1,23 +1,8 @@
 // Which app-store release or hot-update package of the changelog table applies to this phone.
+import type { AppChangelog } from '@/config/table-rows'
 import { compareVersion } from '@/kit/compare-version'
 
-/** A row of "device_app_changelog". */
-export interface AppChangelog {
-  platform: string
-  status: string
-  type: string
-  version: string
-  changelog_cn?: string
-  changelog_en?: string
-  /** the localised notes of a selected record */
-  changelog?: string
-  force_update?: boolean
-  wgt_url?: string
-  wgt_min_app_version?: string
-  created_at?: number
-  /** per store channel: false hides an app release on Android phones of that channel */
-  [channel: string]: unknown
-}
+export type { AppChangelog }
 
 export interface ReleaseContext {
   hostVersion: string

@@ -12,8 +12,6 @@ export type { AppChangelog } from './app-release'
 
 export const APP_CHANGELOG_STALE_TIME = 7_200_000
 
-const findChangelog = io.deviceAppChangelog.find as unknown as (options: Record<string, unknown>) => Promise<AppChangelog[]>
-
 function releaseContext(): ReleaseContext {
   return {
     hostVersion: HOST_VERSION,
@@ -29,7 +27,7 @@ export async function fetchAppChangelog(type: string): Promise<AppChangelog | nu
   const Query = getBaaS().Query
   const query = new Query().compare('platform', '=', getClientPlatform()).compare('status', '=', 'active').compare('type', '=', type)
   const isApp = type === CHANGELOG_TYPE_APP
-  const records = await findChangelog({ query, orderBy: '-created_at', limit: isApp ? 1 : 200 })
+  const records = await io.deviceAppChangelog.find({ query, orderBy: '-created_at', limit: isApp ? 1 : 200 })
   const list = Array.isArray(records) ? records : []
   return isApp ? selectAppRelease(list, releaseContext()) : selectWgtRelease(list, releaseContext())
 }

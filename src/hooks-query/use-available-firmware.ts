@@ -17,8 +17,8 @@ const RELEASE_LIST_LIMIT = 500
 const forRun = { staleTime: Infinity, gcTime: Infinity, retry: false } as const
 
 const query = () => new (getBaaS().Query)()
-// the query cache follows a computed key; its option type names plain arrays only
-const reactiveKey = (key: () => unknown[]) => computed(key) as unknown as unknown[]
+// the query cache follows a computed key
+const reactiveKey = (key: () => unknown[]) => computed(key)
 
 function firstOf<T>(rows: unknown): T | null {
   return Array.isArray(rows) && rows.length > 0 ? (rows[0] as T) : null
@@ -54,7 +54,7 @@ export function useAvailableFirmware() {
         query: query().compare('status', '=', 'active').compare('product_family', '=', family.value).compare('type', '=', 'full'),
         limit: RELEASE_LIST_LIMIT,
       })
-      return Array.isArray(rows) ? (rows as unknown as FirmwareRelease[]) : []
+      return Array.isArray(rows) ? rows : []
     },
     { ...forRun, queryKey: reactiveKey(() => ['store_device_firmware', 'list', family.value]), enabled: computed(() => !!family.value) },
   )

@@ -62,12 +62,12 @@ export function useScheduleTaskGroups(psn: MaybeRefOrGetter<string | undefined>,
       const at = nowSeconds()
       return (reply.objects ?? []).map((g) => ({ ...g, latestUpdateAt: at }))
     },
-    { staleTime: FRESH_MS, gcTime: FRESH_MS, enabled, ...options, queryKey: key as unknown as unknown[] },
+    { staleTime: FRESH_MS, gcTime: FRESH_MS, enabled, ...options, queryKey: key },
     client,
   )
   const strategies = useQuery<SceneMode[]>(
     async () => normalizeSceneModeList((await io.api.getChargingStrategyList({ psn: toValue(psn), limit: 500 })).objects ?? []),
-    { staleTime: Infinity, gcTime: Infinity, enabled, queryKey: computed(() => [...STRATEGY_KEY, toValue(psn)]) as unknown as unknown[] },
+    { staleTime: Infinity, gcTime: Infinity, enabled, queryKey: computed(() => [...STRATEGY_KEY, toValue(psn)]) },
     client,
   )
 

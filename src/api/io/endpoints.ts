@@ -6,6 +6,7 @@ import { endpoint, type ApiEntry, type ApiRequestFn } from '@/kit/request'
 import { bearerRequest, type RequestRecord } from '@/api/bearer-request'
 import { shopRequest } from '@/api/shop-request'
 import { isRecord } from '@/utils/records'
+import type { ShareLog } from '@/utils/share-log'
 
 type Wire = Record<string, unknown>
 type Objects<T = Wire> = { objects: T[] }
@@ -44,8 +45,8 @@ export const ENDPOINTS = {
   bindDevice: endpoint<Wire>({ url: `${WJT}/claim/`, method: 'POST' }),
   updateDevice: endpoint({ url: `${WJT}/claim/{claimLogId}/`, method: 'PUT' }),
   unbindDevice: endpoint({ url: `${WJT}/claim/{claimLogId}/`, method: 'DELETE' }),
-  createShareLog: endpoint<Wire>({ url: `${WJT}/share/`, method: 'POST' }),
-  getShareLog: endpoint<Wire>({ url: `${WJT}/share/{shareLogId}/` }),
+  createShareLog: endpoint<ShareLog>({ url: `${WJT}/share/`, method: 'POST' }),
+  getShareLog: endpoint<ShareLog>({ url: `${WJT}/share/{shareLogId}/` }),
   clearShareLog: endpoint({ url: `${WJT}/share/`, method: 'DELETE' }),
   getFamilyMembers: endpoint<{ claims: Wire[] }>({ url: `${WJT}/{psn}/member/` }),
   removeFamilyMember: endpoint({ url: `${WJT}/{psn}/member/{claimId}/`, method: 'DELETE' }),

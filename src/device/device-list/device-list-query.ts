@@ -4,6 +4,7 @@ import { computed, toValue, type MaybeRefOrGetter } from 'vue'
 import type { QueryClient } from '@tanstack/vue-query'
 import { io } from '@/api/io'
 import { userStore } from '@/api/user-store'
+import type { RequestQueryOptions } from '@/kit/request'
 import { getAppQueryClient, resolveQueryClient, uniqueQueryId, useQuery, type KitQueryOptions } from '@/kit/query'
 import { Logger } from '@/kit/logger'
 import { toError } from '@/utils/to-error'
@@ -27,7 +28,7 @@ export interface DeviceStatusEntry {
 
 const forever = { staleTime: Infinity, gcTime: Infinity }
 
-export function useDeviceCovers(options: KitQueryOptions<DeviceCover[]> = {}) {
+export function useDeviceCovers(options: RequestQueryOptions<DeviceCover[]> = {}) {
   const query = io.useRequest<DeviceCover[]>(io.deviceCover.find as never, COVERS_QUERY, { ...forever, ...options })
   const device = useDeviceStore()
   const defaultCover = computed(() => lowestPriorityCover(query.data.value ?? [], device.productFamily))

@@ -2,19 +2,9 @@
 // a staged release slotted in by version, and the breaking-upgrade list bounding both.
 import { compareVersion } from '@/kit/compare-version'
 import { PRODUCT_MODEL } from '@/config/product'
+import type { FirmwareRelease } from '@/config/table-rows'
 
-export interface FirmwareRelease {
-  id?: string
-  firmware_version: string
-  esp32_version: string
-  sw3566_version?: string
-  fpga_version?: string
-  type?: string
-  product_family?: string
-  status?: string
-  changelog?: string
-  created_at?: number
-}
+export type { FirmwareRelease }
 
 export interface BreakingUpgradeEntry {
   firmware_version: string

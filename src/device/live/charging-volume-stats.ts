@@ -73,7 +73,7 @@ export function useChargingVolumeStats() {
       return { deviceStats, portStats, start: start.valueOf() }
     },
     {
-      queryKey: queryKey as unknown as unknown[],
+      queryKey,
       enabled: computed(() => Boolean(device.psn)),
       staleTime: FRESH_MS,
       gcTime: FRESH_MS,

@@ -62,7 +62,7 @@ export function useSceneModeListQuery(options: KitQueryOptions<SceneMode[]> = {}
       gcTime: Infinity,
       placeholderData: [],
       ...options,
-      queryKey: key as unknown as unknown[],
+      queryKey: key,
       enabled: computed(() => Boolean(device.psn)),
     },
     client,

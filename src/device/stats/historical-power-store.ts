@@ -68,7 +68,7 @@ export const useHistoricalPowerStore = defineStore('historicalPowerStore', () =>
       return sampleTotals(reply?.powerData)
     },
     {
-      queryKey: computed(() => ['historicalPowerStore', device.psn]) as unknown as unknown[],
+      queryKey: computed(() => ['historicalPowerStore', device.psn]),
       enabled: computed(() => watcher.isDeviceOnline && Boolean(device.psn) && hasToken()),
       retry: false,
       staleTime: 0,

@@ -33,7 +33,7 @@ export function createDeviceQuery<A extends unknown[], R, D = R>(command: Servic
       },
       {
         ...queryOptions,
-        queryKey: queryKey as unknown as unknown[],
+        queryKey,
         enabled: computed(() => watcher.isDeviceOnline && Boolean(watcher.psn)),
         placeholderData: defaultValue,
       },

@@ -1,5 +1,5 @@
 export { getAppQueryClient, resetAppQueryClient, resolveQueryClient, uniqueQueryId } from './query-client'
-export { useQuery, useQueryAll, useQueryAllSettled, type KitQueryOptions, type Settled } from './use-query'
+export { useQuery, useQueryAll, useQueryAllSettled, type KitQueryOptions, type ReactiveQueryKey, type Settled } from './use-query'
 export { useInfiniteList, nextPageParams, type InfiniteListOptions, type ListPage, type PageParams } from './use-infinite-list'
 export { createKeyedState, useKeyedState, type KeyedStateOptions } from './keyed-state'
 export { useStoredValue, type StoredValue } from './use-stored-value'

@@ -1,6 +1,6 @@
 // A paged list over a backend table (or a query function of the caller's) that loads the next page
 // when the page reaches its bottom.
-import { computed, ref } from 'vue'
+import { computed, ref, type MaybeRefOrGetter } from 'vue'
 import { useInfiniteQuery, type InfiniteData, type QueryClient, type QueryKey } from '@tanstack/vue-query'
 import { host } from '@/platform'
 import { uiFeedback } from '@/kit/ui-feedback'
@@ -43,7 +43,7 @@ export interface InfiniteListOptions<T = unknown, S = T> {
   queryKey?: QueryKey
   /** a function of the flat list; identity by default */
   select?: (list: T[]) => S[]
-  enabled?: boolean
+  enabled?: MaybeRefOrGetter<boolean>
   staleTime?: number
   gcTime?: number
   [option: string]: unknown

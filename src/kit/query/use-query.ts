@@ -1,10 +1,13 @@
-import { ref, watch, type MaybeRefOrGetter, type Ref } from 'vue'
+import { ref, watch, type ComputedRef, type MaybeRefOrGetter, type Ref } from 'vue'
 import { useQuery as useCacheQuery, type QueryClient, type QueryFunction, type QueryKey, type UseQueryOptions } from '@tanstack/vue-query'
 import { resolveQueryClient, uniqueQueryId } from './query-client'
 
+/** A query key, or a ref or computed of one the cache follows. */
+export type ReactiveQueryKey = QueryKey | Ref<QueryKey> | ComputedRef<QueryKey>
+
 /** The query cache's options that the kit's callers pass; anything else goes through as it is. */
 export interface KitQueryOptions<T> {
-  queryKey?: QueryKey
+  queryKey?: ReactiveQueryKey
   enabled?: MaybeRefOrGetter<boolean>
   staleTime?: number
   gcTime?: number

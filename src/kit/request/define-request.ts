@@ -1,6 +1,7 @@
 import { computed, type ComputedRef } from 'vue'
 import { useMutation } from '@tanstack/vue-query'
 import type { File, Query, User } from '@/baas'
+import type { RowOf } from '@/config/tables'
 import { useKitUserStore } from '@/kit/user'
 import { useQuery, useQueryAll, useQueryAllSettled } from '@/kit/query'
 import { makeApiFunction, makeFaasFunction } from './api-call'
@@ -70,7 +71,7 @@ function baseMembers() {
 }
 
 export type RequestClient<T extends Record<string, string> = Record<string, string>, A extends Record<string, ApiEntry> = Record<string, ApiEntry>, E extends object = object> =
-  ReturnType<typeof baseMembers> & { [K in keyof T]: TableClient } & { api: ApiFunctions<A>; faas: Record<string, FaasFunction> } & E
+  ReturnType<typeof baseMembers> & { [K in keyof T]: TableClient<RowOf<T[K]>> } & { api: ApiFunctions<A>; faas: Record<string, FaasFunction> } & E
 
 export function defineRequest<
   T extends Record<string, string> = Record<never, string>,

@@ -3,7 +3,7 @@
 import type { BaaSResponse, Query, TableObject, TableRecord } from '@/baas'
 import { getBaaS } from './baas-access'
 import { toIOError } from './to-io-error'
-import { withQueryKey, type QueryKey } from './types'
+import { withQueryKey } from './types'
 
 type Fields = Record<string, unknown>
 type Keys = string | string[]
@@ -64,17 +64,29 @@ export interface DeleteOptions {
   withCount?: boolean
 }
 
-type Op<A extends unknown[], R> = ((...args: A) => Promise<R>) & { readonly queryKey: QueryKey }
+type Op<A extends unknown[], R> = ((...args: A) => Promise<R>) & { readonly queryKey: TableQueryKey }
 
-export interface TableClient<T = Fields> {
+/** The key of one table operation: the table's wire name and the operation. */
+export type TableQueryKey = readonly [table: string, operation: string]
+
+type Plain = { plain?: true }
+type Whole = { plain: false }
+
+
+// The plain form comes last: a caller that takes the function's type (useRequest) reads that one.
+/** `plain: false` answers the whole reply; a plain call the records. */
+type PlainOr<A extends unknown[], O, Records> = ((...args: [...A, options: O & Whole]) => Promise<BaaSResponse>) &
+  ((...args: [...A, options?: O & Plain]) => Promise<Records>) & { readonly queryKey: TableQueryKey }
+
+export interface TableClient<T extends object = Fields> {
   readonly table: TableObject
-  create: Op<[data: Fields, options?: { plain?: boolean }], T | null | BaaSResponse>
+  create: PlainOr<[data: Fields], object, T | null>
   createMany: Op<[list: Fields[], options?: { enableTrigger?: boolean }], BaaSResponse>
   update: Op<[options: UpdateOptions], unknown>
   updateMany: Op<[options: UpdateOptions], unknown>
-  get: Op<[options: GetOptions], T | null | BaaSResponse>
-  find: Op<[options?: FindOptions], T[] | BaaSResponse>
-  first: Op<[options?: FindOptions], T | null | BaaSResponse>
+  get: ((options: GetOptions & Whole) => Promise<BaaSResponse>) & ((options: GetOptions & Plain) => Promise<T | null>) & { readonly queryKey: TableQueryKey }
+  find: PlainOr<[], FindOptions, T[]>
+  first: PlainOr<[], FindOptions, T | null>
   count: Op<[options?: { query?: Query }], number>
   delete: Op<[options: DeleteOptions], BaaSResponse>
   deleteMany: Op<[options: DeleteOptions], BaaSResponse>
@@ -114,9 +126,9 @@ function window(t: TableObject, offset = 0, limit?: number): void {
   if (limit !== undefined && limit > 0) t.limit(limit)
 }
 
-export function createTableClient<T = Fields>(tableName: string): TableClient<T> {
+export function createTableClient<T extends object = Fields>(tableName: string): TableClient<T> {
   const newTable = (): TableObject => new (getBaaS().TableObject)(tableName)
-  const op = <A extends unknown[], R>(name: string, fn: (...args: A) => Promise<R>): Op<A, R> => withQueryKey(fn, [tableName, name])
+  const op = <A extends unknown[], R>(name: string, fn: (...args: A) => Promise<R>): Op<A, R> => withQueryKey(fn, [tableName, name] as const)
 
   async function applyUpdate(options: UpdateOptions, limit: number | undefined): Promise<unknown> {
     const { id, query, offset = 0, enableTrigger = true, withCount = false, plain = true } = options
@@ -154,7 +166,8 @@ export function createTableClient<T = Fields>(tableName: string): TableClient<T>
     })
   }
 
-  return {
+  // each reading operation is written once for both answers; the client's type tells them apart by `plain`
+  const client = {
     get table() {
       return newTable()
     },
@@ -213,6 +226,7 @@ export function createTableClient<T = Fields>(tableName: string): TableClient<T>
       return removeBy(options.query, options)
     }),
   }
+  return client as TableClient<T>
 }
 
 /** "deviceUsbCable" → "device_usb_cable"; leading underscores stay ("_userprofile"). */

@@ -38,5 +38,6 @@ export type ApiFunctions<A> = { [K in keyof A]: A[K] extends ApiEntry<infer R> ?
 /** Declares an endpoint with the type of the result its callers read. */
 export const endpoint = <R = unknown>(entry: ApiEntry): ApiEntry<R> => entry as ApiEntry<R>
 
-export const withQueryKey = <F extends object>(fn: F, queryKey: QueryKey): F & { readonly queryKey: QueryKey } =>
-  Object.assign(fn, { queryKey: Object.freeze([...queryKey]) })
+/** Gives fn its key; the key array is frozen, so pass a fresh one. */
+export const withQueryKey = <F extends object, K extends QueryKey = QueryKey>(fn: F, queryKey: K): F & { readonly queryKey: K } =>
+  Object.assign(fn, { queryKey: Object.freeze(queryKey) })

@@ -9,7 +9,10 @@ type KeyedFn<R> = ((data?: never) => Promise<R>) & { readonly queryKey?: QueryKe
  * A cached call of one of a client's functions; the key is its queryKey followed by data, which
  * may be reactive. The function gets a copy of data, so filling url slots never changes the key.
  */
-export function useRequest<R>(fn: KeyedFn<R>, data?: MaybeRefOrGetter<unknown>, options: KitQueryOptions<R> = {}, queryClient?: QueryClient) {
+/** As the kit's query options, with a plain key prefix: the data after it is what reacts. */
+export type RequestQueryOptions<R> = Omit<KitQueryOptions<R>, 'queryKey'> & { queryKey?: QueryKey }
+
+export function useRequest<R>(fn: KeyedFn<R>, data?: MaybeRefOrGetter<unknown>, options: RequestQueryOptions<R> = {}, queryClient?: QueryClient) {
   const own = fn?.queryKey
   if (typeof fn !== 'function' || !Array.isArray(own) || own.length === 0) throw new TypeError('request fn 只能使用 io 内的方法')
   const queryKey: QueryKey = [...(options.queryKey ?? own), data]

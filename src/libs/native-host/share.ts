@@ -33,7 +33,7 @@ export async function createDeviceShare({ psn, shareType, claimType }: DeviceSha
     if (id !== undefined && id !== null && id !== '') body.reseller_id = id
   }
   try {
-    return (await io.api.createShareLog(body)) as unknown as ShareLog
+    return await io.api.createShareLog(body)
   } catch (e) {
     logger.error('创建分享记录失败', e)
     throw e

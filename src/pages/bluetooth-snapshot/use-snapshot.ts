@@ -51,7 +51,7 @@ export function useSnapshot(record: () => DeviceRecord | undefined) {
     if (status !== 0) return
     const version = data.replace(/^v/, '')
     isNewFirmware.value = compareVersion(version, NEW_FIRMWARE) >= 0
-    const rows = (await io.storeDeviceFirmware.find({ query: io.query.compare('firmware_version', '=', version), limit: 20 })) as unknown as Array<{ created_at?: number }>
+    const rows = await io.storeDeviceFirmware.find({ query: io.query.compare('firmware_version', '=', version), limit: 20 })
     const newest = (Array.isArray(rows) ? rows : []).sort((a, b) => Number(b.created_at ?? 0) - Number(a.created_at ?? 0))[0]
     if (!newest) return
     firmware.version = version

@@ -1,36 +1,9 @@
 // Pure rules of the programming page: the beta application's state, the survey and the order of
 // the configurations.
+import type { BetaApplication, OtwFirmwareConfig, OtwRunLog } from '@/config/table-rows'
 import { BETA_APPLICATION_STATUS, OTW_FEATURE, SELECTED, type BetaApplicationStatus, type SurveyAnswers, type SurveyItem } from './otw-tables'
 
-export interface BetaApplication {
-  psn: string
-  feature: string
-  charging_device: string
-  own_fernpost_devices: string[] | null
-  social_media_account: string | null
-  willing_to_share: boolean
-  approved?: boolean
-  created_at?: number
-}
-
-export interface OtwFirmwareConfig {
-  version: string
-  vendor_mode: string
-  description?: string
-  image?: string
-  priority?: number
-  status?: string
-  product_family?: string
-  disabled?: boolean
-}
-
-export interface OtwRunLog {
-  psn: string
-  version: string
-  product_family: string
-  vendor_mode: string
-  created_at?: number
-}
+export type { BetaApplication, OtwFirmwareConfig, OtwRunLog }
 
 export interface ApplicationClaim {
   isMember: boolean

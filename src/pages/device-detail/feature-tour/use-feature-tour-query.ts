@@ -4,6 +4,7 @@ import { computed, toValue, type MaybeRefOrGetter } from 'vue'
 import { io } from '@/api/io'
 import { APP_VERSION } from '@/config/settings'
 import { FEATURE_TOUR_DAILY, FEATURE_TOUR_NEW } from '@/config/records'
+import type { FeatureTourRow } from '@/config/table-rows'
 import { useDeviceStore } from '@/device/stores/device-store'
 import { getfield } from '@/i18n'
 import { getBaaS } from '@/kit/request'
@@ -34,11 +35,9 @@ export interface FeatureTourQueryInputs {
   debug?: MaybeRefOrGetter<boolean>
 }
 
-type StoredTour = Record<string, unknown> & { id: string; type: string; version: string }
-
-function localise(row: StoredTour): FeatureTour {
+function localise(row: FeatureTourRow): FeatureTour {
   return {
-    ...(row as unknown as FeatureTour),
+    ...row,
     title: getfield<string>(row, 'title') ?? '',
     description: getfield<string>(row, 'description') ?? '',
     steps: getfield<FeatureTourStep[]>(row, 'steps') ?? [],
@@ -67,10 +66,10 @@ export function useFeatureTourQuery(inputs: FeatureTourQueryInputs) {
     async () => {
       // built now, so the record at the time of the fetch decides what is asked for
       const rows = await io.deviceFeatureTour.find({ query: buildFeatureTourQuery(family.value, dailyDueNow(), debug.value), limit: FEATURE_TOUR_LIMIT })
-      return usableTours((Array.isArray(rows) ? (rows as unknown as StoredTour[]) : []).map(localise), APP_VERSION, debug.value)
+      return usableTours((Array.isArray(rows) ? rows : []).map(localise), APP_VERSION, debug.value)
     },
     {
-      queryKey: computed(() => [FEATURE_TOUR_QUERY_KEY, family.value]) as unknown as unknown[],
+      queryKey: computed(() => [FEATURE_TOUR_QUERY_KEY, family.value]),
       enabled: computed(() => !!family.value),
       staleTime: FEATURE_TOUR_CACHE_TIME,
       gcTime: FEATURE_TOUR_CACHE_TIME,
