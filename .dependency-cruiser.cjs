@@ -23,19 +23,12 @@ const folders = (floor) => `^src/(${floor.join('|')})(/|$)`
 // Known arrows that other branches of the same rehousing take away; the lead drops this list after
 // merging them. Each entry is one exact import, source and target.
 const PENDING = {
-  upward: [
-    // broken on another branch: the host gets the page table from main.ts
-    ['^src/platform/(app-events|page-stack|system|socket|http|page-scroll)\\.ts$', '^src/config/pages\\.ts$'],
-    ['^src/platform/native-bridge\\.ts$', '^src/config/settings\\.ts$'],
-  ],
+  upward: [],
   circular: [
     // broken on another branch: device store, status store, stream and device list
     '^src/device/(stores/device-store|stores/device-status-store|use-device-stream|device-list/device-list-query)\\.ts$',
     // broken on another branch: port statuses, device spec, USB-A mode and the scene-mode store
     '^src/device/(live/ports-status-store|product/use-device-spec|product/usb-a-charging-mode|scene-mode/scene-mode-store|scene-mode/scene-mode-list)\\.ts$',
-    // broken on another branch: the simulator's backend index and its route and table files
-    '^simulator/backend/(index|state|tables|control|auth-routes|record-routes)\\.ts$',
-    '^simulator/content/app-release\\.ts$',
   ],
 }
 
