@@ -7,6 +7,7 @@ import {
   compileCatalogue,
   createCatalogueFacility,
   createCatalogueShelf,
+  createLocaleSwitch,
   fillSlots,
   fragmentSources,
   mergeCatalogueSources,
@@ -35,8 +36,8 @@ const shelf = createCatalogueShelf(
 )
 
 const facility = createCatalogueFacility(LOCALE_ZH_CN)
+const locales = createLocaleSwitch(shelf, facility, I18N_LANG_KEY)
 let currentLocale = ''
-let switchSeq = 0
 
 export function gettext(msgid: string, values: SlotValues = {}): string {
   return fillSlots(facility.gettext(msgid), values)
@@ -92,16 +93,9 @@ export function getLocale(): string {
   return LOCALE_ZH_CN
 }
 
-function applyLocale(locale: string, relaunch: boolean): void {
+function applied(locale: string, relaunch: boolean): void {
+  // the module value carries the choice when storage refused it
   currentLocale = locale
-  try {
-    host.storage.setSync(I18N_LANG_KEY, locale)
-  } catch {
-    // The choice only lasts for this run anyway; the module value carries it.
-  }
-  const catalogue = shelf.get(locale)
-  if (catalogue) facility.addCatalogue(locale, 'messages', catalogue)
-  facility.setLocale(locale)
   // the router logs a refused relaunch itself; nothing is left to do here
   if (relaunch) relaunchAt(ROUTES.DEVICE_LIST).catch(() => undefined)
 }
@@ -112,16 +106,10 @@ function applyLocale(locale: string, relaunch: boolean): void {
  * the language as it was (the promise rejects). The latest switch wins.
  */
 export function switchLocale(locale: string, relaunch = true): Promise<void> {
-  const seq = ++switchSeq
-  if (shelf.ready(locale)) {
-    applyLocale(locale, relaunch)
-    return Promise.resolve()
-  }
-  return shelf.load(locale).then(() => {
-    if (seq === switchSeq) applyLocale(locale, relaunch)
-  })
+  return locales.switchTo(locale, () => applied(locale, relaunch))
 }
 
 // Every start speaks Chinese: a switch to English lasts only until the next start.
-applyLocale(LOCALE_ZH_CN, false)
+locales.apply(LOCALE_ZH_CN)
+applied(LOCALE_ZH_CN, false)
 void setKitLocale(LOCALE_ZH_CN)
