@@ -1,0 +1,18 @@
+// Holding the page's clock still, so a press or a pause lasts exactly as long as the test moves
+// the clock, however loaded the machine is. The clock must be installed (page.clock.install())
+// before the page opens.
+import type { Page } from '@playwright/test'
+
+/** stops the page's clock a moment ahead of its time; runFor moves it, resume lets it flow again */
+export async function holdClock(page: Page): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    const now = await page.evaluate(() => Date.now())
+    try {
+      await page.clock.pauseAt(now + 100)
+      return
+    } catch (error) {
+      // the page's time passed that mark before the pause took hold; the clock stands now, so once more
+      if (attempt >= 2 || !/past/.test(String(error))) throw error
+    }
+  }
+}
