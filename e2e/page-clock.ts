@@ -16,3 +16,11 @@ export async function holdClock(page: Page): Promise<void> {
     }
   }
 }
+
+/**
+ * Moves the page's clock (installed) on by `ms` in steps of 100 ms, so that what answers over the
+ * network in between is handled at its time: for checks that nothing comes within a while.
+ */
+export async function passTime(page: Page, ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= 100) await page.clock.runFor(Math.min(100, left))
+}
