@@ -24,3 +24,18 @@ export async function holdClock(page: Page): Promise<void> {
 export async function passTime(page: Page, ms: number): Promise<void> {
   for (let left = ms; left > 0; left -= 100) await page.clock.runFor(Math.min(100, left))
 }
+
+/**
+ * Waits until the page has drawn `count` frames: input sent before has been handled and a scroll
+ * it would start is under way. On a page whose clock is installed, frames come with its time.
+ */
+export async function framesPass(page: Page, count = 10): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const next = (left: number) => (left <= 0 ? resolve() : requestAnimationFrame(() => next(left - 1)))
+        next(n)
+      }),
+    count,
+  )
+}
