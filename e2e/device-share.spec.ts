@@ -145,11 +145,12 @@ for (const platform of ['ios', 'android'] as const) {
       // a holder of the coupon is offered none
       await signInAs(page, sim, NEW_USER)
       await openCard(app, scene)
-      const offer = page.waitForResponse(/\/bexley\/offer\//)
+      // a holder is told by the list of coupons it holds
+      const held = page.waitForResponse(/\/bexley\/user\/coupon\//)
       await app.front().getByTestId('share-confirm-accept').click()
       await expect(app.front()).toHaveAttribute('data-page-route', 'pages/device-share-expired/device-share-expired', { timeout: 15_000 })
-      // the cloud's answer to the coupon ask is in and handled
-      await offer
+      // the cloud's answer is in and handled
+      await held
       await framesPass(page)
       await expect(app.front().getByTestId('share-expired-coupon')).toHaveCount(0)
 
