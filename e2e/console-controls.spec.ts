@@ -107,7 +107,6 @@ for (const platform of ['ios', 'android'] as const) {
       test('a mode switch asks first; ticked, the next switch on this charger asks nothing, on another it asks', async ({ app, page, sim }) => {
         await onlyLaptopOnC1(sim)
         await addOwnedMv905k(sim)
-        await page.clock.install()
         await openConsole(app, page, platform)
         const strip = page.getByTestId('scene-mode-scroll')
         await page.getByTestId('scene-mode-item-41').tap()
@@ -124,8 +123,8 @@ for (const platform of ['ios', 'android'] as const) {
         await expect.poll(async () => (await sim.get<{ allocator: number }>(`/__sim/chargers/${TR41}`)).allocator).toBe(1)
         await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBe(0)
 
-        // the switch holds 3 s (on the page's clock) before the next one counts
-        await page.clock.runFor(4000)
+        // the switch holds 3 s before the next one counts: its mode shows loading until then
+        await expect(page.getByTestId('scene-mode-item-41').getByTestId('scene-mode-loading')).toHaveCount(0, { timeout: 10_000 })
         await page.getByTestId('scene-mode-item-40').tap()
         await expect.poll(async () => (await sim.get<{ allocator: number }>(`/__sim/chargers/${TR41}`)).allocator).toBe(0)
         await expect(question).toBeHidden()
