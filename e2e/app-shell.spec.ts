@@ -1,6 +1,7 @@
 import { DEMO_PSN } from '../simulator/chargers/index.ts'
 import { test, expect, finishCoachMarks, type SimControl } from './fixtures.ts'
 import type { Page } from '@playwright/test'
+import { holdClock, passTime } from './page-clock.ts'
 
 const DEVICE_LIST = 'pages/device-list/device-list'
 const MINE = 'pages/mine/mine'
@@ -68,13 +69,14 @@ test.describe('tab bars', () => {
   }
 
   test('android: back on the settings tab returns to the device list without the exit toast; the next back shows it', async ({ app, page }) => {
+    await page.clock.install()
     await app.open('android', { signedIn: true })
     await app.toMine()
     await app.front().getByTestId('nav-tab-DEVICE_SETTINGS').click()
     await expect(app.front()).toHaveAttribute('data-page-route', SETTINGS)
     await page.getByTestId('host-back').click()
     await expect(app.front()).toHaveAttribute('data-page-route', DEVICE_LIST)
-    await page.waitForTimeout(300)
+    await passTime(page, 300)
     await expect(page.getByTestId('host-toast')).toHaveCount(0)
     await page.getByTestId('host-back').click()
     await expect(page.getByTestId('host-toast')).toHaveText('再按一次退出应用')
@@ -83,13 +85,17 @@ test.describe('tab bars', () => {
 
 for (const platform of ['ios', 'android'] as const) {
   test(`${platform}: an app link from the host relaunches the NFC landing page with its query, once`, async ({ app, page }) => {
+    await page.clock.install()
     await app.open(platform, { signedIn: true })
     const link = 'fernpost://nfc-landing?psn=P&mac=AABBCCDDEEFF&pin=1234'
     await page.getByTestId('host-link-input').fill(link)
-    const opened = Date.now()
+    // not before 200 ms on the page's clock, held still from the tap
+    await holdClock(page)
     await page.getByTestId('host-open-link').click()
+    await page.clock.runFor(199)
+    expect(await app.front().getAttribute('data-page-route')).not.toBe('pages/nfc-landing/nfc-landing')
+    await page.clock.resume()
     await expect(app.front()).toHaveAttribute('data-page-route', 'pages/nfc-landing/nfc-landing')
-    expect(Date.now() - opened).toBeGreaterThanOrEqual(200)
     // a charger nobody holds: the page stays and offers its read-out
     await expect(app.front().getByTestId('nfc-landing-message')).toHaveText('未绑定该沃槿台')
     await expect(page.locator('[data-page-route]')).toHaveCount(1)
@@ -97,7 +103,7 @@ for (const platform of ['ios', 'android'] as const) {
 
     await page.getByTestId('host-background').click()
     await page.getByTestId('host-foreground').click()
-    await page.waitForTimeout(600)
+    await passTime(page, 600)
     await expect(app.front()).toHaveAttribute('data-page-id', id ?? '')
   })
 }
@@ -122,20 +128,24 @@ test('the device list reports its visit, then 1500 ms later its page view', asyn
 
 test.describe('language switch', () => {
   test('two taps, a pause and a tap show nothing; three taps within 1 s show "中"; a tap relaunches in English', async ({ app, page }) => {
+    await page.clock.install()
     await app.open('android', { signedIn: true })
     const title = app.front().locator('.mp-nav-bar__title')
+    // the taps are timed on the page's clock, held still between the test's moves
+    await holdClock(page)
     await title.click()
     await title.click()
-    await page.waitForTimeout(1100)
+    await page.clock.runFor(1100)
     await title.click()
     await expect(page.getByTestId('language-selector')).toHaveCount(0)
 
-    await page.waitForTimeout(1100)
+    await page.clock.runFor(1100)
     await title.click()
     await title.click()
     await title.click()
     const button = app.front().getByTestId('language-selector')
     await expect(button).toHaveText('中')
+    await page.clock.resume()
     await button.click()
     await expect(app.front().getByTestId('language-selector')).toHaveText('EN')
     await expect(app.front()).toHaveAttribute('data-page-route', DEVICE_LIST)
@@ -175,10 +185,11 @@ test('a notice on the content host shows once as a system modal on the device li
   await page.screenshot({ path: test.info().outputPath('notice.png') })
   await modal.getByTestId('host-modal-confirm').click()
   await expect(modal).toHaveCount(0)
+  await page.clock.install()
   await tab(page, 1).click()
   await tab(page, 0).click()
   await expect(app.front()).toHaveAttribute('data-page-route', DEVICE_LIST)
-  await page.waitForTimeout(500)
+  await passTime(page, 500)
   await expect(page.getByTestId('host-modal')).toHaveCount(0)
 })
 
@@ -203,12 +214,13 @@ test.describe('permission explanation', () => {
   })
 
   test('ios: no explanation', async ({ app, page }) => {
+    await page.clock.install()
     await app.open('ios', { signedIn: true })
     await app.toMine()
     await app.front().getByTestId('nav-push-INDEX').click()
     await app.front().getByTestId('permission-tips-ask').click()
     await expect(app.front().getByTestId('permission-tips-result')).toHaveText('true')
-    await page.waitForTimeout(400)
+    await passTime(page, 400)
     await expect(app.front().getByTestId('permission-tips-modal')).toHaveCount(0)
   })
 })

@@ -58,10 +58,12 @@ for (const platform of ['ios', 'android'] as const) {
 
     test('Bluetooth off: the host asks to turn it on, then the app explains; the guide opens; once ticked it stays away', async ({ app, page }) => {
       test.setTimeout(60_000)
+      // the check's memory runs on the page's clock
+      await page.clock.install()
       const section = await openBluetooth(app, platform)
       await page.getByTestId('panel-bluetooth-switch').uncheck()
       // the device list's own search left the check's answer remembered for 5 s
-      await page.waitForTimeout(5100)
+      await page.clock.runFor(5100)
 
       await section.getByTestId('ble-scan').click()
       const hostModal = page.getByTestId('host-modal')
@@ -80,7 +82,7 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(app.front()).toHaveAttribute('data-page-route', 'pages/test/index')
 
       // the check remembers its answer for 5 s: ask again once that has passed
-      await page.waitForTimeout(5200)
+      await page.clock.runFor(5200)
       await section.getByTestId('ble-scan').click()
       await expect(hostModal).toBeVisible()
       await page.getByTestId('host-modal-cancel').click()
@@ -90,7 +92,7 @@ for (const platform of ['ios', 'android'] as const) {
       await modal.locator('.mp-dialog__confirm').click()
       await expect(modal).toBeHidden()
 
-      await page.waitForTimeout(5200)
+      await page.clock.runFor(5200)
       await section.getByTestId('ble-scan').click()
       await expect(hostModal).toBeVisible()
       await page.getByTestId('host-modal-cancel').click()

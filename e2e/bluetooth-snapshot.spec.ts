@@ -1,5 +1,6 @@
 import { test, expect, type AppHelper, type SimControl } from './fixtures.ts'
 import { DEMO_PSN } from '../simulator/chargers/index.ts'
+import { passTime } from './page-clock.ts'
 
 const NEARBY = DEMO_PSN.tr41Offline
 
@@ -29,6 +30,7 @@ for (const platform of ['ios', 'android'] as const) {
       await expect
         .poll(async () => ((await sim.get(`/__sim/chargers/${NEARBY}`)) as { ports: Array<{ powerW: number }> }).ports.reduce((w, p) => w + p.powerW, 0), { timeout: 10_000 })
         .toBeGreaterThan(0)
+      await page.clock.install()
       const snapshot = await openSnapshot(app, platform, NEARBY)
       await expect(snapshot.getByTestId('snapshot-stat')).toContainText('当前总功率')
       await expect(snapshot.getByTestId('snapshot-power')).toHaveText(/^[1-9]\d*W$/, { timeout: 15_000 })
@@ -38,14 +40,14 @@ for (const platform of ['ios', 'android'] as const) {
       // the charger's release and its date; its cover picture of the list
       await expect(snapshot.getByTestId('snapshot-firmware')).toHaveText(/^SDC 版本：0\.9\.1 OTA 时间：\d{4}-\d{2}-\d{2}$/)
       await expect(snapshot.getByTestId('snapshot-picture')).toHaveAttribute('src', /\/covers\/tr41_[a-z]+_[a-z]+\/list-member\.png$/)
-      await page.waitForTimeout(1500)
+      await passTime(page, 1500)
       await page.screenshot({ path: testInfo.outputPath(`snapshot-${platform}.png`), fullPage: true })
 
       const since = await sim.logSeq()
       await snapshot.getByTestId('snapshot-refresh').click()
       await snapshot.getByTestId('snapshot-refresh').click()
-      await page.waitForTimeout(3000)
-      expect(await commands(sim, NEARBY, 74, since)).toBe(1)
+      await passTime(page, 3000)
+      await expect.poll(() => commands(sim, NEARBY, 74, since)).toBe(1)
 
       await sim.post(`/__sim/chargers/${NEARBY}/online`, { online: true })
       const modal = page.locator('.mp-dialog').filter({ hasText: '设备已上线，点击返回设备列表' })

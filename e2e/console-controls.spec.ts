@@ -4,6 +4,7 @@
 import { test, expect, finishCoachMarks, type AppHelper, type Platform, type SimControl } from './fixtures.ts'
 import type { Locator, Page } from '@playwright/test'
 import { Finger } from './finger.ts'
+import { holdClock } from './page-clock.ts'
 import { DEMO_PSN } from '../simulator/chargers/demo.ts'
 import { DEMO_USER } from '../simulator/backend/tables.ts'
 import { alongBand, rpx } from './rainbow-points.ts'
@@ -70,29 +71,35 @@ for (const platform of ['ios', 'android'] as const) {
 
       test('held 4 s the knob restarts the algorithm with one reset; released at 2.5 s it sends nothing', async ({ app, page, sim }) => {
         await onlyLaptopOnC1(sim)
+        await page.clock.install()
         await openConsole(app, page, platform)
         await inView(page.getByTestId('power-switch'))
         const finger = await Finger.on(page)
+        // the hold is timed on the page's clock, held still between the test's moves
+        await holdClock(page)
         await finger.pressOn(page.getByTestId('power-switch-knob'))
-        await page.waitForTimeout(2500)
+        await page.clock.runFor(2500)
         await expect(page.getByTestId('reboot-countdown')).toBeVisible()
         await finger.up()
+        await page.clock.runFor(1500)
         await expect(page.getByTestId('reboot-countdown')).toBeHidden()
-        await page.waitForTimeout(1500)
         expect(await requests(sim, 'reset_device')).toHaveLength(0)
 
         await finger.pressOn(page.getByTestId('power-switch-knob'))
-        await expect(page.getByTestId('reboot-countdown')).toBeVisible({ timeout: 2000 })
+        await page.clock.runFor(2000)
+        await expect(page.getByTestId('reboot-countdown')).toBeVisible()
         await expect(page.getByTestId('reboot-countdown')).toContainText('一键重启澜汐')
         await expect(page.getByTestId('reboot-countdown-seconds')).toBeVisible()
         await page.screenshot({ path: `test-results/console-controls-${platform}-ring.png` })
-        await expect.poll(async () => (await requests(sim, 'reset_device')).length, { timeout: 6000 }).toBe(1)
+        await page.clock.runFor(2500)
+        await expect.poll(async () => (await requests(sim, 'reset_device')).length).toBe(1)
         await finger.up()
         const [reset] = await requests(sim, 'reset_device')
         expect((reset.data as { body: Record<string, boolean> }).body).toMatchObject({ keep_wifi_nvs: true, keep_power_nvs: false, prevent_reboot: true, reset_wifi: false, reset_ports: true })
-        await page.waitForTimeout(1000)
+        await page.clock.runFor(1000)
         expect(await requests(sim, 'reset_device')).toHaveLength(1)
         expect(await requests(sim, 'set_power_state')).toHaveLength(0)
+        await page.clock.resume()
       })
     })
 
@@ -116,8 +123,8 @@ for (const platform of ['ios', 'android'] as const) {
         await expect.poll(async () => (await sim.get<{ allocator: number }>(`/__sim/chargers/${TR41}`)).allocator).toBe(1)
         await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBe(0)
 
-        // the switch holds 3 s before the next one counts
-        await page.waitForTimeout(4000)
+        // the switch holds 3 s before the next one counts: its mode shows loading until then
+        await expect(page.getByTestId('scene-mode-item-41').getByTestId('scene-mode-loading')).toHaveCount(0, { timeout: 10_000 })
         await page.getByTestId('scene-mode-item-40').tap()
         await expect.poll(async () => (await sim.get<{ allocator: number }>(`/__sim/chargers/${TR41}`)).allocator).toBe(0)
         await expect(question).toBeHidden()
@@ -130,23 +137,28 @@ for (const platform of ['ios', 'android'] as const) {
       test('the active standard mode held 6 s asks for port C1 before the high-performance mode; released after 4 s nothing', async ({ app, page, sim }) => {
         await onlyLaptopOnC1(sim)
         await sim.post(`/__sim/chargers/${TR41}/ports/1/enable`, { enable: false })
+        await page.clock.install()
         await openConsole(app, page, platform)
         const finger = await Finger.on(page)
         const item = page.getByTestId('scene-mode-item-40')
         // only the active mode takes a long press: wait until the charger's status has marked it
         await expect(item.locator('.scene-mode-icon--active')).toHaveCount(1, { timeout: 15_000 })
+        // the hold is timed on the page's clock, held still between the test's moves
+        await holdClock(page)
         await finger.pressOn(item)
-        await page.waitForTimeout(4000)
+        await page.clock.runFor(4000)
         await expect(page.getByTestId('scene-mode-countdown')).toBeVisible()
         await page.screenshot({ path: `test-results/console-controls-${platform}-countdown.png` })
         await finger.up()
+        await page.clock.runFor(2500)
         await expect(page.getByTestId('scene-mode-countdown')).toBeHidden()
-        await page.waitForTimeout(2500)
         await expect(page.getByTestId('performance-mode-modal')).toBeHidden()
 
         await finger.pressOn(item)
-        await expect(page.getByTestId('performance-mode-modal')).toBeVisible({ timeout: 8000 })
+        await page.clock.runFor(7000)
+        await expect(page.getByTestId('performance-mode-modal')).toBeVisible()
         await finger.up()
+        await page.clock.resume()
         await expect(page.getByTestId('performance-mode-modal')).toContainText('高性能模式开启')
         expect(await requests(sim, 'set_charging_strategy')).toHaveLength(0)
         await page.getByTestId('performance-mode-confirm').click()
@@ -186,6 +198,7 @@ for (const platform of ['ios', 'android'] as const) {
 
       test('dragged along its band, C1 takes the watts of the point; at the band\'s start it keeps the least step; applied, the charger gets them', async ({ app, page, sim }) => {
         await onlyLaptopOnC1(sim)
+        await page.clock.install()
         await openConsole(app, page, platform)
         const sheet = await tapBandOne(page)
         const rainbow = sheet.getByTestId('allocation-rainbow')
@@ -193,28 +206,32 @@ for (const platform of ['ios', 'android'] as const) {
         const box = (await rainbow.boundingBox())!
         const finger = await Finger.on(page)
         const at = (f: number) => alongBand(1, f)
-        // a step that comes while the last one draws is dropped: the finger moves at a human pace
+        // a step that comes while the last one draws is dropped: the finger moves at a human pace,
+        // 100 ms on the page's clock (held still in between) for each draw to end
+        const pause = () => page.clock.runFor(100)
         const moveTo = async (f: number) => {
-          await page.waitForTimeout(100)
+          await pause()
           await finger.move(box.x + at(f).x, box.y + at(f).y)
         }
+        await holdClock(page)
         await finger.down(box.x + at(0.8).x, box.y + at(0.8).y)
         for (const f of [0.7, 0.6, 0.5]) await moveTo(f)
-        await page.waitForTimeout(100)
+        await pause()
         await finger.up()
         await expect(rainbow).toHaveAttribute('aria-label', /C1 (6\d|7\d)W/)
         const dragged = Number(/C1 (\d+)W/.exec((await rainbow.getAttribute('aria-label'))!)![1])
 
         await finger.down(box.x + at(0.3).x, box.y + at(0.3).y)
         await moveTo(0.01)
-        await page.waitForTimeout(100)
+        await pause()
         await finger.up()
         await expect(rainbow).toHaveAttribute('aria-label', /C1 15W/)
         await finger.down(box.x + at(0.3).x, box.y + at(0.3).y)
         for (const f of [0.4, 0.5]) await moveTo(f)
-        await page.waitForTimeout(100)
+        await pause()
         await finger.up()
         await expect(rainbow).toHaveAttribute('aria-label', new RegExp(`C1 ${dragged}W`))
+        await page.clock.resume()
 
         await sheet.getByTestId('allocator-apply').click()
         await page.locator('.app-modal').getByText('确定', { exact: true }).click()

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { REPO_ROOT } from '../simulator/core/server.ts'
 import { test, expect, finishCoachMarks, type Platform, type SimControl } from './fixtures.ts'
+import { framesPass, passTime } from './page-clock.ts'
 import type { Page } from '@playwright/test'
 import { DEMO_PSN } from '../simulator/chargers/demo.ts'
 import { DEMO_USER } from '../simulator/backend/tables.ts'
@@ -108,7 +109,7 @@ for (const platform of ['ios', 'android'] as const) {
       const box = (await frame.boundingBox())!
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
       await page.mouse.wheel(0, 800)
-      await page.waitForTimeout(300)
+      await framesPass(page)
       expect(await frame.evaluate((el) => el.scrollTop)).toBe(0)
       await page.screenshot({ path: `test-results/console-${platform}-asleep.png` })
 
@@ -184,10 +185,11 @@ test('an owned MV905K: the screen entry and no view switch, bands 0 and 4 faded,
 
   // the next open shows no coupon
   await page.getByTestId('device-detail').locator('[data-icon="back"]').first().click()
+  await page.clock.install()
   await page.getByTestId(`device-card-${MV905K}`).click()
   await expect(page.getByTestId('device-detail')).toBeVisible()
   await expect(page.getByTestId('charging-totals')).toBeVisible()
-  await page.waitForTimeout(1000)
+  await passTime(page, 1000)
   await expect(coupon).toHaveCount(0)
 })
 
@@ -204,13 +206,14 @@ test('Android: from the device list with a port charging, the intro hides the ca
   await expect(intro).toBeHidden({ timeout: 3_000 })
   await expect(page.getByTestId('rainbow-canvas-box')).toHaveCSS('opacity', '1')
 
+  await page.clock.install()
   await app.front().getByTestId('app-tabbar-item-1').click()
   await expect(app.front()).toHaveAttribute('data-page-route', 'pages/electric-control/electric-control')
   await app.front().getByTestId('app-tabbar-item-0').click()
   await expect(app.front()).toHaveAttribute('data-page-route', 'pages/device-detail/device-detail')
   // a few port statuses go by without an intro
   for (let i = 0; i < 6; i++) {
-    await page.waitForTimeout(500)
+    await passTime(page, 500)
     await expect(intro).toHaveCount(0)
   }
 })

@@ -2,6 +2,7 @@
 // into the console and the offline help, unbinding, the trial and the pollers' cloud traffic.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, type AppHelper, type SimControl } from './fixtures.ts'
+import { holdClock } from './page-clock.ts'
 import { DEMO_PSN } from '../simulator/chargers/index.ts'
 import { NEW_USER } from '../simulator/backend/tables.ts'
 
@@ -109,12 +110,16 @@ test.describe('device list', () => {
   test('unbinding an online owner charger: claim deleted, factory reset with every flag false, the card leaves 3 s later', async ({ app, sim, page, expectConsoleError }) => {
     // the channel of a charger whose claim ended is refused its JWT
     expectConsoleError(/status of 403/)
+    await page.clock.install()
     await openList(app)
     const since = await sim.logSeq()
     const row = app.front().getByTestId(`device-row-${A}`)
     await row.evaluate((el) => void (el.scrollLeft = el.scrollWidth))
     await app.front().getByTestId(`device-row-${A}`).getByTestId('device-card-unbind').click()
     await expect(page.locator('.mp-dialog__content')).toHaveText('确定要解绑设备？\n解绑后需通电等待至少 5 分钟后，才可重新添加并访问沃槿台。')
+    // the unbind runs on the page's clock, held still: it moves 50 ms a look until the cloud has
+    // the delete, so the delete is placed within 50 ms of the page's time
+    await holdClock(page)
     await page.locator('.mp-dialog__confirm').click()
     await expect(page.getByTestId('host-loading')).toContainText('解绑中...')
 
@@ -123,10 +128,20 @@ test.describe('device list', () => {
         const r = e.data as CloudRequest
         return r.method === 'DELETE' && r.path.includes('/wjt/claim/')
       })
-    await expect.poll(deleted, { timeout: 15_000 }).toBeTruthy()
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(50)
+          return deleted()
+        },
+        { timeout: 15_000, intervals: [50] },
+      )
+      .toBeTruthy()
+    // the card stays for 3 s after the delete
+    await page.clock.runFor(2900)
+    await expect(card(app, A)).toHaveCount(1)
+    await page.clock.resume()
     await expect(card(app, A)).toHaveCount(0, { timeout: 10_000 })
-    // the simulator's clock runs in real time here
-    expect(Date.now() - (await deleted())!.at).toBeGreaterThanOrEqual(3000)
 
     const resets = (await sim.log({ source: 'gateway', kind: 'request', since })).map((e) => e.data as { psn: string; name: string; body: Record<string, unknown> })
     const reset = resets.find((r) => r.name === 'reset_device')

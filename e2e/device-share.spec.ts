@@ -1,5 +1,6 @@
 import { test, expect, finishCoachMarks, type AppHelper } from './fixtures.ts'
 import { signInAs } from './sign-in-as.ts'
+import { framesPass } from './page-clock.ts'
 import { DEMO_PSN } from '../simulator/chargers/index.ts'
 import { DEMO_USER, NEW_USER } from '../simulator/backend/tables.ts'
 import { DEMO_RESELLER_ID, MEMBER_USER } from '../simulator/cloud/seed.ts'
@@ -114,7 +115,10 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(confirm).toHaveAttribute('data-page-route', 'pages/device-share-confirm/device-share-confirm')
       await expect(confirm.getByTestId('share-confirm-invite')).toContainText('邀请你体验')
       await expect(confirm.getByTestId('share-confirm-invite')).toContainText('AI 沃槿台')
-      await page.waitForTimeout(1600)
+      // the picture once its entrance has played out
+      await expect
+        .poll(() => confirm.getByTestId('share-confirm-animation').evaluate((el) => el.getAnimations({ subtree: true }).every((a) => a.playState === 'finished')))
+        .toBe(true)
       await page.screenshot({ path: testInfo.outputPath(`confirm-${platform}.png`) })
       await expect(confirm.getByTestId('share-confirm-accept')).toHaveText('体验这颗岚')
       await confirm.getByTestId('share-confirm-accept').click()
@@ -141,9 +145,13 @@ for (const platform of ['ios', 'android'] as const) {
       // a holder of the coupon is offered none
       await signInAs(page, sim, NEW_USER)
       await openCard(app, scene)
+      // a holder is told by the list of coupons it holds
+      const held = page.waitForResponse(/\/bexley\/user\/coupon\//)
       await app.front().getByTestId('share-confirm-accept').click()
       await expect(app.front()).toHaveAttribute('data-page-route', 'pages/device-share-expired/device-share-expired', { timeout: 15_000 })
-      await page.waitForTimeout(1500)
+      // the cloud's answer is in and handled
+      await held
+      await framesPass(page)
       await expect(app.front().getByTestId('share-expired-coupon')).toHaveCount(0)
 
       // the next day the link reads as gone

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, finishCoachMarks, type AppHelper, type Platform, type SimControl } from './fixtures.ts'
 import { DEMO_PSN } from '../simulator/chargers/index.ts'
+import { passTime } from './page-clock.ts'
 
 const TR41 = DEMO_PSN.tr41
 const SHOTS = process.env.FIRST_RUN_SHOTS
@@ -26,8 +27,10 @@ async function backToList(app: AppHelper): Promise<void> {
   for (let i = 0; i < 3 && (await app.front().getAttribute('data-page-route')) !== list; i++) {
     const before = await app.front().getAttribute('data-page-id')
     await app.front().getByTestId('nav-back').click()
-    await app.front().page().waitForTimeout(500)
-    if ((await app.front().getAttribute('data-page-id')) === before) await app.front().getByTestId('nav-tab-DEVICE_LIST').click()
+    const left = await expect(app.front())
+      .not.toHaveAttribute('data-page-id', before ?? '', { timeout: 2000 })
+      .then(() => true, () => false)
+    if (!left) await app.front().getByTestId('nav-tab-DEVICE_LIST').click()
   }
   await expect(app.front()).toHaveAttribute('data-page-route', list)
 }
@@ -97,9 +100,10 @@ for (const platform of ['ios', 'android'] as const) {
 
       // back on the list and into the console again: the marks and the offer are done for today
       await backToList(app)
+      await page.clock.install()
       await app.front().getByTestId(`device-card-${TR41}`).click()
       await expect(page.getByTestId('device-detail')).toBeVisible()
-      await page.waitForTimeout(6000)
+      await passTime(page, 6000)
       await expect(overlay).toBeHidden()
       await expect(firmwareOffer(page)).toBeHidden()
       await expect(dailyTour(page)).toBeHidden()
@@ -140,9 +144,10 @@ for (const platform of ['ios', 'android'] as const) {
       expect(await page.evaluate(() => localStorage.getItem('OTA') ?? '')).not.toContain('0.9.4')
 
       await backToList(app)
+      await page.clock.install()
       await app.front().getByTestId(`device-card-${TR41}`).click()
       await expect(page.getByTestId('device-detail')).toBeVisible()
-      await page.waitForTimeout(5000)
+      await passTime(page, 5000)
       await expect(result).toBeHidden()
     })
 
@@ -156,6 +161,7 @@ for (const platform of ['ios', 'android'] as const) {
         await late
         await route.continue()
       })
+      await page.clock.install()
       await openConsole(app, platform)
       await sim.post('/__sim/app-release', { type: 'app', version: '2.0.0', force: true })
       answer()
@@ -165,7 +171,7 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(prompt.getByTestId('version-update-close')).toHaveCount(0)
       await shot(page, `${platform}-forced-app`)
       await prompt.getByRole('button', { name: '去升级' }).click()
-      await page.waitForTimeout(5000)
+      await passTime(page, 5000)
       await expect(prompt).toBeVisible()
       await expect(firmwareOffer(page)).toBeHidden()
       await expect(dailyTour(page)).toBeHidden()

@@ -5,6 +5,7 @@ const DEVICE_LIST = 'pages/device-list/device-list'
 test.describe('page runtime', () => {
   for (const platform of ['ios', 'android'] as const) {
     test(`${platform}: opens on the device list, pushes a page and goes back`, async ({ app, page }) => {
+      await page.clock.install()
       await app.open(platform, { signedIn: true })
       await expect(app.front()).toHaveAttribute('data-page-route', DEVICE_LIST)
       const add = app.front().getByTestId('device-list-add')
@@ -18,7 +19,7 @@ test.describe('page runtime', () => {
       await expect(app.front()).toHaveAttribute('data-page-route', DEVICE_LIST)
 
       // the host's hardware back pops a pushed page the same way
-      await page.waitForTimeout(600)
+      await page.clock.runFor(600)
       await add.click()
       await expect(app.front()).toHaveAttribute('data-page-route', pushed ?? '')
       await page.getByTestId('host-back').click()

@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures.ts'
+import { framesPass } from './page-clock.ts'
 
 test.describe('page scroll lock', () => {
   test('the page under an open popup keeps its place; it scrolls again once the popup has closed', async ({ app, page }) => {
@@ -19,7 +20,7 @@ test.describe('page scroll lock', () => {
     }
     // the keys scroll the frame the last tap was in
     for (const key of ['PageDown', 'ArrowDown', 'End']) await page.keyboard.press(key)
-    await page.waitForTimeout(300)
+    await framesPass(page)
     expect(await scrollTop()).toBe(0)
     await page.screenshot({ path: 'test-results/scroll-lock-open.png' })
 

@@ -1,5 +1,6 @@
 import { test, expect, type AppHelper } from './fixtures.ts'
 import type { Page } from '@playwright/test'
+import { framesPass } from './page-clock.ts'
 
 const TEST_PAGE = 'pages/test/index'
 
@@ -69,7 +70,7 @@ for (const platform of ['ios', 'android'] as const) {
         await page.mouse.move(box.x + box.width / 2, box.y + box.height - 60)
         await page.mouse.wheel(0, -400)
         for (const key of ['PageUp', 'Home']) await page.keyboard.press(key)
-        await page.waitForTimeout(300)
+        await framesPass(page)
       }
       await f.getByTestId('kit-popup-a').click()
       await expect(page.getByTestId('kit-popup-a-box')).toBeVisible()
@@ -175,7 +176,9 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(edit).toBeHidden()
     })
 
-    test('swipe row snaps past a third of its 90 px travel and back short of it', async ({ app }) => {
+    test('swipe row snaps past a third of its 90 px travel and back short of it', async ({ app, page }) => {
+      // the snap comes 200 ms after the last scroll, on the page's clock
+      await page.clock.install()
       await openKit(app, platform)
       const row = app.front().getByTestId('kit-swipe')
       const scrollTo = (x: number) => row.evaluate((el, left) => void (el.scrollLeft = left), x)
@@ -185,7 +188,8 @@ for (const platform of ['ios', 'android'] as const) {
       // each scroll starts once the row has come to rest after its last snap
       const settlesAt = async (x: number) => {
         await expect.poll(left).toBe(x)
-        await row.page().waitForTimeout(300)
+        await page.clock.runFor(300)
+        await framesPass(page)
         expect(await left()).toBe(x)
       }
       await scrollTo(29)
@@ -237,7 +241,7 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(content.locator('script')).toHaveCount(0)
       await expect(content.locator('[onerror]')).toHaveCount(0)
       await content.locator('a').click()
-      await page.waitForTimeout(200)
+      await framesPass(page)
       expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined()
       await expect(content.locator('a')).not.toHaveAttribute('href', /javascript/)
     })

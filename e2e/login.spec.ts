@@ -35,7 +35,8 @@ for (const platform of ['ios', 'android'] as Platform[]) {
       await expect(page.locator('[data-page-route]')).toHaveCount(1)
       await page.reload()
       await expect(app.front()).toBeVisible()
-      await page.waitForTimeout(800)
+      // the list's cards come only with a session the cloud took
+      await expect(app.front().getByTestId('device-list-cards')).toBeVisible()
       await expect(app.front()).toHaveAttribute('data-page-route', DEVICE_LIST)
     })
 

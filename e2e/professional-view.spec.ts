@@ -7,6 +7,7 @@ import { REPO_ROOT } from '../simulator/core/server.ts'
 import { DEMO_PSN } from '../simulator/chargers/demo.ts'
 import { test, expect, finishCoachMarks, type Platform, type SimControl, type AppHelper } from './fixtures.ts'
 import { Finger } from './finger.ts'
+import { holdClock } from './page-clock.ts'
 import { rpx } from './rainbow-points.ts'
 
 // the console opens from a device card: without the device list there is nothing to drive
@@ -53,6 +54,7 @@ for (const platform of ['ios', 'android'] as const) {
   test.describe(`professional view on ${platform}`, () => {
     test('a 30 W device on C2: the AI panel steps through its reveal and collapses; the card, the product box; unplugged, standby', async ({ app, page, sim }) => {
       await unplugAll(sim)
+      await page.clock.install()
       await openConsole(app, page, platform)
       await toProfessional(page)
       await expect(page.getByTestId('port-text-2')).toHaveText('待机中')
@@ -64,17 +66,31 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(page.getByTestId('tree-zone-2')).toHaveCount(0)
       await page.screenshot({ path: `test-results/professional-${platform}-idle.png`, fullPage: true })
 
+      // the reveal runs on the page's clock, held still: it moves 50 ms a look until the first
+      // step shows, so that step is seen within 50 ms of the page's time
+      await holdClock(page)
       await sim.post(`/__sim/chargers/${TR41}/ports/2/plug`, { device: 'laptop', watts: 30 })
-      await expect.poll(() => stepKeys(page), { timeout: 3000, intervals: [50] }).toEqual(['POWER_CHECK'])
-      const t0 = Date.now()
+      await expect
+        .poll(
+          async () => {
+            await page.clock.runFor(50)
+            return stepKeys(page)
+          },
+          { timeout: 3000, intervals: [50] },
+        )
+        .toEqual(['POWER_CHECK'])
+      // 1.3 s apart: the second not within 700 ms, the fourth not within 3 s
+      await page.clock.runFor(700)
+      expect(await stepKeys(page)).toEqual(['POWER_CHECK'])
+      await page.clock.runFor(700)
       await expect.poll(() => stepKeys(page), { intervals: [50] }).toEqual(['POWER_CHECK', 'SELF_CHECK'])
-      const t1 = Date.now() - t0
+      await page.clock.runFor(1300)
       await expect.poll(() => stepKeys(page), { intervals: [50] }).toEqual(['POWER_CHECK', 'SELF_CHECK', 'CHARGING_HANDSHAKE'])
+      await page.clock.runFor(300)
+      expect(await stepKeys(page)).toHaveLength(3)
+      await page.clock.runFor(1300)
       await expect.poll(() => stepKeys(page), { intervals: [50] }).toEqual(['POWER_CHECK', 'SELF_CHECK', 'CHARGING_HANDSHAKE', 'CHARGING'])
-      const t3 = Date.now() - t0
-      // 1.3 s apart; the first step's detection may lag under load, so the bounds are loose
-      expect(t1).toBeGreaterThan(700)
-      expect(t3).toBeGreaterThan(3000)
+      await page.clock.resume()
       await expect(page.getByTestId('ai-step').locator('.ai-status__title')).toHaveText(['电源', '沃槿台自检', '充电握手', '正在充电'])
       // the panel grows to hold the last row whole, its protection time included (well before the collapse)
       const lastRowInside = () =>

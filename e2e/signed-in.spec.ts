@@ -25,7 +25,8 @@ test('the test session route refuses a wrong password', async ({ sim }) => {
 test('signing in through the login page keeps the session over a reload', async ({ app, page }) => {
   await app.signIn('ios')
   await page.reload()
-  await page.waitForTimeout(800)
+  // the list's cards come only with a session the cloud took
+  await expect(app.front().getByTestId('device-list-cards')).toBeVisible()
   await expect(app.front()).toHaveAttribute('data-page-route', 'pages/device-list/device-list')
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('tbx_baas_auth_token') ?? '""'))).not.toBe('')
 })

@@ -1,6 +1,7 @@
 // The app-store and hot-update prompts on the device list, against releases the simulator publishes.
 import type { Page } from '@playwright/test'
 import { test, expect, type AppHelper, type SimControl } from './fixtures.ts'
+import { passTime } from './page-clock.ts'
 
 const publish = (sim: SimControl, body: Record<string, unknown>) => sim.post('/__sim/app-release', body)
 
@@ -26,6 +27,8 @@ test('a newer release prompts for the store, then the hot update 200 ms after it
   await expect(wgtPrompt.getByTestId('version-update-close')).toHaveCount(0)
   // the host restarts the app: the page reloads with the installed bundle, maybe before the tap's
   // own promise settles
+  // the reloaded app runs on the page's clock
+  await page.clock.install()
   const reloaded = page.waitForEvent('load')
   await wgtPrompt.getByRole('button', { name: '立即升级' }).click()
   await reloaded
@@ -34,7 +37,7 @@ test('a newer release prompts for the store, then the hot update 200 ms after it
   const downloads = await sim.log({ source: 'app-release', kind: 'download' })
   expect(downloads.map((e) => (e.data as { name: string }).name)).toEqual(['app-1.0.1.wgt'])
   // the app prompt was shown today and the package is installed: nothing returns
-  await page.waitForTimeout(1500)
+  await passTime(page, 1500)
   await expect(page.getByTestId('version-update-modal').filter({ visible: true })).toHaveCount(0)
 })
 
@@ -46,8 +49,9 @@ test('a package without notes only says the app restarts', async ({ app, sim }) 
   await expect(page.locator('.mp-dialog__cancel')).toHaveCount(0)
 })
 
-test('a forced release opens the store and cannot be closed', async ({ app, sim }) => {
+test('a forced release opens the store and cannot be closed', async ({ app, sim, page: tab }) => {
   await publish(sim, { type: 'app', version: '2.0.0', force: true })
+  await tab.clock.install()
   const page = await openList(app)
   const appPrompt = page.getByTestId('app-update-modal')
   await expect(appPrompt).toContainText('V2.0.0')
@@ -55,15 +59,16 @@ test('a forced release opens the store and cannot be closed', async ({ app, sim 
   await expect(appPrompt.getByRole('button', { name: '取消' })).toHaveCount(0)
   await appPrompt.getByRole('button', { name: '去升级' }).click()
   await expect.poll(() => storeLinks(page)).toEqual([expect.objectContaining({ url: 'itms-apps://apps.apple.com/app/id0000000000' })])
-  await page.waitForTimeout(400)
+  await passTime(page, 400)
   await expect(appPrompt).toBeVisible()
 })
 
-test('no prompt while the installed host is under review', async ({ app, sim }) => {
+test('no prompt while the installed host is under review', async ({ app, sim, page: tab }) => {
   await sim.post('/__sim/backend/tables/device_settings', { rows: [{ key: 'reviewing_ios_version', json: { value: ['1.0.0'] } }, { key: 'reviewing_android_version', json: { value: ['1.0.0'] } }] })
   await publish(sim, { type: 'app', version: '1.1.0' })
   await publish(sim, { type: 'wgt', version: '1.0.1' })
+  await tab.clock.install()
   const page = await openList(app)
-  await page.waitForTimeout(2000)
+  await passTime(page, 2000)
   await expect(page.getByTestId('version-update-modal').filter({ visible: true })).toHaveCount(0)
 })

@@ -5,20 +5,20 @@ import { userStore } from '@/api/user-store'
 import { type ChargingTime } from '@/config/charging'
 import { DEFAULT_PORTS_CHARGING_DEVICE } from '@/config/ports'
 import { SHARE_CLAIM_TYPE, SHARE_TYPE } from '@/config/records'
-import { useDeviceCovers } from '@/device/device-list/device-list-query'
 import { powerRainbowImageChannel, powerTreeImageChannel } from '@/libs/poster/image-request-channel'
 import { useBatteryCapacityVisible, useFastestPort, usePortsChargingDeviceStore } from '@/device/live/charging-device-stores'
 import { formatCharge, useChargingVolumeStats } from '@/device/live/charging-volume-stats'
-import { useDeviceEnable, useLoadingStore, usePortsStatusColor, usePowerSummary, useSceneModePortsColor } from '@/device/live/port-hooks'
+import { useDeviceEnable, useLoadingStore, usePowerSummary, useSceneModePortsColor } from '@/device/live/port-hooks'
 import { usePortsPdStatusStore } from '@/device/live/ports-pd-status-store'
 import { usePortsStatusStore } from '@/device/live/ports-status-store'
 import { formatPortTypeCount } from '@/device/product/lookups'
-import { useDeviceSpec, useProductConfig } from '@/device/product/use-device-spec'
+import { useDeviceSpec } from '@/device/product/use-device-spec'
 import { useSceneModeStore } from '@/device/scene-mode/scene-mode-store'
 import { useDeviceStore } from '@/device/stores/device-store'
 import { gettext } from '@/i18n'
 import { DEFAULT_CHARGING_TIME } from '@/i18n/config-labels'
 import { createShareQrCode } from '@/libs/native-host/share'
+import { usePowerTreeInputs } from './use-power-tree-inputs'
 import {
   POSTER_PICTURES,
   attachDeviceIcons,
@@ -28,7 +28,7 @@ import {
   productInfoPicture,
   type PosterChargingDevice,
 } from '@/libs/poster'
-import { buildPowerTreePorts, resolveChargerCover, toDisplayUsbTypes, type PowerTreePortCard } from '@/libs/power-tree'
+import { type PowerTreePortCard } from '@/libs/power-tree'
 import { cutNickname } from '@/utils/nickname'
 
 export interface PosterHeaderData {
@@ -160,10 +160,8 @@ export function usePosterData() {
   const chargingDevices = usePortsChargingDeviceStore()
   const loadingStore = useLoadingStore()
   const spec = useDeviceSpec()
-  const { productColorConfig } = useProductConfig()
-  const covers = useDeviceCovers()
+  const treeInputs = usePowerTreeInputs()
   const summary = usePowerSummary({ powerWithCeiled: false })
-  const { portsColor } = usePortsStatusColor()
   const { portsColor: sceneColors } = useSceneModePortsColor()
   const { chargingTime } = useDeviceEnable()
   const fastest = useFastestPort()
@@ -214,24 +212,8 @@ export function usePosterData() {
   }
 
   async function setPowerTreeData(): Promise<void> {
-    const withIcons = attachDeviceIcons(chargingDevices.portsChargingDevice)
-    const cards = buildPowerTreePorts({
-      portsStatus: ports.portsStatus,
-      portsPdStatus: pd.portsPdStatus,
-      portsColor: portsColor.value,
-      portsUsbType: toDisplayUsbTypes(spec.portsUsbTypeLogical.value),
-      portsChargingDevice: withIcons,
-      portsPowerLimit: spec.portsPowerLimitLogical.value,
-      loading: loadingStore.loading,
-    })
-    const cover = resolveChargerCover({
-      deviceCoverKey: device.deviceCoverKey,
-      covers: covers.data.value ?? [],
-      defaultCover: covers.defaultCover.value,
-      detailsCover: productColorConfig.value.deviceDetailsCover,
-      displayFlipMode: device.displayFlipMode,
-      claimIsTrial: device.claimIsTrial,
-    })
+    const cards = treeInputs.portCards(attachDeviceIcons(chargingDevices.portsChargingDevice))
+    const cover = treeInputs.chargerCover()
     const tree = await powerTreeImageChannel.emit()
     Object.assign(powerTreeData, {
       ports: cards,

@@ -6,9 +6,11 @@ import {
   compileCatalogue,
   createCatalogueFacility,
   createCatalogueShelf,
+  createLocaleSwitch,
   fillSlots,
   fragmentSources,
   getAppLocale,
+  I18N_LANG_KEY,
   holdAppLocale,
   mergeCatalogueSources,
   LOCALE_EN_US,
@@ -33,7 +35,7 @@ const shelf = createCatalogueShelf(
 )
 
 const facility = createCatalogueFacility(LOCALE_ZH_CN)
-let switchSeq = 0
+const locales = createLocaleSwitch(shelf, facility, I18N_LANG_KEY)
 
 export function gettext(msgid: string, values: SlotValues = {}): string {
   return fillSlots(facility.gettext(msgid), values)
@@ -82,11 +84,8 @@ export function getLocale(): string {
   return getAppLocale()
 }
 
-function applyLocale(locale: string, relaunch: boolean): void {
+function applied(locale: string, relaunch: boolean): void {
   holdAppLocale(locale)
-  const catalogue = shelf.get(locale)
-  if (catalogue) facility.addCatalogue(locale, 'messages', catalogue)
-  facility.setLocale(locale)
   // the router logs a refused relaunch itself; nothing is left to do here
   if (relaunch) relaunchAt(ROUTES.DEVICE_LIST).catch(() => undefined)
 }
@@ -97,16 +96,10 @@ function applyLocale(locale: string, relaunch: boolean): void {
  * the language as it was (the promise rejects). The latest switch wins.
  */
 export function switchLocale(locale: string, relaunch = true): Promise<void> {
-  const seq = ++switchSeq
-  if (shelf.ready(locale)) {
-    applyLocale(locale, relaunch)
-    return Promise.resolve()
-  }
-  return shelf.load(locale).then(() => {
-    if (seq === switchSeq) applyLocale(locale, relaunch)
-  })
+  return locales.switchTo(locale, () => applied(locale, relaunch))
 }
 
 // Every start speaks Chinese: a switch to English lasts only until the next start.
-applyLocale(LOCALE_ZH_CN, false)
+locales.apply(LOCALE_ZH_CN)
+applied(LOCALE_ZH_CN, false)
 void setKitLocale(LOCALE_ZH_CN)

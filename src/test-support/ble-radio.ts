@@ -1,7 +1,6 @@
 /// <reference types="node" />
 // Test support: the simulator's chargers and radio on a free port, reached through the platform's
 // Bluetooth stand-in; app timers faked and the simulator's clock moved in step with them.
-import { request } from 'node:http'
 import WebSocket from 'ws'
 import { vi } from 'vitest'
 import { host, setRadioUrl, setSocketImplementation, type SocketCtor, type PlatformProfile } from '@/platform'
@@ -9,13 +8,10 @@ import { chargersModule, DEMO_PSN } from '../../simulator/chargers/index.ts'
 import { radioModule, radioOf, RADIO_PATH, type Radio } from '../../simulator/radio/index.ts'
 import { startSimulator, type RunningSimulator } from '../../simulator/core/server.ts'
 import type { SimModule } from '../../simulator/core/types.ts'
+import { createDrain, createStep, fakeAppTimers, keepConsole, simControl } from './sim-clock'
 import { BleClient, bleClient } from '@/ble/client'
 
 export { DEMO_PSN }
-
-const realSetTimeout = globalThis.setTimeout
-const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve))
-const realSleep = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms))
 
 export interface RadioHarness {
   running: RunningSimulator
@@ -50,52 +46,15 @@ export async function startRadioSim(extra: SimModule[] = []): Promise<RadioHarne
     }
   }
 
-  async function drain(): Promise<void> {
-    let last = -1
-    let quiet = 0
-    const deadline = performance.now() + 3000
-    while (performance.now() < deadline) {
-      await realTurn()
-      await realSleep(1)
-      const busy = sockets.some((s) => s.readyState === WebSocket.CONNECTING)
-      const mark = traffic + sim.clock.now()
-      quiet = !busy && mark === last ? quiet + 1 : 0
-      last = mark
-      if (quiet >= 3) return
-    }
-  }
+  const drain = createDrain({
+    busy: () => sockets.some((s) => s.readyState === WebSocket.CONNECTING),
+    mark: () => traffic + sim.clock.now(),
+  })
+  const step = createStep(sim.clock, drain)
 
-  function control(method: string, path: string, body?: unknown): Promise<unknown> {
-    const text = body === undefined ? undefined : JSON.stringify(body)
-    return new Promise((resolve, reject) => {
-      const req = request(
-        { host: '127.0.0.1', port: running.port, method, path, headers: text === undefined ? {} : { 'content-type': 'application/json' } },
-        (res) => {
-          let reply = ''
-          res.setEncoding('utf8')
-          res.on('data', (chunk: string) => (reply += chunk))
-          res.on('end', () => ((res.statusCode ?? 500) < 300 ? resolve(reply ? JSON.parse(reply) : undefined) : reject(new Error(`${method} ${path}: ${res.statusCode} ${reply}`))))
-        },
-      )
-      req.on('error', reject)
-      req.end(text)
-    })
-  }
-
-  async function step(ms: number): Promise<void> {
-    const end = Date.now() + ms
-    await drain()
-    while (Date.now() < end) {
-      const target = Math.min(end, Date.now() + 50)
-      const sentinel = setTimeout(() => {}, target - Date.now())
-      while (Date.now() < target) {
-        const before = Date.now()
-        await vi.advanceTimersToNextTimerAsync()
-        sim.clock.advance(Date.now() - before)
-        await drain()
-      }
-      clearTimeout(sentinel)
-    }
+  async function control(method: string, path: string, body?: unknown): Promise<unknown> {
+    const reply = await simControl(running.port, method, path, body)
+    return reply ? JSON.parse(reply) : undefined
   }
 
   const harness: RadioHarness = {
@@ -116,12 +75,8 @@ export async function startRadioSim(extra: SimModule[] = []): Promise<RadioHarne
       bleClient.isSystemSettingModalVisible = false
       BleClient.isAdapterInitialized = false
       BleClient.latestSystemSettingCheckedInfo = { latest_checked_at: 0, isValid: false }
-      const keep = (...values: unknown[]) => void logs.push(values.map((v) => (typeof v === 'string' ? v : (JSON.stringify(v) ?? String(v)))).join(' '))
-      vi.spyOn(console, 'log').mockImplementation(keep)
-      vi.spyOn(console, 'info').mockImplementation(keep)
-      vi.spyOn(console, 'warn').mockImplementation(keep)
-      vi.spyOn(console, 'error').mockImplementation(keep)
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+      keepConsole(logs, ['log', 'info', 'warn', 'error'])
+      fakeAppTimers()
     },
     async end() {
       vi.useRealTimers()

@@ -1,7 +1,6 @@
 /// <reference types="node" />
 // Test support: the simulator's gateway and chargers on a free port, app timers faked and the
 // simulator's clock driven in step with them, and a record of every socket the app opens.
-import { request } from 'node:http'
 import WebSocket from 'ws'
 import { vi } from 'vitest'
 import { overrideSettings, resetSettings } from '@/config/settings'
@@ -14,6 +13,7 @@ import { createGatewayModule } from '../../simulator/gateway/gateway.ts'
 import { issueDeviceJwt } from '../../simulator/gateway/jwt.ts'
 import { startSimulator, type RunningSimulator } from '../../simulator/core/server.ts'
 import type { SimModule } from '../../simulator/core/types.ts'
+import { createDrain, createStep, fakeAppTimers, keepConsole, simControl } from './sim-clock'
 
 export { DEMO_PSN }
 
@@ -35,11 +35,6 @@ export interface GatewayEvent {
   /** fake time of the event */
   at: number
 }
-
-// captured before any test fakes the timers
-const realSetTimeout = globalThis.setTimeout
-const realSleep = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms))
-const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve))
 
 export interface GatewayHarness {
   running: RunningSimulator
@@ -102,40 +97,13 @@ export async function startGatewaySim(options: GatewaySimOptions = {}): Promise<
     }
   }
 
-  function control(method: string, path: string, body?: unknown): Promise<void> {
-    const text = body === undefined ? undefined : JSON.stringify(body)
-    return new Promise((resolve, reject) => {
-      const req = request(
-        { host: '127.0.0.1', port: running.port, method, path, headers: text === undefined ? {} : { 'content-type': 'application/json' } },
-        (res) => {
-          let reply = ''
-          res.setEncoding('utf8')
-          res.on('data', (chunk: string) => (reply += chunk))
-          res.on('end', () => ((res.statusCode ?? 500) < 300 ? resolve() : reject(new Error(`${method} ${path}: ${res.statusCode} ${reply}`))))
-        },
-      )
-      req.on('error', reject)
-      req.end(text)
-    })
-  }
-
-  async function drain(): Promise<void> {
-    let last = ''
-    let quiet = 0
-    const deadline = performance.now() + 3000
-    while (performance.now() < deadline) {
-      await realTurn()
-      await realSleep(1)
-      // sockets to other servers (a silent one) may stay unopened for good
-      const busy = sockets.some(
-        (s) => s.url.port === port && (s.ws.readyState === WebSocket.CONNECTING || s.ws.readyState === WebSocket.CLOSING),
-      ) || (options.busy?.() ?? false)
-      const mark = `${events.length}/${sockets.reduce((n, s) => n + s.received.length, 0)}/${sockets.length}`
-      quiet = !busy && mark === last ? quiet + 1 : 0
-      last = mark
-      if (quiet >= 3) return
-    }
-  }
+  const drain = createDrain({
+    // sockets to other servers (a silent one) may stay unopened for good
+    busy: () =>
+      sockets.some((s) => s.url.port === port && (s.ws.readyState === WebSocket.CONNECTING || s.ws.readyState === WebSocket.CLOSING)) ||
+      (options.busy?.() ?? false),
+    mark: () => `${events.length}/${sockets.reduce((n, s) => n + s.received.length, 0)}/${sockets.length}`,
+  })
 
   const harness: GatewayHarness = {
     running,
@@ -157,10 +125,8 @@ export async function startGatewaySim(options: GatewaySimOptions = {}): Promise<
       host.__resetForTests()
       setSocketImplementation(RecordingSocket as unknown as SocketCtor)
       overrideSettings({ iotSocketBase: base })
-      const keep = (...values: unknown[]) => void logs.push(values.map((v) => (typeof v === 'string' ? v : JSON.stringify(v) ?? String(v))).join(' '))
-      vi.spyOn(console, 'log').mockImplementation(keep)
-      vi.spyOn(console, 'error').mockImplementation(keep)
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+      keepConsole(logs, ['log', 'error'])
+      fakeAppTimers()
     },
     async end() {
       vi.useRealTimers()
@@ -170,27 +136,11 @@ export async function startGatewaySim(options: GatewaySimOptions = {}): Promise<
       resetSettings()
       mountedDevice.set(null)
     },
-    async step(ms, slice = 50) {
-      // Timer by timer, so that what a timer starts on the sockets happens at that timer's
-      // time; slices bound how late the simulator's own timers are seen.
-      const end = Date.now() + ms
-      await drain()
-      while (Date.now() < end) {
-        const target = Math.min(end, Date.now() + slice)
-        const sentinel = setTimeout(() => {}, target - Date.now())
-        while (Date.now() < target) {
-          const before = Date.now()
-          await vi.advanceTimersToNextTimerAsync()
-          sim.clock.advance(Date.now() - before)
-          await drain()
-        }
-        clearTimeout(sentinel)
-      }
-    },
+    step: createStep(sim.clock, drain),
     drain,
     of: (kind) => events.filter((e) => e.source === 'gateway' && e.kind === kind),
     behave: (psn, command, override) =>
-      control(override ? 'PUT' : 'DELETE', `/__sim/chargers/${encodeURIComponent(psn)}/behaviours/${command}`, override ?? undefined),
+      simControl(running.port, override ? 'PUT' : 'DELETE', `/__sim/chargers/${encodeURIComponent(psn)}/behaviours/${command}`, override ?? undefined).then(() => undefined),
     close: () => running.close(),
   }
   return harness

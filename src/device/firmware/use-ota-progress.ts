@@ -1,9 +1,8 @@
 // The running percentage of a firmware update, from the charger's update record in local storage.
-import { computed, ref, toValue, watch, type MaybeRefOrGetter } from 'vue'
-import { useCountdown, onOwnerDispose } from '@/kit/hooks'
-import { onHide, onShow } from '@/kit/page-hooks'
+import { computed, ref, toValue, type MaybeRefOrGetter } from 'vue'
 import { nowSeconds } from '@/utils/clock'
 import { useDeviceLocalSettings } from '../local-settings'
+import { useProgressCountdown } from '../progress-countdown'
 
 export interface OtaRecord {
   version?: string
@@ -24,38 +23,28 @@ const isEmpty = (r: OtaRecord) => !r || Object.keys(r).length === 0
 export function useOtaProgress(psn: MaybeRefOrGetter<string | null | undefined>) {
   const local = useDeviceLocalSettings(psn)
   const record = computed(() => (local.ota.value ?? {}) as OtaRecord)
-  const countDown = useCountdown()
-  const counting = ref(false)
   // moves on when the countdown ends and when the record stops counting, so percent follows
   const now = ref(nowSeconds())
-  let active = true
+  const progress = useProgressCountdown(() => (now.value = nowSeconds()))
+  const { countDown, counting } = progress
   let expiry: ReturnType<typeof setTimeout> | undefined
   let minuteMark: ReturnType<typeof setTimeout> | undefined
 
-  countDown.onEnd(() => {
-    counting.value = false
-    now.value = nowSeconds()
-  })
-
   function stop(): void {
-    countDown.stop()
-    counting.value = false
+    progress.stop()
     clearTimeout(expiry)
     clearTimeout(minuteMark)
   }
 
   function start(): void {
     const r = record.value
-    if (!active || isEmpty(r)) return
+    if (!progress.shown() || isEmpty(r)) return
     stop()
     const startAt = Number(r.startAt ?? 0)
     const duration = Number(r.duration ?? 0)
     now.value = nowSeconds()
     const elapsed = now.value - startAt
-    if (elapsed <= duration && elapsed < OTA_RECORD_LIFETIME_S) {
-      countDown.start({ endAt: startAt + duration, precision: 'seconds' })
-      counting.value = true
-    }
+    if (elapsed <= duration && elapsed < OTA_RECORD_LIFETIME_S) progress.countTo(startAt + duration)
     const left = startAt + OTA_RECORD_LIFETIME_S - now.value
     if (left > 0) expiry = setTimeout(() => (now.value = nowSeconds()), left * 1000)
     // a charger back online within the first minute shows no change at its end: the clock moves on here
@@ -88,20 +77,7 @@ export function useOtaProgress(psn: MaybeRefOrGetter<string | null | undefined>)
     local.setOta({ ...r, isDeviceOnline: true })
   }
 
-  watch(record, start, { immediate: true })
-  watch(() => toValue(psn), start)
-  onShow(() => {
-    active = true
-    start()
-  })
-  onHide(() => {
-    active = false
-    stop()
-  })
-  onOwnerDispose(() => {
-    active = false
-    stop()
-  })
+  progress.follow([record, () => toValue(psn)], start, { stop })
 
   return { isProcessing, firstMinuteOver, percent, version: computed(() => record.value.version), countDown, initStorage, setDeviceOnline }
 }

@@ -1,9 +1,8 @@
 // The running percentage of a reboot, from the charger's reboot record in local storage.
-import { computed, ref, watch, type MaybeRefOrGetter } from 'vue'
-import { useCountdown, onOwnerDispose } from '@/kit/hooks'
-import { onHide, onShow } from '@/kit/page-hooks'
+import { computed, type MaybeRefOrGetter } from 'vue'
 import { nowSeconds } from '@/utils/clock'
 import { useDeviceLocalSettings } from '../local-settings'
+import { useProgressCountdown } from '../progress-countdown'
 
 export interface RebootRecord {
   startAt?: number
@@ -19,28 +18,20 @@ const isEmpty = (r: RebootRecord) => !r || Object.keys(r).length === 0
 export function useRebootProgress(psn: MaybeRefOrGetter<string | null | undefined>) {
   const local = useDeviceLocalSettings(psn)
   const record = computed(() => (local.reboot.value ?? {}) as RebootRecord)
-  const countDown = useCountdown()
-  const counting = ref(false)
   let clearTimer: ReturnType<typeof setTimeout> | undefined
-
   // the end is the 100 % mark: the record goes half a second later
-  countDown.onEnd(() => {
-    counting.value = false
+  const progress = useProgressCountdown(() => {
     clearTimeout(clearTimer)
     clearTimer = setTimeout(() => local.deleteReboot(), CLEAR_AFTER_MS)
   })
+  const { countDown, counting, stop } = progress
 
-  function stop(): void {
-    countDown.stop()
-    counting.value = false
-  }
-
+  // unlike the update records, one written while the page is hidden starts counting at once
   function start(): void {
     const r = record.value
     if (isEmpty(r)) return
     stop()
-    countDown.start({ endAt: Number(r.endAt ?? 0), precision: 'seconds' })
-    counting.value = true
+    progress.countTo(Number(r.endAt ?? 0))
   }
 
   const percent = computed(() => {
@@ -61,13 +52,7 @@ export function useRebootProgress(psn: MaybeRefOrGetter<string | null | undefine
     local.deleteReboot()
   }
 
-  watch(record, start, { immediate: true })
-  onShow(start)
-  onHide(stop)
-  onOwnerDispose(() => {
-    stop()
-    clearTimeout(clearTimer)
-  })
+  progress.follow([record], start, { disposed: () => clearTimeout(clearTimer) })
 
   return { countDown, percent, isProgressing, initStorage, clearReboot }
 }

@@ -1,10 +1,9 @@
 // The progress of a run programming the attached charger: a fixed 300-s window from the accepted
 // start, kept per charger in local storage.
-import { computed, ref, toValue, watch, type MaybeRefOrGetter } from 'vue'
-import { onOwnerDispose, useCountdown } from '@/kit/hooks'
-import { onHide, onShow } from '@/kit/page-hooks'
+import { computed, ref, toValue, type MaybeRefOrGetter } from 'vue'
 import { nowSeconds } from '@/utils/clock'
 import { useDeviceLocalSettings, type OtwProgress } from '../local-settings'
+import { useProgressCountdown } from '../progress-countdown'
 
 export const OTW_DURATION_S = 300
 
@@ -21,31 +20,17 @@ export function otwPercent(record: OtwProgress, counting: boolean, remainingSeco
 export function useOtwProgress(psn: MaybeRefOrGetter<string | null | undefined>) {
   const local = useDeviceLocalSettings(psn)
   const record = computed<OtwProgress>(() => local.otw.value ?? {})
-  const countDown = useCountdown()
-  const counting = ref(false)
   const now = ref(nowSeconds())
-  let active = true
-
-  countDown.onEnd(() => {
-    counting.value = false
-    now.value = nowSeconds()
-  })
-
-  function stop(): void {
-    countDown.stop()
-    counting.value = false
-  }
+  const progress = useProgressCountdown(() => (now.value = nowSeconds()))
+  const { countDown, counting } = progress
 
   function start(): void {
-    stop()
+    progress.stop()
     now.value = nowSeconds()
     const r = record.value
-    if (!active || isEmpty(r)) return
+    if (!progress.shown() || isEmpty(r)) return
     const endAt = Number(r.endAt ?? 0)
-    if (endAt > now.value) {
-      countDown.start({ endAt, precision: 'seconds' })
-      counting.value = true
-    }
+    if (endAt > now.value) progress.countTo(endAt)
   }
 
   const percent = computed(() => otwPercent(record.value, counting.value, countDown.diffSeconds, now.value))
@@ -59,20 +44,7 @@ export function useOtwProgress(psn: MaybeRefOrGetter<string | null | undefined>)
     local.deleteOtw()
   }
 
-  watch(record, start, { immediate: true })
-  watch(() => toValue(psn), start)
-  onShow(() => {
-    active = true
-    start()
-  })
-  onHide(() => {
-    active = false
-    stop()
-  })
-  onOwnerDispose(() => {
-    active = false
-    stop()
-  })
+  progress.follow([record, () => toValue(psn)], start)
 
   return { countDown, percent, record, initStorage, clearOtw }
 }

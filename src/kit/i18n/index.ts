@@ -11,6 +11,7 @@ import {
 } from './catalogue'
 import { fillSlots, type SlotValues } from './slots'
 import { lazyI18n } from './lazy'
+import { createLocaleSwitch } from './locale-switch'
 import { LOCALE_EN_US, LOCALE_ZH_CN } from './locales'
 import zhCN from './locales/zh-CN.json'
 
@@ -23,6 +24,7 @@ export { compileCatalogue, createCatalogueFacility, createCatalogueShelf, fragme
 export type { Catalogue, CatalogueEntry, CatalogueFacility, CatalogueLoader, CatalogueShelf, CatalogueSource } from './catalogue'
 export { LOCALE_ZH_CN, LOCALE_EN_US, type Locale } from './locales'
 export { I18N_LANG_KEY, getAppLocale, holdAppLocale } from './app-locale'
+export { createLocaleSwitch, type LocaleSwitch } from './locale-switch'
 
 /** Storage key of the kit's locale; only the kit reads and writes it. */
 export const KIT_LOCALE_KEY = 'KIT_I18N_LANG'
@@ -34,22 +36,11 @@ const shelf = createCatalogueShelf(
 )
 
 const facility = createCatalogueFacility(LOCALE_ZH_CN)
-let setSeq = 0
+const locales = createLocaleSwitch(shelf, facility, KIT_LOCALE_KEY)
 
 /** The kit's text function: looks up msgid in the kit catalogue, then fills its slots. */
 export function kitGettext(msgid: string, values: SlotValues = {}): string {
   return fillSlots(facility.gettext(msgid), values)
-}
-
-function applyKitLocale(locale: string): void {
-  try {
-    host.storage.setSync(KIT_LOCALE_KEY, locale)
-  } catch {
-    // A failing storage write must not keep the kit from speaking; the choice lives for this run anyway.
-  }
-  const catalogue = shelf.get(locale)
-  if (catalogue) facility.addCatalogue(locale, 'messages', catalogue)
-  facility.setLocale(locale)
 }
 
 /**
@@ -57,14 +48,7 @@ function applyKitLocale(locale: string): void {
  * keeps its language until then, and keeps it when the fetch fails). The latest call wins.
  */
 export function setKitLocale(locale: string): Promise<void> {
-  const seq = ++setSeq
-  if (shelf.ready(locale)) {
-    applyKitLocale(locale)
-    return Promise.resolve()
-  }
-  return shelf.load(locale).then(() => {
-    if (seq === setSeq) applyKitLocale(locale)
-  })
+  return locales.switchTo(locale)
 }
 
 export function getKitLocale(): string {

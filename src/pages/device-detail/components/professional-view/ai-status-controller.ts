@@ -1,6 +1,7 @@
 // The AI status panel's state: which steps show, the reveal played when charging starts, and the
 // expand / collapse toggle with the box height they animate.
 import { reactive } from 'vue'
+import { createTimerSet } from '@/kit/hooks'
 import { selectAiSteps, type AiStep } from './ai-steps'
 
 export const AI_REVEAL_STEP_MS = 1300
@@ -44,15 +45,13 @@ export function createAiStatusController(env: AiPanelEnvironment) {
     lastHeights: undefined as Record<string, number> | undefined,
     totalHeight: 0,
   })
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = createTimerSet()
   let disposed = false
 
   function later(ms: number, run: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
+    timers.later(() => {
       if (!disposed) run()
     }, ms)
-    timers.add(t)
   }
 
   const select = (expanded: boolean) => selectAiSteps({ ...env.inputs(), expanded })
@@ -164,7 +163,6 @@ export function createAiStatusController(env: AiPanelEnvironment) {
 
   function dispose(): void {
     disposed = true
-    for (const t of timers) clearTimeout(t)
     timers.clear()
   }
 
