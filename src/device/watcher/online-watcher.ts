@@ -134,10 +134,5 @@ export const useDeviceOnlineStatusWatcher = defineStore('deviceOnlineStatusWatch
     })
   }
 
-  function reset(): void {
-    stopGlobalWatching()
-    psn.value = null
-  }
-
-  return { psn, isDeviceOnline, isOfflineModalVisible, setPsn, startGlobalWatching, stopGlobalWatching, waitForDeviceOnline, reset }
+  return { psn, isDeviceOnline, isOfflineModalVisible, setPsn, startGlobalWatching, stopGlobalWatching, waitForDeviceOnline }
 })
