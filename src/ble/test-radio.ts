@@ -11,7 +11,9 @@ import { chargersModule, DEMO_PSN } from '../../simulator/chargers/index.ts'
 import { radioModule, radioOf, RADIO_PATH, type Radio } from '../../simulator/radio/index.ts'
 import { startSimulator, type RunningSimulator } from '../../simulator/core/server.ts'
 import type { SimModule } from '../../simulator/core/types.ts'
+import { blePrompts } from '@/components/ble-unauthorized-modal/ble-prompts'
 import { BleClient, bleClient } from './client'
+import { setBlePrompts } from './client/prompts'
 
 export { DEMO_PSN }
 
@@ -118,6 +120,8 @@ export async function startRadioSim(extra: SimModule[] = []): Promise<RadioHarne
       bleClient.isSystemSettingModalVisible = false
       BleClient.isAdapterInitialized = false
       BleClient.latestSystemSettingCheckedInfo = { latest_checked_at: 0, isValid: false }
+      // the app's own prompts, as its start hands them in
+      setBlePrompts(blePrompts)
       const keep = (...values: unknown[]) => void logs.push(values.map((v) => (typeof v === 'string' ? v : (JSON.stringify(v) ?? String(v)))).join(' '))
       vi.spyOn(console, 'log').mockImplementation(keep)
       vi.spyOn(console, 'info').mockImplementation(keep)
