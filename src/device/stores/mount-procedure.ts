@@ -7,7 +7,6 @@ import { Logger } from '@/libs/logger'
 import { nowSeconds } from '@/utils/clock'
 import { toError } from '@/utils/to-error'
 import { socketManager } from '../channel'
-import { eventBus } from '../event-bus'
 import { mountedDevice } from '../mounted-device'
 import { socketApi } from '../socket-api'
 import type { DeviceRecord } from '../device-list/claims'
@@ -42,7 +41,7 @@ function within<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
 
 function nextMessage(ms: number): Promise<void> {
   return new Promise((resolve, reject) => {
-    const remove = eventBus.$on(socketManager.genAnyEventId(), () => {
+    const remove = socketManager.onPush(() => {
       clearTimeout(timer)
       remove()
       resolve()
