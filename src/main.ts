@@ -15,7 +15,6 @@ import { ga } from '@/libs/ga'
 import { setupDateLibrary } from '@/libs/date'
 import { installBackButton, wrapHostToast } from '@/libs/startup/back-button'
 import { setBlePrompts } from '@/ble/client/prompts'
-import { blePrompts } from '@/components/ble-unauthorized-modal/ble-prompts'
 import AppRootLayout from '@/components/app-root-layout.vue'
 import { ROOT_LAYOUT_NAME } from '@/components/root-layout-page'
 
@@ -33,7 +32,7 @@ setupDateLibrary()
 installRequestRewriteRules()
 wrapHostToast()
 installBackButton()
-setBlePrompts(blePrompts)
+setBlePrompts(() => import('@/components/ble-unauthorized-modal/ble-prompts').then((m) => m.blePrompts))
 ga.config(settings.gaMeasurementId, settings.gaApiSecret, { transportUrl: settings.gaCollectorBase, log: false })
 
 const app = createApp(App)

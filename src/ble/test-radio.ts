@@ -121,7 +121,7 @@ export async function startRadioSim(extra: SimModule[] = []): Promise<RadioHarne
       BleClient.isAdapterInitialized = false
       BleClient.latestSystemSettingCheckedInfo = { latest_checked_at: 0, isValid: false }
       // the app's own prompts, as its start hands them in
-      setBlePrompts(blePrompts)
+      setBlePrompts(() => Promise.resolve(blePrompts))
       const keep = (...values: unknown[]) => void logs.push(values.map((v) => (typeof v === 'string' ? v : (JSON.stringify(v) ?? String(v)))).join(' '))
       vi.spyOn(console, 'log').mockImplementation(keep)
       vi.spyOn(console, 'info').mockImplementation(keep)

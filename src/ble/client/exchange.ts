@@ -85,7 +85,7 @@ async function recover(e: HostError, state: BleState, relink: Relink): Promise<R
         case 1509007:
           return 'success'
         case 1510102:
-          blePrompts().tooManyConnections()
+          void blePrompts().then((prompts) => prompts?.tooManyConnections())
           return 'fail'
         default:
           return 'retry'

@@ -1,5 +1,6 @@
 // The system prompts the client may raise. What they say and where they lead is the app's to
-// decide: it hands its policy in at start; without one the client asks nothing.
+// decide: it hands in a loader of its policy at start (so the texts stay out of the first
+// bytes); without one the client asks nothing.
 
 export interface BlePrompts {
   /** the phone's Bluetooth is off; settles once the prompt is closed */
@@ -13,18 +14,16 @@ export interface BlePrompts {
   tooManyConnections(): void
 }
 
-const silent: BlePrompts = {
-  bluetoothOff: () => Promise.resolve(),
-  nearbyDevicesSilent: () => false,
-  tooManyConnections: () => undefined,
+let load: (() => Promise<BlePrompts>) | null = null
+let loaded: Promise<BlePrompts | null> | null = null
+
+export function setBlePrompts(loader: (() => Promise<BlePrompts>) | null): void {
+  load = loader
+  loaded = null
 }
 
-let current: BlePrompts = silent
-
-export function setBlePrompts(prompts: BlePrompts | null): void {
-  current = prompts ?? silent
-}
-
-export function blePrompts(): BlePrompts {
-  return current
+/** The app's prompts: none without a policy, or when it fails to load. */
+export function blePrompts(): Promise<BlePrompts | null> {
+  loaded ??= load ? load().catch(() => null) : Promise.resolve(null)
+  return loaded
 }

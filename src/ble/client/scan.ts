@@ -38,8 +38,8 @@ export class BleScan {
     this.locationPermissionCheckTimer = undefined
   }
 
-  private nearbyDevicesPrompt(): void {
-    if (!blePrompts().nearbyDevicesSilent()) return
+  private async nearbyDevicesPrompt(): Promise<void> {
+    if (!(await blePrompts())?.nearbyDevicesSilent()) return
     bleCall('getBluetoothDevices').then(
       (res) => logger.info('nothing heard; the stack lists', res.devices.length, 'devices'),
       (e) => logger.info('nothing heard; no device list', describe(e)),
@@ -54,7 +54,7 @@ export class BleScan {
     if (!(await checkSystemSetting())) throw new Error('用户未开启蓝牙/定位权限')
     if (systemInfo.isAndroid()) {
       this.clearLocationTimer()
-      this.locationPermissionCheckTimer = setTimeout(() => this.nearbyDevicesPrompt(), timeout || 8000)
+      this.locationPermissionCheckTimer = setTimeout(() => void this.nearbyDevicesPrompt(), timeout || 8000)
     }
     try {
       await this.startBluetoothDevicesDiscovery()

@@ -51,7 +51,7 @@ export async function checkSystemSetting(): Promise<boolean> {
     if (!adapterState.promptShown) {
       adapterState.promptShown = true
       void blePrompts()
-        .bluetoothOff()
+        .then((prompts) => prompts?.bluetoothOff())
         .catch(() => undefined)
         .finally(() => (adapterState.promptShown = false))
     }

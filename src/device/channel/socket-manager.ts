@@ -4,13 +4,11 @@
 import { settings } from '@/config/settings'
 import { host, type HostError, type SocketTask } from '@/platform'
 import { getMessageFormat, socketLogger as log } from '../codecs'
+import { SERVICE_COMMANDS } from '../service-commands'
 import { FrameDispatch, type PushListener, type RequestHeader } from './frame-dispatch'
 import { newChannelId, nextMessageId } from './ids'
-import { carriesWifiPassword, toArrayBuffer } from './outgoing-frames'
 import { waitFor } from './wait-for'
 import { toError } from '@/utils/to-error'
-
-export { carriesWifiPassword } from './outgoing-frames'
 
 export const JSON_SOCKET_PATH = 'ws/tr-41/v2/stats'
 export const BINARY_SOCKET_PATH = 'ws/tr-41/stats'
@@ -32,6 +30,29 @@ const MAX_REFUSALS = 5
 const STABLE_MS = 5000
 const SOCKET_OPEN = 1
 
+const WIFI_PASSWORD_SERVICES = new Set<number>([SERVICE_COMMANDS.SET_WIFI_SSID_AND_PASSWORD[0], SERVICE_COMMANDS.OPERATE_WIFI_RECORD[0]])
+
+function toArrayBuffer(bytes: ArrayBuffer | Uint8Array): ArrayBuffer {
+  if (bytes instanceof ArrayBuffer) return bytes
+  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer
+}
+
+/** The service number of a request frame in either form. */
+function frameService(bytes: Uint8Array): number | undefined {
+  // "{" starts a JSON frame; no service has that number
+  if (bytes[0] !== 0x7b) return bytes[0]
+  try {
+    const service: unknown = JSON.parse(new TextDecoder().decode(bytes)).service
+    return typeof service === 'number' ? service : undefined
+  } catch (_e) {
+    return undefined
+  }
+}
+
+export function carriesWifiPassword(bytes: ArrayBuffer | Uint8Array): boolean {
+  const service = frameService(bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes))
+  return service !== undefined && WIFI_PASSWORD_SERVICES.has(service)
+}
 
 export type TokenFetcher = () => Promise<string>
 

@@ -1,6 +1,6 @@
 // The mounted charger: its record, whether it is mounted, and mounting and unmounting it.
 import { defineStore } from 'pinia'
-import { computed, effectScope, toRef, toRefs } from 'vue'
+import { computed, effectScope, toRefs } from 'vue'
 import { ORIENTATION_NAMES } from '@/config/charging'
 import type { DeviceCover, DeviceRecord } from '../device-list/claims'
 import { updateDevice } from '../device-list/device-list-query'
@@ -14,10 +14,8 @@ export { loggableRecord } from './mount-procedure'
 
 export const useDeviceStore = defineStore('deviceStore', () => {
   const mounted = useMountedRecord()
-  const record = mounted.record
-  const recordFirmwareVersion = toRef(mounted, 'recordFirmwareVersion')
-  const active = toRef(mounted, 'active')
-  const displayFlipMode = toRef(mounted, 'displayFlipMode')
+  const { record } = mounted
+  const { recordFirmwareVersion, active, displayFlipMode } = toRefs(mounted)
   const watcher = useDeviceOnlineStatusWatcher()
   const scope = effectScope()
 
