@@ -16,6 +16,7 @@ import { getAppQueryClient } from '@/kit/query'
 import { ga } from '@/kit/ga'
 import { setupDateLibrary } from '@/libs/date'
 import { installBackButton, wrapHostToast } from '@/app/back-button'
+import { setBlePrompts } from '@/ble/client/prompts'
 import AppRootLayout from '@/components/app-root-layout.vue'
 import { ROOT_LAYOUT_NAME } from '@/app/root-layout-page'
 
@@ -33,6 +34,7 @@ setupDateLibrary()
 installRequestRewriteRules()
 wrapHostToast()
 installBackButton()
+setBlePrompts(() => import('@/components/ble-unauthorized-modal/ble-prompts').then((m) => m.blePrompts))
 ga.config(settings.gaMeasurementId, settings.gaApiSecret, { transportUrl: settings.gaCollectorBase, log: false })
 
 const app = createApp(App)

@@ -14,7 +14,7 @@ useStreamTestSetup()
 describe('useDeviceStream', () => {
   it('takes status-0 messages at most once per 300 ms, the first at once and the last at each window end', async () => {
     const device = useDeviceStore()
-    const { data, isSuccess } = effectScope().run(() => useDeviceStream(stream, { defaultValue: -1, transform: (r) => ({ ...r, data: (r.data ?? 0) * 10 }) }))!
+    const { data, isSuccess } = effectScope().run(() => useDeviceStream(stream, { active: () => device.active, defaultValue: -1, transform: (r) => ({ ...r, data: (r.data ?? 0) * 10 }) }))!
     push(1)
     expect(data.value).toBe(-1)
     device.active = true
@@ -53,8 +53,9 @@ describe('useDeviceStream', () => {
       },
     }))
     const log = vi.mocked(console.log)
-    useDeviceStore().active = true
-    const { data } = effectScope().run(() => useDeviceStream(lazy, { map: (n) => n + 1 }))!
+    const device = useDeviceStore()
+    device.active = true
+    const { data } = effectScope().run(() => useDeviceStream(lazy, { active: () => device.active, map: (n) => n + 1 }))!
     for (const value of [1, 2, 'bad', 3, 4]) {
       push(value as number)
       await vi.advanceTimersByTimeAsync(50)
@@ -75,8 +76,9 @@ describe('useDeviceStream', () => {
   })
 
   it('subscribes at once when a charger is already mounted', () => {
-    useDeviceStore().active = true
-    const { data } = effectScope().run(() => useDeviceStream(stream))!
+    const device = useDeviceStore()
+    device.active = true
+    const { data } = effectScope().run(() => useDeviceStream(stream, { active: () => device.active }))!
     push(3)
     expect(data.value).toBe(3)
   })

@@ -2,11 +2,12 @@
 import { ref, shallowRef, watch, type Ref } from 'vue'
 import { throttle } from '@/kit/hooks/throttle'
 import type { DeferredResult, ServiceResult, StreamSubscriber } from './socket-api'
-import { useDeviceStore } from './stores/device-store'
 
 const STREAM_THROTTLE_MS = 300
 
 export interface DeviceStreamOptions<T, D> {
+  /** whether a charger is mounted: the subscription is held while it reads true */
+  active: () => boolean
   /** applied to every delivered message, as it comes */
   transform?: (result: ServiceResult<T>) => ServiceResult<D>
   /**
@@ -19,8 +20,7 @@ export interface DeviceStreamOptions<T, D> {
   defaultValue?: D | null
 }
 
-export function useDeviceStream<T, D = T>(subscribe: StreamSubscriber<T>, { transform, map, accept, defaultValue = null }: DeviceStreamOptions<T, D> = {}) {
-  const device = useDeviceStore()
+export function useDeviceStream<T, D = T>(subscribe: StreamSubscriber<T>, { active: mounted, transform, map, accept, defaultValue = null }: DeviceStreamOptions<T, D>) {
   const data = shallowRef<D | null>(defaultValue) as Ref<D | null>
   const isSuccess = ref(false)
   let unsubscribe: (() => void) | undefined
@@ -51,7 +51,7 @@ export function useDeviceStream<T, D = T>(subscribe: StreamSubscriber<T>, { tran
   }
 
   watch(
-    () => device.active,
+    mounted,
     (active) => {
       unsubscribe?.()
       unsubscribe = undefined

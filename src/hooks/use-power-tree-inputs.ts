@@ -1,7 +1,7 @@
 // What the console's power tree and its poster both draw from the live charger: the port cards and
 // the charger picture.
 import { toRaw } from 'vue'
-import { useDeviceCovers } from '@/device/device-list/device-list-query'
+import { useDeviceCovers } from '@/device/device-list/device-covers'
 import { usePortsChargingDeviceStore } from '@/device/live/charging-device-stores'
 import { useLoadingStore, usePortsStatusColor } from '@/device/live/port-hooks'
 import { usePortsPdStatusStore } from '@/device/live/ports-pd-status-store'

@@ -8,8 +8,10 @@ import { chargersModule, DEMO_PSN } from '../../simulator/chargers/index.ts'
 import { radioModule, radioOf, RADIO_PATH, type Radio } from '../../simulator/radio/index.ts'
 import { startSimulator, type RunningSimulator } from '../../simulator/core/server.ts'
 import type { SimModule } from '../../simulator/core/types.ts'
+import { blePrompts } from '@/components/ble-unauthorized-modal/ble-prompts'
 import { createDrain, createStep, fakeAppTimers, keepConsole, simControl } from './sim-clock'
 import { BleClient, bleClient } from '@/ble/client'
+import { setBlePrompts } from '@/ble/client/prompts'
 
 export { DEMO_PSN }
 
@@ -75,6 +77,8 @@ export async function startRadioSim(extra: SimModule[] = []): Promise<RadioHarne
       bleClient.isSystemSettingModalVisible = false
       BleClient.isAdapterInitialized = false
       BleClient.latestSystemSettingCheckedInfo = { latest_checked_at: 0, isValid: false }
+      // the app's own prompts, as its start hands them in
+      setBlePrompts(() => Promise.resolve(blePrompts))
       keepConsole(logs, ['log', 'info', 'warn', 'error'])
       fakeAppTimers()
     },

@@ -21,9 +21,5 @@ export const useLandingDeviceStore = defineStore('landingDevice', () => {
     if (value.value && value.value.psn === psn) value.value = null
   }
 
-  function reset(): void {
-    value.value = null
-  }
-
-  return { value: readonly(value), setLandingDevice, clearIfClaimed, reset }
+  return { value: readonly(value), setLandingDevice, clearIfClaimed }
 })

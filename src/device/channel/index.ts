@@ -13,5 +13,6 @@ export {
   type SocketManagerOptions,
   type TokenFetcher,
 } from './socket-manager'
+export { FrameDispatch, type PushListener, type RequestHeader } from './frame-dispatch'
 export { newChannelId, nextMessageId } from './ids'
 export { waitFor } from './wait-for'

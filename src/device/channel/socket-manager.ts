@@ -1,9 +1,11 @@
-// The app's one WebSocket to the IoT gateway, through which the mounted charger is reached.
+// The app's one WebSocket to the IoT gateway, through which the mounted charger is reached: the
+// life of its connection attempts (back-off, refusals, watchdog) and sending. What comes in is
+// the frame dispatch's (frame-dispatch.ts).
 import { settings } from '@/config/settings'
 import { host, type HostError, type SocketTask } from '@/platform'
-import { getMessageFormat, parseWSResponse, catchAllEventName, replyEventName, socketLogger as log } from '../codecs'
-import { eventBus } from '@/kit/event-bus'
+import { getMessageFormat, socketLogger as log } from '../codecs'
 import { SERVICE_COMMANDS } from '../service-commands'
+import { FrameDispatch, type PushListener, type RequestHeader } from './frame-dispatch'
 import { newChannelId, nextMessageId } from './ids'
 import { waitFor } from './wait-for'
 import { toError } from '@/utils/to-error'
@@ -28,10 +30,29 @@ const MAX_REFUSALS = 5
 const STABLE_MS = 5000
 const SOCKET_OPEN = 1
 
-const SUBSCRIBER_NAMES = [SERVICE_COMMANDS.STREAM_PORTS_STATUS, SERVICE_COMMANDS.STREAM_DEVICE_STATUS, SERVICE_COMMANDS.START_TELEMETRY_STREAM].map(
-  ([, name]) => `ws_${name}`,
-)
 const WIFI_PASSWORD_SERVICES = new Set<number>([SERVICE_COMMANDS.SET_WIFI_SSID_AND_PASSWORD[0], SERVICE_COMMANDS.OPERATE_WIFI_RECORD[0]])
+
+function toArrayBuffer(bytes: ArrayBuffer | Uint8Array): ArrayBuffer {
+  if (bytes instanceof ArrayBuffer) return bytes
+  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer
+}
+
+/** The service number of a request frame in either form. */
+function frameService(bytes: Uint8Array): number | undefined {
+  // "{" starts a JSON frame; no service has that number
+  if (bytes[0] !== 0x7b) return bytes[0]
+  try {
+    const service: unknown = JSON.parse(new TextDecoder().decode(bytes)).service
+    return typeof service === 'number' ? service : undefined
+  } catch (_e) {
+    return undefined
+  }
+}
+
+export function carriesWifiPassword(bytes: ArrayBuffer | Uint8Array): boolean {
+  const service = frameService(bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes))
+  return service !== undefined && WIFI_PASSWORD_SERVICES.has(service)
+}
 
 export type TokenFetcher = () => Promise<string>
 
@@ -43,8 +64,8 @@ export interface ConnectOptions {
 export interface SendOptions {
   /** @default 15000 */
   timeout?: number
-  /** the reply event the frame waits for; only logged */
-  eventId?: string
+  /** the request the frame carries; only logged */
+  header?: RequestHeader
 }
 
 /** What the command API needs of a channel. */
@@ -53,8 +74,10 @@ export interface DeviceChannel {
   readonly isConnected: boolean
   send(bytes: ArrayBuffer | Uint8Array, options?: SendOptions): Promise<void>
   genMessageId(): number
-  genEventId(header: { serviceCommand: number; messageId: number }): string
-  genAnyEventId(): string
+  /** listens for the replies to one request of the channel as it is now */
+  request(header: RequestHeader, onReply: Parameters<FrameDispatch['request']>[1]): () => void
+  /** listens to every message of the channel as it is now */
+  onPush(listener: PushListener): () => void
 }
 
 export interface SocketManagerOptions {
@@ -85,33 +108,11 @@ async function fetchDeviceJwtFromCloud(psn: string): Promise<string> {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-function toArrayBuffer(bytes: ArrayBuffer | Uint8Array): ArrayBuffer {
-  if (bytes instanceof ArrayBuffer) return bytes
-  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer
-}
-
 /** A browser names the whole address, token included, in the error of a socket it cannot make. */
 function withoutToken(err: HostError, jwt: string): HostError {
   if (!jwt || typeof err?.errMsg !== 'string') return err
   const errMsg = [jwt, encodeURIComponent(jwt)].reduce((text, secret) => text.split(secret).join('***'), err.errMsg)
   return { ...err, errMsg }
-}
-
-/** The service number of a request frame in either form. */
-function frameService(bytes: Uint8Array): number | undefined {
-  // "{" starts a JSON frame; no service has that number
-  if (bytes[0] !== 0x7b) return bytes[0]
-  try {
-    const service: unknown = JSON.parse(new TextDecoder().decode(bytes)).service
-    return typeof service === 'number' ? service : undefined
-  } catch (_e) {
-    return undefined
-  }
-}
-
-export function carriesWifiPassword(bytes: ArrayBuffer | Uint8Array): boolean {
-  const service = frameService(bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes))
-  return service !== undefined && WIFI_PASSWORD_SERVICES.has(service)
 }
 
 /** The gateway path of the message form in force. */
@@ -142,6 +143,7 @@ export class SocketManager implements DeviceChannel {
   /** the attempt whose socket is (or will be) the channel's; only its triggers may reconnect */
   private live: Attempt | null = null
   private readonly fetchDeviceJwt: (psn: string) => Promise<string>
+  private readonly frames = new FrameDispatch(() => this.uuid)
 
   constructor({ fetchDeviceJwt = fetchDeviceJwtFromCloud }: SocketManagerOptions = {}) {
     this.fetchDeviceJwt = fetchDeviceJwt
@@ -403,29 +405,11 @@ export class SocketManager implements DeviceChannel {
       return
     }
     this.markWorking(socket as SocketTask)
-    const bytes = typeof message === 'string' ? new TextEncoder().encode(message) : message
-    let response
-    try {
-      response = parseWSResponse(bytes)
-    } catch (err) {
-      log.warn('无法解析的消息，已丢弃', toError(err).message)
-      return
-    }
-    const eventId = this.genEventId({ serviceCommand: response.service, messageId: response.messageId })
-    const anyEventId = this.genAnyEventId()
-    if (this.isSubscriberMessage(eventId)) {
-      log.throttle('subscriber received message', response)
-      log.throttle('pub any event:', anyEventId)
-    } else {
-      log.info('received message', response)
-      log.info('pub event with id:', eventId)
-    }
-    eventBus.$emit(eventId, response.payload)
-    eventBus.$emit(anyEventId, eventId, response.payload, Number(response.service))
+    this.frames.dispatch(message)
   }
 
-  async send(bytes: ArrayBuffer | Uint8Array, { timeout = SEND_TIMEOUT_MS, eventId }: SendOptions = {}): Promise<void> {
-    log.info('sub-event id: ', eventId)
+  async send(bytes: ArrayBuffer | Uint8Array, { timeout = SEND_TIMEOUT_MS, header }: SendOptions = {}): Promise<void> {
+    log.info('sub-event id: ', header ? this.genEventId(header) : undefined)
     await waitFor(() => this.isConnected)
     const socket = this.socketTask as SocketTask
     const data = toArrayBuffer(bytes)
@@ -450,7 +434,7 @@ export class SocketManager implements DeviceChannel {
   }
 
   isSubscriberMessage(name: string): boolean {
-    return SUBSCRIBER_NAMES.some((prefix) => name.includes(prefix))
+    return this.frames.isSubscriberMessage(name)
   }
 
   genMessageId(): number {
@@ -458,20 +442,27 @@ export class SocketManager implements DeviceChannel {
     return this.messageId
   }
 
-  genEventId({ serviceCommand, messageId }: { serviceCommand: number; messageId: number }): string {
-    return replyEventName(serviceCommand, messageId, this.uuid)
+  request(header: RequestHeader, onReply: Parameters<FrameDispatch['request']>[1]): () => void {
+    return this.frames.request(header, onReply)
+  }
+
+  onPush(listener: PushListener): () => void {
+    return this.frames.onPush(listener)
+  }
+
+  genEventId(header: RequestHeader): string {
+    return this.frames.genEventId(header)
   }
 
   genAnyEventId(): string {
-    return catchAllEventName(this.uuid)
+    return this.frames.genAnyEventId()
   }
 
   setUUID(): void {
     const old = this.uuid
     this.uuid = newChannelId()
     // the names of the old channel are never emitted again: their listeners would only pile up
-    const suffix = `_${old}`
-    eventBus.$offMatching((name) => name.endsWith(suffix))
+    this.frames.retireChannel(old)
   }
 }
 

@@ -3,22 +3,15 @@ import { CLAIM_ROLE, CLAIM_STATUS_INACTIVE, type ClaimRole } from '@/config/reco
 import { ROUTES } from '@/config/routes'
 import { resolveUrl } from '@/kit/router'
 import { nowSeconds } from '@/utils/clock'
-import { lowestPriorityCover } from './covers'
+import { lowestPriorityCover, type DeviceCover } from './covers'
+
+export type { DeviceCover } from './covers'
 
 export interface ClaimSharer {
   nickname?: string
   avatar?: string
 }
 
-/** A row of the table "device_cover". */
-export interface DeviceCover {
-  key: string
-  product_family: string
-  priority: number
-  orientation?: string
-  cover_config?: Record<string, unknown>
-  [field: string]: unknown
-}
 
 export interface ClaimPreference {
   id?: string

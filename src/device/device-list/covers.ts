@@ -1,4 +1,12 @@
-import type { DeviceCover } from './claims'
+/** A row of the table "device_cover". */
+export interface DeviceCover {
+  key: string
+  product_family: string
+  priority: number
+  orientation?: string
+  cover_config?: Record<string, unknown>
+  [field: string]: unknown
+}
 
 /** The cover of a family with the lowest priority; the first of equals. */
 export function lowestPriorityCover(covers: readonly DeviceCover[], family: string | undefined): DeviceCover | undefined {

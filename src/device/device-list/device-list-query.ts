@@ -9,9 +9,7 @@ import { getAppQueryClient, resolveQueryClient, uniqueQueryId, useQuery, type Ki
 import { Logger } from '@/kit/logger'
 import { toError } from '@/utils/to-error'
 import { useDeviceOnlineStatus } from '../stores/device-online-status'
-import { useDeviceStore } from '../stores/device-store'
 import { isClaimActive, normalizeClaimLogToDevice, type ClaimLog, type DeviceCover, type DeviceRecord } from './claims'
-import { lowestPriorityCover } from './covers'
 
 const log = new Logger({ scope: 'device list' })
 
@@ -28,11 +26,9 @@ export interface DeviceStatusEntry {
 
 const forever = { staleTime: Infinity, gcTime: Infinity }
 
-export function useDeviceCovers(options: RequestQueryOptions<DeviceCover[]> = {}) {
-  const query = io.useRequest<DeviceCover[]>(io.deviceCover.find as never, COVERS_QUERY, { ...forever, ...options })
-  const device = useDeviceStore()
-  const defaultCover = computed(() => lowestPriorityCover(query.data.value ?? [], device.productFamily))
-  return Object.assign(query, { defaultCover })
+/** Every cover, asked once for the app run; `useDeviceCovers` adds the mounted charger's default. */
+export function useCoversQuery(options: RequestQueryOptions<DeviceCover[]> = {}) {
+  return io.useRequest<DeviceCover[]>(io.deviceCover.find as never, COVERS_QUERY, { ...forever, ...options })
 }
 
 const listOf = (client: QueryClient) => client.getQueryData<DeviceRecord[]>(DEVICE_LIST_QUERY_KEY as unknown[])
@@ -127,7 +123,7 @@ export function useDeviceListQuery(options: KitQueryOptions<DeviceRecord[]> = {}
   const { enabled, ...rest } = options
   // a caller's condition holds for the covers too, so nothing is asked before it is met
   const allowed = () => enabled === undefined || Boolean(toValue(enabled as MaybeRefOrGetter<unknown>))
-  const covers = useDeviceCovers({ enabled: computed(allowed) })
+  const covers = useCoversQuery({ enabled: computed(allowed) })
   const query = useQuery<DeviceRecord[]>(() => fetchDeviceList(covers.data.value ?? [], client), {
     ...forever,
     ...rest,

@@ -1,2 +1,3 @@
 export * from './claims'
 export * from './device-list-query'
+export * from './device-covers'

@@ -9,6 +9,7 @@ import { gettext } from '@/i18n'
 import { sameData } from '@/utils/records'
 import { useDeviceValidators } from '../product/use-device-spec'
 import { useDeviceStore } from '../stores/device-store'
+import { resetOnUnmount } from '../stores/unmount-resets'
 import {
   canEstimate,
   EMPTY_TIME_REMAINING,
@@ -127,7 +128,10 @@ export const usePortsChargingDeviceStore = defineStore('portsChargingDeviceStore
   }, PD_SETTLE_MS)
   watch(() => pd.portsPdStatus, onPdSettled)
 
-  return { portsChargingDevice: computed(() => list.value), reset: () => (list.value = defaultDevices()) }
+  // a charger of another family never clears the list itself
+  resetOnUnmount(() => (list.value = defaultDevices()))
+
+  return { portsChargingDevice: computed(() => list.value) }
 })
 
 const isCurveDevice = (r: { manufacturerVid?: string | null; manufacturerPid?: string | null } | undefined) =>
@@ -174,12 +178,13 @@ export const usePortsChargingTimeRemainingStore = defineStore('portsChargingTime
   }, PD_SETTLE_MS)
   watch(() => pd.portsPdStatus, onPdSettled)
 
+  resetOnUnmount(() => (list.value = defaultTimes()))
+
   const portsChargingTimeRemaining = computed(() => list.value)
   return {
     portsChargingTimeRemaining,
     /** `fastestOf` the list, worked out once for every reader */
     fastest: computed(() => fastestOf(portsChargingTimeRemaining.value)),
-    reset: () => (list.value = defaultTimes()),
   }
 })
 
@@ -220,7 +225,7 @@ export const useBatteryCapacityVisible = defineStore('batteryCapacityVisible', (
     visible.value = false
   }
 
-  function reset(): void {
+  function restart(): void {
     clear()
     timer = setInterval(() => {
       visible.value = fastestPortId.value >= 0 ? !visible.value : false
@@ -237,8 +242,8 @@ export const useBatteryCapacityVisible = defineStore('batteryCapacityVisible', (
   watch(fastestPortId, () => {
     if (!waiting) return
     waiting = false
-    reset()
+    restart()
   })
 
-  return { visible: computed(() => visible.value), reset, clear }
+  return { visible: computed(() => visible.value), clear }
 })

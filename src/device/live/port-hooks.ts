@@ -86,7 +86,7 @@ export const usePortsColorStore = defineStore('portsStatusColor', () => {
 
   watch(() => ports.portsStatus.map((p) => `${p.charging}${p.enable}`).join(), compute, { immediate: true })
   watch(() => pd.portsPdStatus, settled(compute, PD_SETTLE_MS))
-  return { portsColor: computed(() => portsColor.value), reset: compute }
+  return { portsColor: computed(() => portsColor.value) }
 })
 
 export function usePortsStatusColor() {
@@ -109,5 +109,5 @@ export const useLoadingStore = defineStore('loadingStore', () => {
       if (device.psn) loading.value = false
     },
   )
-  return { loading: computed(() => loading.value), reset: () => (loading.value = true) }
+  return { loading: computed(() => loading.value) }
 })

@@ -9,6 +9,7 @@ import { USB_PRODUCT_CATEGORY } from '@/config/settings'
 import { getfield } from '@/i18n'
 import type { Query } from '@/baas'
 import { useDeviceSpec } from '../product/use-device-spec'
+import { resetOnUnmount } from '../stores/unmount-resets'
 import { DEFAULT_PD_PARTNER_IDS, DEFAULT_PORT_PD_INFO, PD_PARTNER_ID_KEYS, type PdPartnerIds, type PortPdInfo } from './pd-partner'
 import { usePortsPdStatusStore } from './ports-pd-status-store'
 import { usePortsStatusStore } from './ports-status-store'
@@ -128,5 +129,7 @@ export const usePortsPdInfoStore = defineStore('portsPdInfoStore', () => {
     },
   )
 
-  return { portsPdInfo: computed(() => list.value), resetPortPdInfo, setPortPdInfo, reset: () => list.value.forEach((_, i) => resetPortPdInfo(i)) }
+  resetOnUnmount(() => list.value.forEach((_, i) => resetPortPdInfo(i)))
+
+  return { portsPdInfo: computed(() => list.value), resetPortPdInfo, setPortPdInfo }
 })

@@ -10,6 +10,7 @@ import { toError } from '@/utils/to-error'
 import { useDeviceSpec } from '../product/use-device-spec'
 import { socketApi } from '../socket-api'
 import { useDeviceStore } from '../stores/device-store'
+import { resetOnUnmount } from '../stores/unmount-resets'
 import { useDeviceStream } from '../use-device-stream'
 import { DEFAULT_PORT_PD_STATUS, isEmptyPdStatus, normalizePdStatus, type PortPdStatus } from './pd-status'
 import { usePortsStatusStore } from './ports-status-store'
@@ -47,7 +48,7 @@ export const usePortsPdStatusStore = defineStore('portsPdStatusStore', () => {
   // records are replaced, never changed in place: no reactive copy of every pushed record
   const list = shallowRef<PortPdStatus[]>(empties(spec.portCount.value))
 
-  const stream = useDeviceStream(socketApi.subscribeStreamPowerDeliveryStatus, { map: normalizePdStatus })
+  const stream = useDeviceStream(socketApi.subscribeStreamPowerDeliveryStatus, { active: () => device.active, map: normalizePdStatus })
 
   watch(stream.data, (record) => {
     if (!record || record.portId === undefined) return
@@ -70,11 +71,9 @@ export const usePortsPdStatusStore = defineStore('portsPdStatusStore', () => {
   )
   watch(() => ports.portsStatus, () => clearIdle.run())
 
-  function reset(): void {
-    list.value = empties(spec.portCount.value)
-  }
+  resetOnUnmount(() => (list.value = empties(spec.portCount.value)))
 
-  return { portsPdStatus: computed(() => list.value), isSuccess: stream.isSuccess, reset }
+  return { portsPdStatus: computed(() => list.value), isSuccess: stream.isSuccess }
 })
 
 /** Tests: a new app run. */

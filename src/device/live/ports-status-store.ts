@@ -5,9 +5,10 @@ import { computed, ref, watch, type Ref } from 'vue'
 import { FAST_CHARGE_PROTOCOL, FAST_CHARGE_PROTOCOL_NAMES } from '@/config/charging'
 import { useLockedRef } from '@/kit/hooks'
 import type { DecodedPortStatus } from '../codecs'
-import { useDeviceSpec } from '../product/use-device-spec'
+import { useFamilySpec } from '../product/use-family-spec'
 import { socketApi } from '../socket-api'
 import { useDeviceStore } from '../stores/device-store'
+import { resetOnUnmount } from '../stores/unmount-resets'
 import { useDeviceStream } from '../use-device-stream'
 import { createDefaultPortsStatus, zeroIfNaN, type PortStatus } from './port-helpers'
 
@@ -41,10 +42,11 @@ export function toPortStatus(port: DecodedPortStatus): PortStatus {
 
 export const usePortsStatusStore = defineStore('portsStatusStore', () => {
   const device = useDeviceStore()
-  const spec = useDeviceSpec()
+  const spec = useFamilySpec()
   let lockedUntil = 0
 
   const stream = useDeviceStream(socketApi.subscribeStreamPortsStatus, {
+    active: () => device.active,
     defaultValue: createDefaultPortsStatus(MAX_PORTS),
     // the lock counts when a message comes, not when its window ends
     accept: () => Date.now() >= lockedUntil,
@@ -80,10 +82,10 @@ export const usePortsStatusStore = defineStore('portsStatusStore', () => {
     if (sum > historicalPeakPower.value) historicalPeakPower.value = sum
   })
 
-  function reset(): void {
+  resetOnUnmount(() => {
     historicalPeakPower.value = 0
     lockedUntil = 0
-  }
+  })
 
   return {
     portsStatus,
@@ -92,11 +94,5 @@ export const usePortsStatusStore = defineStore('portsStatusStore', () => {
     lock,
     historicalPeakPower,
     isSuccess: stream.isSuccess,
-    _writablePortsStatus0: copies[0],
-    _writablePortsStatus1: copies[1],
-    _writablePortsStatus2: copies[2],
-    _writablePortsStatus3: copies[3],
-    _writablePortsStatus4: copies[4],
-    reset,
   }
 })

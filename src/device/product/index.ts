@@ -1,4 +1,5 @@
 export * from './tables'
 export * from './lookups'
 export * from './predicates'
-export { useDeviceSpec, useDeviceValidators, useProductConfig, type DeviceSpec, type DisplayIntensityOption } from './use-device-spec'
+export { useDeviceValidators, useFamilySpec, useProductConfig, type DisplayIntensityOption } from './use-family-spec'
+export { useDeviceSpec, type DeviceSpec } from './use-device-spec'

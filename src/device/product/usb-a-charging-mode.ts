@@ -6,6 +6,7 @@ export const USBA_CHARGING_IDENTIFIER = 42
 
 /** Whether the mounted charger runs its USB-A charging mode. */
 export function useUsbAChargingMode(): ComputedRef<boolean> {
-  // the scene-mode store reads the device spec while it is made: it is reached only when read
+  // the mode store (with its list query) is made only once a reader asks: most callers of
+  // `useDeviceSpec` never look at the ports as the mode shows them
   return computed(() => useSceneModeStore().sceneMode.identifier === USBA_CHARGING_IDENTIFIER)
 }

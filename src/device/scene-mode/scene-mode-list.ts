@@ -5,7 +5,7 @@ import { io } from '@/api/io'
 import { getAppQueryClient, resolveQueryClient, useQuery, type KitQueryOptions } from '@/kit/query'
 import { toError } from '@/utils/to-error'
 import { findDisplayIntensityLevel } from '../product/lookups'
-import { useDeviceSpec } from '../product/use-device-spec'
+import { useFamilySpec } from '../product/use-family-spec'
 import { useDeviceStore } from '../stores/device-store'
 import { normalizeSceneModeList, SCENE_MODE_LIST_QUERY_KEY, sceneModeLogger, type SceneMode } from './scene-mode'
 
@@ -37,7 +37,7 @@ export type SceneModeListMutators = ReturnType<typeof mutators>
 
 export function useSceneModeListQuery(options: KitQueryOptions<SceneMode[]> = {}) {
   const device = useDeviceStore()
-  const spec = useDeviceSpec()
+  const spec = useFamilySpec()
   const client = resolveQueryClient()
   const key = computed(() => sceneModeListKey(device.psn))
   const query = useQuery<SceneMode[]>(

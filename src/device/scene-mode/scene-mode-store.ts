@@ -12,9 +12,10 @@ import { uiFeedback } from '@/kit/ui-feedback'
 import { sameData } from '@/utils/records'
 import { toError } from '@/utils/to-error'
 import { usePortsStatusStore } from '../live/ports-status-store'
-import { useDeviceSpec, useDeviceValidators } from '../product/use-device-spec'
+import { useDeviceValidators, useFamilySpec } from '../product/use-family-spec'
 import { socketApi, STATUS_CHANNEL_CLOSED } from '../socket-api'
 import { useDeviceStatusStore } from '../stores/device-status-store'
+import { resetOnUnmount } from '../stores/unmount-resets'
 import { getCableCompensationLevel, sceneModeLogger as log, type SceneMode, type SceneModeOled, type SceneModeParams } from './scene-mode'
 import { useSceneModeListQuery } from './scene-mode-list'
 
@@ -36,7 +37,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export const useSceneModeStore = defineStore('sceneModeStore', () => {
   const status = useDeviceStatusStore()
   const ports = usePortsStatusStore()
-  const spec = useDeviceSpec()
+  const spec = useFamilySpec()
   const validators = useDeviceValidators()
   const list = useSceneModeListQuery()
   const modes = computed<SceneMode[]>(() => list.data.value ?? [])
@@ -240,11 +241,12 @@ export const useSceneModeStore = defineStore('sceneModeStore', () => {
     log.info('设置线补完成，api 状态：', done.status)
   }
 
-  function reset(): void {
+  // the next charger shows no mode until it pushes its own, and may switch at once
+  resetOnUnmount(() => {
     source.value = {}
     misses = 0
     blockedUntil = 0
-  }
+  })
 
-  return { sceneMode: computed(() => sceneMode.value), switchSceneMode, sceneModeList: modes, reset }
+  return { sceneMode: computed(() => sceneMode.value), switchSceneMode, sceneModeList: modes }
 })

@@ -4,7 +4,6 @@ import { gettext } from '@/i18n'
 import { uiFeedback } from '@/kit/ui-feedback'
 import { genWSPayload, socketLogger as log, type CodecOutput, type WSReply } from '../codecs'
 import { socketManager, MANUALLY_CLOSED, type DeviceChannel } from '../channel'
-import { eventBus } from '@/kit/event-bus'
 import type { ServiceCommand } from '../service-commands'
 import { toError } from '@/utils/to-error'
 
@@ -69,7 +68,7 @@ export function createServiceRequest<A extends unknown[] = [], T = unknown>(
     const codecArgs = (args === undefined ? [] : [args]) as A
     const { payload, transform } = codec ? codec(...codecArgs) : ({} as CodecOutput<T>)
     const messageId = channel.genMessageId()
-    const eventId = channel.genEventId({ serviceCommand: service, messageId })
+    const header = { serviceCommand: service, messageId }
     const frame = genWSPayload({ header: { serviceCommand: service, messageId }, payloadKey: wireName, payload })
     const channelId = channel.uuid
 
@@ -82,7 +81,7 @@ export function createServiceRequest<A extends unknown[] = [], T = unknown>(
     // it a while longer, so a late refusal still shows its toast.
     let replied = false
     let timedOut = false
-    const stopListening = eventBus.$on(eventId, (message: WSReply) => {
+    const stopListening = channel.request(header, (message: WSReply) => {
       let result: ServiceResult<T>
       try {
         result = (transform ? transform(message) : message) as ServiceResult<T>
@@ -135,7 +134,7 @@ export function createServiceRequest<A extends unknown[] = [], T = unknown>(
         const check = setInterval(() => {
           if (channel.uuid !== channelId) fail(new Error(MANUALLY_CLOSED))
         }, CHANNEL_CHECK_MS)
-        channel.send(frame, { timeout: callTimeout, eventId }).then(
+        channel.send(frame, { timeout: callTimeout, header }).then(
           () => {
             if (done || replied) return
             // the reply's time-out starts once the frame is out

@@ -1,7 +1,6 @@
 // A stream of the charger: every pushed message of one service, decoded, to a callback.
-import { socketLogger as log, type CodecOutput, type WSReply } from '../codecs'
+import { socketLogger as log, type CodecOutput } from '../codecs'
 import { socketManager, type DeviceChannel } from '../channel'
-import { eventBus } from '@/kit/event-bus'
 import type { ServiceCommand } from '../service-commands'
 import type { ServiceResult } from './service-request'
 
@@ -53,7 +52,7 @@ export function createStreamSubscriber<T>(command: ServiceCommand, codec?: () =>
     const forms = codec?.()
     const transform = forms?.transform
     const read = forms?.read
-    return eventBus.$on(currentSocket.genAnyEventId(), (_eventId: string, payload: WSReply, serviceNumber: number) => {
+    return currentSocket.onPush((_eventId, payload, serviceNumber) => {
       if (serviceNumber !== service) return
       let get: () => ServiceResult<T>
       let status: number

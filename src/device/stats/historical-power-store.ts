@@ -129,6 +129,5 @@ export const useHistoricalPowerStore = defineStore('historicalPowerStore', () =>
     peakPower: computed(() => peakPower.value),
     averagePower: computed(() => averagePower.value),
     clear,
-    reset: clear,
   }
 })

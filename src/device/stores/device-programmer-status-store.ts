@@ -3,6 +3,7 @@ import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
 import { socketApi } from '../socket-api'
 import { useDeviceStream } from '../use-device-stream'
+import { useDeviceStore } from './device-store'
 
 export interface ProgrammerStatus {
   start: boolean
@@ -16,7 +17,8 @@ export const defaultProgrammerStatus = (): ProgrammerStatus => ({ start: false, 
 
 export const useDeviceProgrammerStatusStore = defineStore('deviceProgrammerStatusStore', () => {
   const status = ref<ProgrammerStatus>(defaultProgrammerStatus())
-  const stream = useDeviceStream(socketApi.subscribeStreamProgrammerStatus)
+  const device = useDeviceStore()
+  const stream = useDeviceStream(socketApi.subscribeStreamProgrammerStatus, { active: () => device.active })
 
   // Only a message of the charger is a status. When the charger is unmounted the stream falls back
   // to nothing, which says nothing about the run: the status returns to its default, unfetched.
@@ -34,5 +36,5 @@ export const useDeviceProgrammerStatusStore = defineStore('deviceProgrammerStatu
 
   const programmerStatus = computed<Readonly<ProgrammerStatus>>(() => status.value)
 
-  return { programmerStatus, resetProgrammerStatus, reset: resetProgrammerStatus }
+  return { programmerStatus, resetProgrammerStatus }
 })

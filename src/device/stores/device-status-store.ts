@@ -7,7 +7,7 @@ import type { DecodedDeviceStatus } from '../codecs'
 import { getDisplayIntensityDefault, getDisplayIntensityLevel } from '../product/lookups'
 import { socketApi } from '../socket-api'
 import { useDeviceStream } from '../use-device-stream'
-import { useDeviceStore } from './device-store'
+import { useMountedRecord } from './mounted-record'
 
 export type DeviceStatus = Omit<DecodedDeviceStatus, 'temperatureMode' | 'programmerMode'> & { temperatureMode: number; programmerMode: boolean }
 
@@ -27,9 +27,11 @@ export function defaultDeviceStatus(): DeviceStatus {
 }
 
 export const useDeviceStatusStore = defineStore('deviceStatusStore', () => {
-  const device = useDeviceStore()
+  const mounted = useMountedRecord()
+  const device = mounted.record
 
   const stream = useDeviceStream(socketApi.subscribeStreamDeviceStatus, {
+    active: () => mounted.active,
     defaultValue: defaultDeviceStatus(),
     // the family and model are those of the mounted charger: they stay while the stream runs
     map: (data) => {
@@ -44,7 +46,7 @@ export const useDeviceStatusStore = defineStore('deviceStatusStore', () => {
   const deviceStatus = computed(() => _writeableDeviceStatus.value)
   // a local write just before an unmount must not keep the last charger's status on show
   watch(
-    () => device.active,
+    () => mounted.active,
     (active) => {
       if (!active) _writeableDeviceStatus.value = defaultDeviceStatus()
     },
@@ -57,8 +59,13 @@ export const useDeviceStatusStore = defineStore('deviceStatusStore', () => {
   const displayIntensityIcon = computed(() => level.value?.icon ?? '')
   const displayIntensityText = computed(() => level.value?.text ?? '')
 
-  /** the flip mode as the charger last pushed it, for the device store's own copy */
-  const streamedDisplayFlipMode = computed(() => (stream.isSuccess.value ? stream.data.value?.oled.displayFlipMode : undefined))
+  // the device store keeps the orientation the charger last pushed, for the pages that only read it
+  watch(
+    () => (stream.isSuccess.value ? stream.data.value?.oled.displayFlipMode : undefined),
+    (mode) => {
+      if (mode !== undefined && mode !== null) mounted.displayFlipMode = mode
+    },
+  )
 
   function setDeviceEnable(enable: boolean): void {
     _writeableDeviceStatus.value = { ..._writeableDeviceStatus.value, switch: { ..._writeableDeviceStatus.value.switch, deviceEnable: enable } }
@@ -71,19 +78,12 @@ export const useDeviceStatusStore = defineStore('deviceStatusStore', () => {
     _writeableDeviceStatus.value = { ..._writeableDeviceStatus.value, oled }
   }
 
-  function reset(): void {
-    _writeableDeviceStatus.value = defaultDeviceStatus()
-  }
-
   return {
     deviceStatus,
-    _writeableDeviceStatus,
     displayIntensityIcon,
     displayIntensityText,
-    streamedDisplayFlipMode,
     isSuccess: stream.isSuccess,
     setDeviceEnable,
     setDeviceDisplay,
-    reset,
   }
 })

@@ -25,6 +25,5 @@ export const useTemperatureControlStore = defineStore('temperatureControlStore',
     isPowerFirstMode: computed(() => temperatureMode.value === TEMPERATURE_MODE.POWER_FIRST),
     isTemperatureFirstMode: computed(() => temperatureMode.value === TEMPERATURE_MODE.TEMPERATURE_FIRST),
     setTemperatureModeWithLock,
-    reset: () => undefined,
   }
 })

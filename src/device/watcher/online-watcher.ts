@@ -5,7 +5,6 @@ import { ref } from 'vue'
 import { Logger } from '@/kit/logger'
 import { toError } from '@/utils/to-error'
 import { socketManager } from '../channel'
-import { eventBus } from '@/kit/event-bus'
 import { SERVICE_COMMANDS } from '../service-commands'
 import { socketApi } from '../socket-api'
 
@@ -70,7 +69,7 @@ export const useDeviceOnlineStatusWatcher = defineStore('deviceOnlineStatusWatch
     watching = true
     log.info('开始定时上报 startTelemetryStream')
     telemetryLoop()
-    removeListener = eventBus.$on(socketManager.genAnyEventId(), (_id: string, _payload: unknown, service: number) => {
+    removeListener = socketManager.onPush((_id, _payload, service) => {
       if (service !== PORT_STATUS_SERVICE) return
       markOnline()
       log.info('首次监听到设备在线，跳过离线状态监听')
@@ -119,7 +118,7 @@ export const useDeviceOnlineStatusWatcher = defineStore('deviceOnlineStatusWatch
           return
         }
         // the channel id is taken anew: a reconnect in between is listened to from here on
-        remove = eventBus.$on(socketManager.genAnyEventId(), (_id: string, _payload: unknown, service: number) => {
+        remove = socketManager.onPush((_id, _payload, service) => {
           if (done || (shouldWaitStream && service !== PORT_STATUS_SERVICE)) return
           log.info('设备已上线')
           if (page) log.info('页面：', page)
@@ -134,10 +133,5 @@ export const useDeviceOnlineStatusWatcher = defineStore('deviceOnlineStatusWatch
     })
   }
 
-  function reset(): void {
-    stopGlobalWatching()
-    psn.value = null
-  }
-
-  return { psn, isDeviceOnline, isOfflineModalVisible, setPsn, startGlobalWatching, stopGlobalWatching, waitForDeviceOnline, reset }
+  return { psn, isDeviceOnline, isOfflineModalVisible, setPsn, startGlobalWatching, stopGlobalWatching, waitForDeviceOnline }
 })
