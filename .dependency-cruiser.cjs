@@ -20,18 +20,6 @@ const TESTS = ['\\.test\\.ts$', '^src/test-support/', '/bench/']
 
 const folders = (floor) => `^src/(${floor.join('|')})(/|$)`
 
-// Known arrows that other branches of the same rehousing take away; the lead drops this list after
-// merging them. Each entry is one exact import, source and target.
-const PENDING = {
-  upward: [],
-  circular: [
-    // broken on another branch: device store, status store, stream and device list
-    '^src/device/(stores/device-store|stores/device-status-store|use-device-stream|device-list/device-list-query)\\.ts$',
-    // broken on another branch: port statuses, device spec, USB-A mode and the scene-mode store
-    '^src/device/(live/ports-status-store|product/use-device-spec|product/usb-a-charging-mode|scene-mode/scene-mode-store|scene-mode/scene-mode-list)\\.ts$',
-  ],
-}
-
 // Upward arrows kept on purpose, each with its reason.
 const KEPT_UPWARD = [
   // the logger imports nothing at all, so this arrow closes no circle; BaaS error lines must reach
@@ -39,7 +27,7 @@ const KEPT_UPWARD = [
   ['^src/baas/log\\.ts$', '^src/kit/logger\\.ts$'],
 ]
 
-const UPWARD = [...KEPT_UPWARD, ...PENDING.upward]
+const UPWARD = KEPT_UPWARD
 const above = (i) => folders(FLOORS.slice(i + 1).flat())
 const listedFrom = UPWARD.map(([from]) => from)
 
@@ -69,7 +57,7 @@ module.exports = {
       name: 'no-circular',
       comment: 'a circle of run-time imports; imports of types only may close one',
       severity: 'error',
-      from: { path: '^(src|simulator)/', pathNot: PENDING.circular },
+      from: { path: '^(src|simulator)/' },
       to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
     ...floorRules,

@@ -6,7 +6,7 @@ import { usePortsPdStatusStore, resetReportedDevices } from '../live/ports-pd-st
 import { usePortsPdInfoStore } from '../live/ports-pd-info-store'
 import { DEFAULT_PORT_PD_INFO } from '../live/pd-partner'
 import { useSceneModeStore } from '../scene-mode/scene-mode-store'
-import { DEMO_PSN, startDeviceSim, type DeviceSim } from '../test-device-sim'
+import { DEMO_PSN, startDeviceSim, type DeviceSim } from '@/test-support/device-sim'
 import { useDeviceStore } from './device-store'
 
 let sim: DeviceSim
