@@ -1,14 +1,16 @@
 // Mounts the phone's own parts around the app: overlays over the screen and the host panel.
 import { createApp, watch } from 'vue'
 import FeedbackLayer from './ui/feedback-layer.vue'
-import HostPanel from './panel/host-panel.vue'
 import { bridgeState } from './services/native-bridge'
 
 export { default as PageStackView } from './pages/page-stack-view.vue'
 
 export function mountHostChrome(overlay: string | Element = '#host-overlay', panel: string | Element = '#host-panel'): void {
   createApp(FeedbackLayer).mount(overlay)
-  createApp(HostPanel).mount(panel)
+  // the panel stands for the phone around the app, not the app: it need not hold up the first screen
+  import('./panel/host-panel.vue')
+    .then(({ default: hostPanel }) => void createApp(hostPanel).mount(panel))
+    .catch((err: unknown) => console.error('the host panel failed to load', err))
   mountBridgeSheet(overlay)
 }
 
