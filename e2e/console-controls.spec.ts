@@ -206,12 +206,25 @@ for (const platform of ['ios', 'android'] as const) {
         const box = (await rainbow.boundingBox())!
         const finger = await Finger.on(page)
         const at = (f: number) => alongBand(1, f)
-        // a step that comes while the last one draws is dropped: the finger moves at a human pace,
-        // 100 ms on the page's clock (held still in between) for each draw to end
-        const pause = () => page.clock.runFor(100)
+        // a step that comes while the last one draws is dropped: the finger moves on once the page's
+        // clock (held still in between) has let the last draw end
+        const pause = async () => {
+          await page.clock.runFor(100)
+          await expect.poll(async () => {
+            const busy = await rainbow.getAttribute('aria-busy')
+            if (busy === 'true') await page.clock.runFor(16)
+            return busy
+          }).toBe('false')
+        }
+        // and each step is seen through before the next (the band's label shows its watts)
         const moveTo = async (f: number) => {
           await pause()
+          const before = await rainbow.getAttribute('aria-label')
           await finger.move(box.x + at(f).x, box.y + at(f).y)
+          await expect.poll(async () => {
+            await page.clock.runFor(16)
+            return rainbow.getAttribute('aria-label')
+          }).not.toBe(before)
         }
         await holdClock(page)
         await finger.down(box.x + at(0.8).x, box.y + at(0.8).y)
