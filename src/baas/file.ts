@@ -1,7 +1,7 @@
 import { API } from './api'
 import { BaseQuery } from './base-query'
 import { core, methods } from './core'
-import { multipartUploadFile } from './multipart'
+import { multipartUploadFile } from './lazy-services'
 import { Query } from './query'
 import type { BaaSResponse, JsonRecord } from './types'
 import { uploadFile, type FileParams, type UploadPromise } from './upload'
