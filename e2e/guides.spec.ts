@@ -168,5 +168,50 @@ for (const platform of ['ios', 'android'] as const) {
       await app.front().getByTestId('poster-facts-read').click()
       await expect(app.front().getByTestId('album-count')).toHaveText('1')
     })
+
+    test('"专业模式" with the console below returns to it in the professional view and runs its tour again', async ({ app, page }) => {
+      await openGuidePage(app, page, platform, 'GUIDE_LIST', 'pages/guide-list/guide-list', { overConsole: true })
+      await app.front().getByTestId('guide-card-professional').click()
+      await expect(app.front()).toHaveAttribute('data-page-route', 'pages/device-detail/device-detail')
+      await expect(app.front().getByTestId('professional-view')).toBeVisible({ timeout: 10_000 })
+      await expect(page.getByTestId('guideline')).toBeVisible({ timeout: 10_000 })
+      // back over the console, not a second one
+      const stack = await page.locator('[data-page-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-page-route')))
+      expect(stack.filter((r) => r === 'pages/device-detail/device-detail')).toHaveLength(1)
+      expect(stack).not.toContain('pages/guide-list/guide-list')
+      const seen = await page.evaluate(() => localStorage.getItem('VIEW_MODE_GUIDELINE'))
+      expect(seen).not.toContain('professional')
+      await page.screenshot({ path: `test-results/guide-professional-${platform}.png` })
+    })
+
+    test('the pages of fixed pictures: titles, lines and full-width pictures', async ({ app, page }) => {
+      await openGuidePage(app, page, platform, 'GUIDE_AUTHORIZATION_SETTINGS', 'pages/guide-authorization-settings/guide-authorization-settings')
+      await expect(app.front().locator('.mp-nav-bar')).toContainText('功能开启流程')
+      await expect(app.front().getByTestId('guide-authorization-line')).toHaveText('为保证沃槿台的使用体验，请按步骤操作： ', { useInnerText: true })
+      const picture = app.front().getByTestId('guide-picture')
+      await expect(picture).toHaveCount(1)
+      expect(await picture.getAttribute('src')).toMatch(platform === 'ios' ? /authorization-settings\/ios\.png$/ : /authorization-settings\/android\.png$/)
+      await expect(picture).toHaveJSProperty('complete', true)
+      expect((await picture.boundingBox())?.width).toBe(page.viewportSize()?.width)
+      await page.screenshot({ path: `test-results/guide-authorization-${platform}.png` })
+
+      const pages: Array<[string, string, string, number]> = [
+        ['GUIDE_NFC', 'guide-nfc', 'NFC教程', 2],
+        ['GUIDE_LIGHT_CONTROL', 'guide-light-control', '灯光模式说明', 1],
+        ['GUIDE_FOLLOW_XHS', 'guide-follow-xhs', '关注小红书', 1],
+        ['GUIDE_WIFI', 'guide-wifi', '网络优化', 1],
+      ]
+      for (const [key, name, title, count] of pages) {
+        await page.getByTestId('host-back').click()
+        await expect(app.front()).toHaveAttribute('data-page-route', 'pages/test/index')
+        await app.front().getByTestId(`open-${key}-${TR41}`).click()
+        await expect(app.front()).toHaveAttribute('data-page-route', `pages/${name}/${name}`)
+        await expect(app.front().locator('.mp-nav-bar')).toContainText(title)
+        await expect(app.front().getByTestId('guide-picture')).toHaveCount(count)
+      }
+      await page.getByTestId('host-back').click()
+      await app.front().getByTestId(`open-GUIDE_FOLLOW_XHS-${TR41}`).click()
+      await expect(app.front().locator('.guide-follow__lines > div')).toHaveText(['关注小红书，', '获取更多更酷资讯！'])
+    })
   })
 }
