@@ -75,3 +75,28 @@ export const HELP_AND_SETTINGS_TABLES: TableSpec[] = [
     ],
   },
 ]
+
+/**
+ * The thanks and open-source texts of the demo (`--demo`). Tests start without them and add their own
+ * rows, since the app takes the first record of a key.
+ */
+export const DEMO_INFO_SETTING_ROWS = [
+  {
+    key: 'acknowledgements',
+    json: {
+      value: {
+        content_cn: '<p>感谢每一位参与内测的用户，你们的反馈让沃槿台变得更好。</p><p>感谢开源社区的贡献者。</p>',
+        content_en: '<p>Thanks to everyone who joined the beta: your feedback made the charger better.</p><p>Thanks to the contributors of the open-source community.</p>',
+      },
+    },
+  },
+  {
+    key: 'open_source_info',
+    json: {
+      value: {
+        content:
+          '<p>This app uses the following open-source software:</p><ol class="licenses"><li class="license">Vue (MIT License)</li><li class="license">Pinia (MIT License)</li><li class="license">Day.js (MIT License)</li><li class="license">ECharts (Apache License 2.0)</li></ol>',
+      },
+    },
+  },
+]

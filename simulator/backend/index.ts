@@ -12,6 +12,7 @@ import { miscRoutes } from './misc-routes.ts'
 import { recordRoutes } from './record-routes.ts'
 import { BackendState, type Fault } from './state.ts'
 import { DEMO_USER, TABLES } from './tables.ts'
+import { DEMO_INFO_SETTING_ROWS } from './help-settings-tables.ts'
 
 function takeFault(state: BackendState, req: SimRequest): Fault | null {
   return takeOne(
@@ -27,11 +28,24 @@ function faultReply(f: Fault): SimResponse {
   return { status: f.status, body: f.body }
 }
 
+function addDemoRows(s: BackendState): void {
+  const settings = s.tables.get('device_settings')
+  const t = s.seconds()
+  for (const row of DEMO_INFO_SETTING_ROWS) {
+    const id = s.newId()
+    settings?.set(id, { ...row, id, created_at: t, updated_at: t, created_by: null })
+  }
+}
+
 export function createBackendModule(): SimModule {
   return {
     name: 'backend',
     install(sim: Sim) {
-      const fresh = (seed: number) => new BackendState(seed, () => sim.clock.now(), { tables: TABLES, users: [DEMO_USER] })
+      const fresh = (seed: number) => {
+        const s = new BackendState(seed, () => sim.clock.now(), { tables: TABLES, users: [DEMO_USER] })
+        if (sim.demo) addDemoRows(s)
+        return s
+      }
       let state: BackendState | null = null
       const ctx: Ctx = {
         sim,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startSimulator, type RunningSimulator } from '../core/server.ts'
-import { contentModule } from './index.ts'
+import { contentModule, MAX_MISSING_PICTURES } from './index.ts'
 
 let server: RunningSimulator
 
@@ -36,5 +36,34 @@ describe('content host', () => {
     expect([...bytes.slice(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
     const again = new Uint8Array(await (await fetch(at('/content/covers/tr41_zent_gray/list-member.png'))).arrayBuffer())
     expect(again).toEqual(bytes)
+  })
+
+  const missing = (body: unknown) => fetch(at('/__sim/content/missing'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+
+  it('makes one picture answer 404 until the next reset, the others drawn still', async () => {
+    expect((await missing({ path: 'guides/shortcut-icons/5.png' })).status).toBe(200)
+    expect((await fetch(at('/content/guides/shortcut-icons/5.png'))).status).toBe(404)
+    expect((await fetch(at('/content/guides/shortcut-icons/4.png'))).status).toBe(200)
+    await fetch(at('/__sim/reset'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    expect((await fetch(at('/content/guides/shortcut-icons/5.png'))).status).toBe(200)
+  })
+
+  it.each([
+    ['no path', {}],
+    ['a number', { path: 5 }],
+    ['not a picture', { path: 'settings.json' }],
+    ['a way out of the folder', { path: '../x.png' }],
+    ['an oversize path', { path: `${'a'.repeat(300)}.png` }],
+    ['a list', ['a.png']],
+  ])('refuses %s as a missing picture', async (_name, body) => {
+    expect((await missing(body)).status).toBe(400)
+  })
+
+  it('holds a bounded number of missing pictures', async () => {
+    for (let i = 0; i < MAX_MISSING_PICTURES; i++) expect((await missing({ path: `flood/${i}.png` })).status).toBe(200)
+    expect((await missing({ path: 'flood/one-more.png' })).status).toBe(429)
+    // naming one again is no new entry
+    expect((await missing({ path: 'flood/0.png' })).status).toBe(200)
+    await fetch(at('/__sim/reset'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
   })
 })

@@ -1,6 +1,6 @@
 // The maker's content host: the remote settings file "settings.json" (notices by alias under
 // "notice") and the pictures of covers and products. Tests replace the settings file through
-// PUT /__sim/content/settings.
+// PUT /__sim/content/settings; POST /__sim/content/missing {path} makes one picture answer 404.
 import type { Sim, SimModule, SimResponse } from '../core/types.ts'
 import { colourOf, solidPng } from './picture.ts'
 
@@ -13,14 +13,20 @@ export interface RemoteNoticeFile {
 
 const emptySettings = (): RemoteNoticeFile => ({ notice: {} })
 
+/** Pictures made to answer 404 at most; more would only be a flood. */
+export const MAX_MISSING_PICTURES = 50
+const PICTURE_PATH = /^[\w./-]{1,200}\.png$/
+
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export const contentModule: SimModule = {
   name: 'content',
   install(sim: Sim) {
     let settingsFile = emptySettings()
+    let missing = new Set<string>()
     sim.onReset(() => {
       settingsFile = emptySettings()
+      missing = new Set()
     })
 
     sim.route('GET', `${CONTENT_PREFIX}/settings.json`, (): SimResponse => ({
@@ -31,10 +37,23 @@ export const contentModule: SimModule = {
     // drawn, not read from disk: any picture path gets its own colour
     sim.route('GET', new RegExp(`^${CONTENT_PREFIX}/(?<path>[\\w./-]+\\.png)$`), (req): SimResponse => {
       const path = req.params.path
+      if (missing.has(path)) return { status: 404, body: { error: 'no such picture' } }
       return { body: solidPng(32, 32, colourOf(path)), headers: { 'content-type': 'image/png', 'cache-control': 'max-age=3600' } }
     })
 
     sim.route('GET', '/__sim/content/settings', () => ({ body: settingsFile }))
+
+    /** {path}: the picture at /content/<path> answers 404 until the next reset. */
+    sim.route('POST', '/__sim/content/missing', (req): SimResponse => {
+      const path = isRecord(req.body) ? req.body.path : undefined
+      if (typeof path !== 'string' || !PICTURE_PATH.test(path) || path.split('/').includes('..')) {
+        return { status: 400, body: { error: 'path must be a picture path under /content, ending in .png' } }
+      }
+      if (!missing.has(path) && missing.size >= MAX_MISSING_PICTURES) return { status: 429, body: { error: `at most ${MAX_MISSING_PICTURES} missing pictures` } }
+      missing.add(path)
+      sim.log('content', 'missing', { path })
+      return { body: { missing: [...missing] } }
+    })
 
     /** Replaces the whole settings file: {notice: {alias: RemoteNotice}, ...}. */
     sim.route('PUT', '/__sim/content/settings', (req): SimResponse => {
