@@ -14,6 +14,7 @@ import {
   resetPortList,
   startPortOf,
   unescapeContent,
+  type FlagMap,
 } from './protocol-settings'
 import { useProtocolSettings, waitForReportedConfigs, type ProtocolSettingsDeps } from './use-protocol-settings'
 
@@ -143,7 +144,7 @@ describe('page values', () => {
   })
 
   it('the check of what the charger reports: every key of each masked port; SPR AVS not looked for in the binary form', () => {
-    const sent = [{ isPdEnabled: false }, { isPdEnabled: true, isPdSprAvsEnabled: true }]
+    const sent: FlagMap[] = [{ isPdEnabled: false }, { isPdEnabled: true, isPdSprAvsEnabled: true }]
     expect(portsReportConfigs([{ isPdEnabled: true }, { isPdEnabled: true, isPdSprAvsEnabled: true }], 0b10, sent, false)).toBe(true)
     expect(portsReportConfigs([{ isPdEnabled: true }, { isPdEnabled: true }], 0b11, sent, false)).toBe(false)
     expect(portsReportConfigs([{ isPdEnabled: false }, { isPdEnabled: true }], 0b11, sent, false)).toBe(false)

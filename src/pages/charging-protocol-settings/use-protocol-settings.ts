@@ -143,7 +143,7 @@ export function useProtocolSettings(deps: ProtocolSettingsDeps, startPort: numbe
     }
     const portMask = maskOf(mask)
     deps.showLoading(gettext('正在应用修改'))
-    let applied = false
+    let applied: boolean
     try {
       const [result] = await Promise.all([deps.send({ ports: portMask, configs }), delay(MIN_OVERLAY_MS)])
       // a charger that stays silent also answers 0: only its next reports tell whether it applied
