@@ -33,7 +33,7 @@ const PROTOCOLS: ProtocolDef[] = [
   protocol('isSfcpEnabled', 'SFCP', 'Super Flash Charge Protocol', 65, '展讯 SFCP 快充。', 'Spreadtrum SFCP.'),
   protocol('isPeEnabled', 'PE', 'Pump Express', 60, '联发科 PE 快充。', 'MediaTek Pump Express.'),
   protocol('isUfcsEnabled', 'UFCS', '融合快充', 55, '融合快充标准，部分国产手机可用。', 'The unified fast-charge standard of some phones.'),
-  protocol('isSamsungEnabled', 'Samsung', 'Samsung 2A', 45, '三星 2A 充电识别。', 'Samsung 2 A detection.'),
+  protocol('isSamsungEnabled', 'Samsung', 'Samsung 2A', 58, '三星 2A 充电识别。', 'Samsung 2 A detection.'),
   protocol('isTfcpEnabled', 'TFCP', 'Turbo Fast Charge Protocol', 40, '即将支持的快充协议。', 'A fast-charge protocol coming soon.'),
   protocol('isAppleEnabled', 'Apple', 'Apple 2.4A', 35, '苹果 2.4A 充电识别。', 'Apple 2.4 A detection.'),
 ]
