@@ -19,7 +19,7 @@ interface ChargerView {
   ports: Array<{ name: string; flags: Record<string, boolean> }>
 }
 
-const portConfigs = async (sim: SimControl, psn = TR41) =>
+const portConfigs = async (sim: SimControl, psn: string = TR41) =>
   (await sim.log({ source: 'gateway', kind: 'request' })).map((e) => e.data as GatewayRequest).filter((r) => r.name === 'set_port_config' && r.psn === psn)
 const gaEvents = async (sim: SimControl) => (await sim.get<{ events: GaEvent[] }>('/__sim/ga/events')).events.filter((e) => e.params.category === '协议管理')
 
