@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test'
 import { openChargerPage, simPut, TR41 } from './charger-pages.ts'
 import { DEMO_PSN } from '../simulator/chargers/demo.ts'
 import { DEMO_USER, NEW_USER } from '../simulator/backend/tables.ts'
+import { holdClock } from './page-clock.ts'
 
 const ROUTE = 'pages/charging-protocol-settings/charging-protocol-settings'
 const MEMBER = { phone: '13800000002', password: DEMO_USER.password }
@@ -42,6 +43,24 @@ async function applyAndConfirm(page: Page, front: Locator, which: 'current' | 'a
   await expect(dialog(page, result)).toBeVisible({ timeout })
   await dialogButton(page, result, '确定').click()
   await expect(dialog(page, result)).toHaveCount(0)
+}
+
+/** Starts in English (three taps on the device list's title, then its language button) and opens the TR41's protocol page. */
+async function openProtocolsInEnglish(app: AppHelper, page: Page, platform: Platform): Promise<void> {
+  await page.clock.install()
+  await app.open(platform, { signedIn: true })
+  const title = app.front().locator('.mp-nav-bar__title')
+  await holdClock(page)
+  for (let i = 0; i < 3; i++) await title.click()
+  await page.clock.resume()
+  await app.front().getByTestId('language-selector').click()
+  await expect(app.front().getByTestId('language-selector')).toHaveText('EN')
+  await app.toMine()
+  await app.front().getByTestId('nav-push-INDEX').click()
+  await app.front().getByTestId('device-pages-open').click()
+  await app.front().getByTestId(`open-CHARGING_PROTOCOL_SETTINGS-${TR41}`).click()
+  await expect(app.front()).toHaveAttribute('data-page-route', ROUTE, { timeout: 15_000 })
+  await expect(app.front().getByTestId('protocol-card').first()).toBeVisible({ timeout: 15_000 })
 }
 
 for (const platform of ['ios', 'android'] as Platform[]) {
@@ -209,6 +228,35 @@ for (const platform of ['ios', 'android'] as Platform[]) {
       expect((await sim.get<ChargerView>(`/__sim/chargers/${TR41}`)).ports[1].flags.enable_afc).toBe(false)
       expect(await portConfigs(sim)).toHaveLength(3)
       await expect(front.getByTestId('protocol-undo')).toBeHidden()
+    })
+
+    test('in English: the page, its cards, buttons and dialogs', async ({ app, page, sim }) => {
+      await openProtocolsInEnglish(app, page, platform)
+      const front = app.front()
+      await expect(front.locator('.mp-nav-bar__title')).toHaveText('Full Protocol Management')
+      await expect(front.getByTestId('mvc-title')).toHaveText('19 protocols and levels under your control')
+      await expect(front.getByTestId('protocol-reset')).toHaveText('Reset')
+      await expect(front.getByTestId('protocol-apply-all')).toHaveText('Apply to All Ports')
+      await expect(front.getByTestId('protocol-apply-current')).toHaveText('Apply to This Port')
+      await expect(card(front, 'isTfcpEnabled').getByTestId('protocol-card-reserve')).toHaveText('Book')
+      await expect(card(front, 'isPdEnabled').getByTestId('protocol-description').first()).toHaveText('The USB-IF fast-charge standard for laptops, tablets and phones.')
+      await expect(card(front, 'isScpEnabled').locator('.protocol-card__heading').first()).toHaveText('Level Settings')
+      await expect(front.getByTestId('default-protocol')).toContainText('BC 1.2 charging protocol, D+/D- 1.2V, basic protocol, cannot be disabled')
+
+      await cardSwitch(front, 'isUfcsEnabled').click()
+      await expect(dialog(page, 'Turn it on anyway?')).toContainText('With UFCS on, some devices may not detect fast charging.\nTurn it on anyway?')
+      await dialogButton(page, 'Turn it on anyway?', 'Still need to turn on').click()
+      await expect(front.getByTestId('protocol-undo')).toHaveText('Revoke')
+      await front.getByTestId('protocol-apply-current').click()
+      await expect(dialog(page, 'Applying cuts the power')).toContainText('Apply now?')
+      await dialog(page, 'Applying cuts the power').locator('.mp-dialog__confirm').click()
+      await expect(dialog(page, 'Changes Applied')).toBeVisible({ timeout: 10_000 })
+      await dialog(page, 'Changes Applied').locator('.mp-dialog__confirm').click()
+
+      await card(front, 'isTfcpEnabled').getByTestId('protocol-card-reserve').click()
+      await expect(page.getByTestId('host-toast')).toContainText('Book Successful')
+      await expect(card(front, 'isTfcpEnabled').getByTestId('protocol-card-reserved')).toHaveText('Booked')
+      expect(await portConfigs(sim)).toHaveLength(1)
     })
 
     test('a trial guest may look but not apply: "体验用户不可修改协议配置", nothing sent', async ({ app, page, sim }) => {
