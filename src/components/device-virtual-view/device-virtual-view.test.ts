@@ -109,3 +109,29 @@ describe('the picker by family', () => {
     expect(wrapper.find('[data-testid="virtual-model-tr41"]').exists()).toBe(false)
   })
 })
+
+describe('the TR41 picture', () => {
+  beforeEach(() => setActivePinia(createPinia()))
+
+  it('five labelled targets; with the live facts a charging port shows its device tinted in its colour and the fast-charge badge', async () => {
+    const { useDeviceStore } = await import('@/device/stores/device-store')
+    const { usePortsStatusStore } = await import('@/device/live/ports-status-store')
+    useDeviceStore().productFamily = 'TR41'
+    const ports = usePortsStatusStore()
+    ports.setPortsStatus(2, { charging: true, isFastCharge: true })
+    ports.setPortsStatus(3, { charging: true })
+    ports.setPortsStatus(4, { enable: false })
+    const wrapper = mount(DeviceVirtualView, { props: { showDeviceInfo: true, initialPortId: 1, showTips: false } })
+    await nextTick()
+    const states = wrapper.findAll('[data-testid^="virtual-port-"][data-state]').map((t) => t.attributes('data-state'))
+    expect(states).toEqual(['enable', 'selected', 'isFastCharging', 'charging', 'disabled'])
+    expect(wrapper.findAll('[data-testid^="virtual-port-label-"]').map((l) => l.text())).toEqual(['A', 'C1', 'C2', 'C3', 'C4'])
+    expect(wrapper.find('[data-testid="virtual-port-label-1"]').attributes('style')).toContain('#FF4719')
+    const fast = wrapper.find('[data-testid="virtual-port-2"]')
+    expect(fast.find('[data-testid="virtual-port-device"]').attributes('style')).toMatch(/background-color: (#121212|rgb\(18, 18, 18\))/)
+    expect(fast.find('[data-testid="virtual-port-fast"]').exists()).toBe(true)
+    expect(wrapper.find('[data-testid="virtual-port-3"] [data-testid="virtual-port-fast"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="virtual-model-tips"]').exists()).toBe(false)
+    wrapper.unmount()
+  })
+})
