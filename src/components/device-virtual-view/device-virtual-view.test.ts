@@ -7,6 +7,13 @@ import { portStateOf, PORT_STATE_TEXT_COLORS, type PortFacts } from './port-stat
 import { nextSelection, usePortSelection } from './use-port-selection'
 import DeviceVirtualView from './device-virtual-view.vue'
 
+// the USB-A charging mode as the scene mode would report it
+vi.mock('@/device/product/usb-a-charging-mode', async () => {
+  const { computed, ref } = await import('vue')
+  const on = ref(false)
+  return { USBA_CHARGING_IDENTIFIER: 42, useUsbAChargingMode: () => computed(() => on.value), usbAMode: on }
+})
+
 describe('port states', () => {
   const facts = (over: Partial<PortFacts>): PortFacts => ({ selected: false, enable: true, ...over })
   it.each([
@@ -133,5 +140,24 @@ describe('the TR41 picture', () => {
     expect(wrapper.find('[data-testid="virtual-port-3"] [data-testid="virtual-port-fast"]').exists()).toBe(false)
     expect(wrapper.find('[data-testid="virtual-model-tips"]').exists()).toBe(false)
     wrapper.unmount()
+  })
+})
+
+describe('port labels in the USB-A charging mode', () => {
+  beforeEach(() => setActivePinia(createPinia()))
+
+  it('the logical label of port 4 reads "C4(A)", the physical one "C4"', async () => {
+    const { useDeviceStore } = await import('@/device/stores/device-store')
+    const { usbAMode } = (await import('@/device/product/usb-a-charging-mode')) as unknown as { usbAMode: { value: boolean } }
+    useDeviceStore().productFamily = 'TR41'
+    usbAMode.value = true
+    const label = (showLogicalPortName: boolean) => {
+      const wrapper = mount(DeviceVirtualView, { props: { showLogicalPortName } })
+      const text = wrapper.find('[data-testid="virtual-port-label-4"]').text()
+      wrapper.unmount()
+      return text
+    }
+    expect([label(true), label(false)]).toEqual(['C4(A)', 'C4'])
+    usbAMode.value = false
   })
 })
