@@ -201,7 +201,7 @@ for (const platform of ['ios', 'android'] as Platform[]) {
       const charger = await sim.get<ChargerView>(`/__sim/chargers/${TR41}`)
       expect([charger.ports[0].flags.enable_pd, charger.ports[0].flags.enable_qc3plus, charger.ports[1].flags.enable_pd]).toEqual([false, false, true])
       // an apply that finds nothing changed is reported all the same
-      expect((await gaEvents(sim)).map((e) => e.params.action)).toEqual(['全部端口点击-应用', '恢复默认-点击', '全部端口点击-应用'])
+      await expect.poll(async () => (await gaEvents(sim)).map((e) => e.params.action)).toEqual(['全部端口点击-应用', '恢复默认-点击', '全部端口点击-应用'])
     })
 
     test('status 2: the cooling toast, "应用失败"; silent and not applying: "应用失败"; late but applying: "已应用修改"', async ({ app, page, sim, expectConsoleError }) => {
