@@ -5,14 +5,21 @@ import { DEMO_PSN } from '../simulator/chargers/demo.ts'
 
 export const TR41 = DEMO_PSN.tr41
 
-/** Mounts a charger of the demo user from the test page and opens one of its pages. */
-export async function openChargerPage(app: AppHelper, platform: Platform, key: 'FIRMWARE_UPDATE' | 'OTW_UPDATE', psn: string = TR41, user?: { phone: string; password: string }): Promise<Page> {
+const CHARGER_PAGE_ROUTES = {
+  FIRMWARE_UPDATE: 'pages/firmware-update/firmware-update',
+  OTW_UPDATE: 'pages/otw-update/otw-update',
+  CHARGING_PROTOCOL_SETTINGS: 'pages/charging-protocol-settings/charging-protocol-settings',
+} as const
+
+/** Mounts a charger of the demo user from the test page and opens one of its pages (with a query, "portId=3"). */
+export async function openChargerPage(app: AppHelper, platform: Platform, key: keyof typeof CHARGER_PAGE_ROUTES, psn: string = TR41, user?: { phone: string; password: string }, query = ''): Promise<Page> {
   const page = await app.open(platform, { signedIn: true, user })
   await app.toMine()
   await app.front().getByTestId('nav-push-INDEX').click()
   await app.front().getByTestId('device-pages-open').click()
+  if (query) await app.front().getByTestId('device-pages-query').fill(query)
   await app.front().getByTestId(`open-${key}-${psn}`).click()
-  await expect(app.front()).toHaveAttribute('data-page-route', key === 'FIRMWARE_UPDATE' ? 'pages/firmware-update/firmware-update' : 'pages/otw-update/otw-update', { timeout: 15_000 })
+  await expect(app.front()).toHaveAttribute('data-page-route', CHARGER_PAGE_ROUTES[key], { timeout: 15_000 })
   return page
 }
 

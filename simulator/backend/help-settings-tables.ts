@@ -19,6 +19,20 @@ export const HELP_AND_SETTINGS_TABLES: TableSpec[] = [
         content_en: '<p>Choose the <b>fast-charge protocols</b> a port offers. Turning unused ones off improves compatibility.</p>',
       },
       {
+        key: 'charging-protocol',
+        title_cn: '充电协议',
+        title_en: 'Charging protocols',
+        content_cn: '<p>每个端口可以单独开关快充协议。</p><p>修改后点击<b>应用</b>，沃槿台会断电重连一次。</p>',
+        content_en: '<p>Each port can switch its fast-charge protocols on and off.</p><p>After a change tap <b>Apply</b>: the charger cuts power once and reconnects.</p>',
+      },
+      {
+        key: 'protocol-reset-action',
+        title_cn: '恢复默认',
+        title_en: 'Reset',
+        content_cn: '<p>把每个端口的协议恢复为出厂设置，点击应用后生效。</p>',
+        content_en: '<p>Returns every port to its factory protocols; they take effect once applied.</p>',
+      },
+      {
         key: 'scene_mode',
         title_cn: '充电模式',
         title_en: 'Charging modes',

@@ -7,6 +7,7 @@ import { USB_TABLES } from '../content/usb-tables.ts'
 import { DEVICE_KNOWLEDGE_TABLE } from '../content/device-knowledge.ts'
 import { APP_CHANGELOG_TABLE } from '../content/app-release.ts'
 import { FIRMWARE_TABLES } from './firmware-tables.ts'
+import { PROTOCOL_TABLES } from '../content/protocol-tables.ts'
 
 export type { TableSpec }
 
@@ -27,6 +28,7 @@ export const TABLES: TableSpec[] = [
   DEVICE_KNOWLEDGE_TABLE,
   APP_CHANGELOG_TABLE,
   ...FIRMWARE_TABLES,
+  ...PROTOCOL_TABLES,
 ]
 
 /** A user without any charger (made with the cloud's demo world). */

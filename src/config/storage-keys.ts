@@ -31,7 +31,7 @@ export const FEATURE_TOUR_DEFAULTS = Object.freeze({
   daily_showed_at: 0,
 })
 
-/** Never-show-again keys of confirmations; each value equals its name. */
+/** Never-show-again keys of confirmations; each value equals its name, but the protocol page's. */
 export const APP_MODAL_KEY = Object.freeze({
   /** one flag for the app */
   BLE_UNAUTHORIZED: 'BLE_UNAUTHORIZED',
@@ -39,6 +39,8 @@ export const APP_MODAL_KEY = Object.freeze({
   SCENE_MODE_SWITCH: 'SCENE_MODE_SWITCH',
   /** one flag for the app */
   CHARGING_STRATEGY_MIN_VALUE: 'CHARGING_STRATEGY_MIN_VALUE',
+  /** one flag for the app, under the protocol page's own name */
+  PROTOCOL_SETTINGS_TIPS: 'protocol-settings-tips',
 } as const)
 export type AppModalKey = (typeof APP_MODAL_KEY)[keyof typeof APP_MODAL_KEY]
 

@@ -109,3 +109,49 @@ export interface BetaApplication {
   approved?: boolean
   created_at?: number
 }
+
+/** A row of "device_protocol": how a protocol is titled and where it stands in the catalogue. */
+export interface ProtocolRow {
+  id?: string
+  key: string
+  title?: string
+  subtitle?: string
+  description_cn?: string
+  description_en?: string
+  /** the parent's flag key; empty for a parent */
+  parent_key?: string | null
+  priority?: number | null
+}
+
+/** A row of "device_protocol_settings": what a family offers of a protocol. */
+export interface ProtocolSettingsRow {
+  id: string
+  key: string
+  product_family: string
+  status: string
+  default_value?: boolean
+  /** "usb-a", "usb-c" or empty */
+  exclude?: string | null
+  reservation?: boolean
+  /** "before", "after" or empty */
+  modal_type?: string | null
+  modal_content_cn?: string | null
+  modal_content_en?: string | null
+  badge_image?: string | null
+  help_tips_key?: string | null
+  created_at?: number
+}
+
+/** A row of "device_feedback_log": whatever the user sends the maker about a charger. */
+export interface FeedbackRecord {
+  id?: string
+  /** a value of FEEDBACK_TYPE */
+  type: string
+  /** the preference id of the charger's claim */
+  preference: string
+  data: Record<string, unknown>
+  /** the mounted charger's family; empty when none is mounted */
+  product_family: string
+  created_by?: number | string
+  created_at?: number
+}

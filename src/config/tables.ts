@@ -1,4 +1,4 @@
-import type { AppChangelog, BetaApplication, FeatureTourRow, FirmwareRelease, HelpTip, KnowledgeItem, OtwFirmwareConfig, OtwRunLog, StagedRelease, WireRow } from './table-rows'
+import type { AppChangelog, BetaApplication, FeatureTourRow, FeedbackRecord, FirmwareRelease, HelpTip, KnowledgeItem, OtwFirmwareConfig, OtwRunLog, ProtocolRow, ProtocolSettingsRow, StagedRelease, WireRow } from './table-rows'
 
 /** A table's wire name; the type of its rows rides along for the request client and is never set. */
 export type TableName<Row extends object = WireRow> = string & { readonly __row?: Row }
@@ -21,10 +21,10 @@ export const TABLE_NAMES = Object.freeze({
   storeStagedReleaseUser: table<StagedRelease>('store_staged_release_user'),
   storeDeviceUpgradeLog: table('store_device_upgrade_log'),
   deviceKnowledge: table<KnowledgeItem>('device_knowledge'),
-  deviceProtocol: table('device_protocol'),
-  deviceProtocolSettings: table('device_protocol_settings'),
+  deviceProtocol: table<ProtocolRow>('device_protocol'),
+  deviceProtocolSettings: table<ProtocolSettingsRow>('device_protocol_settings'),
   deviceHelpTips: table<HelpTip>('device_help_tips'),
-  deviceFeedbackLog: table('device_feedback_log'),
+  deviceFeedbackLog: table<FeedbackRecord>('device_feedback_log'),
   deviceFeature: table('device_feature'),
   deviceUsbCustom: table('device_usb_custom'),
   deviceUsbRecord: table('device_usb_record'),

@@ -1,0 +1,5 @@
+export * from './keys'
+export * from './types'
+export { buildCatalogue, buildGroups, byPriority, newestPerKey } from './catalogue'
+export { computeProtocolList, flattenProtocolList, isOfferedBy, offeredParents, readProtocolFlag, type PortFacts, type ProtocolTag } from './protocol-list'
+export { DEFAULT_PROTOCOLS } from './default-protocols'
