@@ -29,6 +29,14 @@ describe('normalizeSceneMode', () => {
   })
 
   it.each([
+    [{}, undefined],
+    [{ description_cn: '' }, ''],
+    [{ description: '旧' }, '旧'],
+  ])('a record with %o has the description %j', (texts, description) => {
+    expect(normalizeSceneMode({ type: 'custom', identifier: 9, ...texts }).description).toBe(description)
+  })
+
+  it.each([
     [SCENE_MODE_TYPE.STANDARD_MODE, { enable: true, resistance: 0, voltage_offset: 2 }, 1],
     [SCENE_MODE_TYPE.STANDARD_MODE, { enable: true, resistance: 3, voltage_offset: 2 }, -1],
     [SCENE_MODE_TYPE.SLEEP_MODE, { enable: true, resistance: 0, voltage_offset: 0 }, -1],
