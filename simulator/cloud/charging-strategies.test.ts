@@ -33,7 +33,7 @@ async function signIn(username: string, password = DEMO_USER.password) {
 const WJT = '/qvault/v2.8/lanshu/wjt'
 const strategies = () => cloudOf(sim.sim).strategies
 const demoCustomId = () => [...strategies().values()].find((r) => r.identifier === 1001)!.id
-const listed = async (auth: string, psn = DEMO_PSN.tr41) =>
+const listed = async (auth: string, psn: string = DEMO_PSN.tr41) =>
   ((await call(`${WJT}/charging-strategy/?psn=${psn}&limit=500`, { auth })).body.objects as Array<Record<string, unknown>>)
 
 describe('the charging-strategy list', () => {
