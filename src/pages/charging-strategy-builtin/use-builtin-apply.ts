@@ -23,6 +23,8 @@ export interface BuiltinApplyInputs {
   mode: Readonly<Ref<Partial<SceneMode> | undefined>>
   light: Readonly<Ref<number>>
   cable: Readonly<Ref<number>>
+  /** the switch did not happen: the page stays */
+  onFailed?: () => void
 }
 
 /** What the switch takes from the page: the light level, and on the standard mode the cable preset. */
@@ -35,7 +37,7 @@ export function builtinSwitchParams(mode: Partial<SceneMode>, light: number, cab
   return params
 }
 
-export function useBuiltinApply({ mode, light, cable }: BuiltinApplyInputs) {
+export function useBuiltinApply({ mode, light, cable, onFailed }: BuiltinApplyInputs) {
   const owner = getCurrentInstance()
   const device = useDeviceStore()
   const ports = usePortsStatusStore()
@@ -60,6 +62,7 @@ export function useBuiltinApply({ mode, light, cable }: BuiltinApplyInputs) {
       void router.back()
       return
     }
+    onFailed?.()
     if (!switchOutcomeToasted(outcome)) toast(gettext('应用失败'))
   }
 
