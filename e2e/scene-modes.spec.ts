@@ -330,3 +330,48 @@ for (const platform of ['ios', 'android'] as const) {
     })
   })
 }
+
+// screenshots for a look by eye (E2E_SHOTS=1): both profiles, both languages
+for (const platform of ['ios', 'android'] as const) {
+  for (const english of [false, true]) {
+    test(`look: ${platform}${english ? ' in English' : ''}`, async ({ app, page }) => {
+      test.skip(!SHOTS, 'screenshots only')
+      const name = `${platform}-${english ? 'en' : 'zh'}`
+      await finishCoachMarks(page, [TR41])
+      await app.open(platform, { signedIn: true })
+      if (english) {
+        const title = app.front().locator('.mp-nav-bar__title')
+        for (let i = 0; i < 3; i++) await title.click()
+        await app.front().getByTestId('language-selector').click()
+        await expect(app.front().getByTestId('language-selector')).toHaveText('EN')
+      }
+      await page.getByTestId(`device-card-${TR41}`).click()
+      await expect(page.getByTestId('device-detail')).toBeVisible({ timeout: 15_000 })
+      await page.getByTestId('app-tabbar-item-2').click()
+      await expect(app.front().getByTestId('current-charging-name')).not.toBeEmpty({ timeout: 10_000 })
+      await page.screenshot({ path: `test-results/look-${name}-list-1.png` })
+      await app.front().evaluate((el) => el.scrollTo(0, 1400))
+      await page.screenshot({ path: `test-results/look-${name}-list-2.png` })
+      for (const [identifier, label] of [[40, 'standard'], [41, 'sleep'], [1, 'tables'], [42, 'usba'], [4, 'caps'], [5, 'builtin']] as const) {
+        await app.front().evaluate((el) => el.scrollTo(0, 0))
+        const details = card(app, identifier).getByTestId('mode-card-details')
+        await details.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+        await details.click()
+        await expect(builtin(app)).toHaveAttribute('data-identifier', String(identifier))
+        await expect(app.front().getByTestId('builtin-mode-name')).not.toBeEmpty()
+        await page.screenshot({ path: `test-results/look-${name}-${label}.png` })
+        if (label === 'tables' || label === 'usba') {
+          await app.front().evaluate((el) => el.scrollTo(0, 900))
+          await page.screenshot({ path: `test-results/look-${name}-${label}-2.png` })
+        }
+        if (label === 'standard') {
+          await app.front().getByTestId('builtin-mode-toggle').click()
+          await expect(builtin(app)).toHaveAttribute('data-identifier', '43')
+          await page.screenshot({ path: `test-results/look-${name}-performance.png` })
+        }
+        await app.front().getByTestId('nav-back').click()
+        await expect(app.front()).toHaveAttribute('data-page-route', LIST)
+      }
+    })
+  }
+}
