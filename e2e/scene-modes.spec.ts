@@ -277,6 +277,20 @@ for (const platform of ['ios', 'android'] as const) {
         await expect(app.front().getByTestId('app-footer-btn')).toHaveText('应用模式')
       })
 
+      test('after a failed read of the list the current mode\'s page says its information is stale, its footer disabled', async ({ app, page, sim, expectConsoleError }) => {
+        expectConsoleError(/status of 500 .*charging-strategy\//)
+        await openModes(app, page, platform)
+        await sim.post('/__sim/cloud/fault', { path: '/qvault/v2.8/lanshu/wjt/charging-strategy/', method: 'GET', status: 500 })
+        await card(app, 41).getByTestId('mode-card-action').click()
+        await dialog(page).getByText('确定', { exact: true }).click()
+        await expect(toast(page)).toHaveText('当前模式信息已过期，请重试')
+        expect(await requests(sim, 'set_charging_strategy')).toHaveLength(0)
+        await app.front().getByTestId('current-charging').click()
+        await expect(builtin(app)).toHaveAttribute('data-identifier', '40')
+        await expect(app.front().getByTestId('builtin-lost')).toHaveText('当前模式信息已过期，请重试')
+        await expect(app.front().getByTestId('app-footer-btn')).toBeDisabled()
+      })
+
       test('a built-in mode with a chart shows its power tables under its own name', async ({ app, page }) => {
         await openModes(app, page, platform)
         await card(app, 1).getByTestId('mode-card-details').click()

@@ -2,11 +2,18 @@ import { describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, reactive, ref } from 'vue'
 import type { SceneMode } from '@/device/scene-mode/scene-mode'
 import { useInitialDisplayIntensity } from '@/hooks/use-initial-display-intensity'
+import { useSceneModeByIdentifier } from '@/hooks/use-scene-mode-by-identifier'
 import { barPercent, BUILTIN_STRATEGY_INFO, withConfig } from './builtin-strategy-info'
 import { useInitialCableCompensation } from './use-initial-cable-compensation'
 
 const store = vi.hoisted(() => ({ sceneMode: { displayIntensity: 15, displayCableCompensation: 2 } as Record<string, unknown> }))
 vi.mock('@/device/scene-mode/scene-mode-store', () => ({ useSceneModeStore: () => store }))
+const cached = vi.hoisted(() => ({ list: undefined as unknown as { value: SceneMode[] } }))
+vi.mock('@/device/scene-mode/scene-mode-list', async () => {
+  const { ref } = await import('vue')
+  cached.list = ref<SceneMode[]>([])
+  return { useSceneModeListQuery: () => ({ data: cached.list }) }
+})
 vi.mock('@/device/product/use-family-spec', async () => {
   const { computed } = await import('vue')
   return { useFamilySpec: () => ({ displayIntensityRange: computed(() => ({ HIGH: { default: 100 } })) }) }
@@ -69,5 +76,23 @@ describe('the levels a mode page starts from', () => {
     await nextTick()
     expect([levels.light, levels.cable]).toEqual([15, 2])
     store.sceneMode = { displayIntensity: 15, displayCableCompensation: 2 }
+  })
+})
+
+describe('a mode found by identifier', () => {
+  it('is an empty record without identifier or list, matches as text, and keeps the last one found', () => {
+    const id = ref<string | number | undefined>(undefined)
+    const mode = effectScope().run(() => useSceneModeByIdentifier(id, withConfig))!
+    cached.list.value = [{ identifier: 40, sceneModeType: 'standard_mode', name: '标准模式' }]
+    expect(mode.value).toEqual({})
+    id.value = '40'
+    expect(mode.value).toMatchObject({ identifier: 40, name: '标准模式', config: BUILTIN_STRATEGY_INFO.standard_mode })
+    cached.list.value = [{ identifier: 41, sceneModeType: 'sleep_mode' }]
+    expect(mode.value).toMatchObject({ identifier: 40 })
+    cached.list.value = []
+    expect(mode.value).toEqual({})
+    const fresh = effectScope().run(() => useSceneModeByIdentifier(() => 99))!
+    cached.list.value = [{ identifier: 41 }]
+    expect(fresh.value).toBeUndefined()
   })
 })
