@@ -31,6 +31,12 @@ async function signIn(username: string, password = DEMO_USER.password) {
 }
 
 const WJT = '/qvault/v2.8/lanshu/wjt'
+
+interface Extension {
+  color: { gradientBackgroundColor: string[] }
+  defaultParams: { cableCompensation: unknown }
+  chargingStrategy: { portsStatus: unknown[] }
+}
 const strategies = () => cloudOf(sim.sim).strategies
 const demoCustomId = () => [...strategies().values()].find((r) => r.identifier === 1001)!.id
 const listed = async (auth: string, psn: string = DEMO_PSN.tr41) =>
@@ -51,10 +57,10 @@ describe('the charging-strategy list', () => {
       [5, 'scene'],
       [1001, 'custom'],
     ])
-    const standard = objects[0].extension as Record<string, any>
+    const standard = objects[0].extension as Extension
     expect(standard.color.gradientBackgroundColor).toHaveLength(2)
     expect(standard.defaultParams.cableCompensation).toEqual({ enable: true, resistance: 0, voltage_offset: 0 })
-    expect((objects[7].extension as Record<string, any>).chargingStrategy.portsStatus).toHaveLength(5)
+    expect((objects[7].extension as Extension).chargingStrategy.portsStatus).toHaveLength(5)
     expect([objects[7].power_allocation_chart, objects[8].power_allocation_chart]).toEqual([[], []])
     expect((objects[6].power_allocation_chart as number[][]).every((row) => row.reduce((a, b) => a + b, 0) <= 65)).toBe(true)
   })
@@ -62,7 +68,7 @@ describe('the charging-strategy list', () => {
   it('gives the MV905K its two AI modes with the caps of its three ports', async () => {
     const objects = await listed(await signIn(DEMO_USER.username), DEMO_PSN.mv905k)
     const ai = objects.filter((o) => o.category === 'ai')
-    expect(ai.map((o) => (o.extension as Record<string, any>).chargingStrategy.portsStatus)).toEqual([
+    expect(ai.map((o) => (o.extension as Extension).chargingStrategy.portsStatus)).toEqual([
       [{ port: 'C1', power: 68 }, { port: 'C2', power: 68 }, { port: 'C3', power: 68 }],
       [{ port: 'C1', power: 20 }, { port: 'C2', power: 20 }, { port: 'C3', power: 20 }],
     ])
