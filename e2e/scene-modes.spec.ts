@@ -42,6 +42,11 @@ const allocator = async (sim: SimControl) => (await sim.get<{ allocator: number 
 const customIds = async (sim: SimControl) =>
   (await sim.get<{ strategies: Array<{ id: string; psn: string }> }>('/__sim/cloud/state')).strategies.filter((s) => s.psn === TR41).map((s) => s.id)
 
+const gaEvents = async (sim: SimControl, category: string) =>
+  (await sim.get<{ events: Array<{ params: { category?: string; action?: string; label?: string } }> }>('/__sim/ga/events')).events
+    .filter((e) => e.params.category === category)
+    .map((e) => [e.params.action, e.params.label ?? ''])
+
 async function deleteOutside(sim: SimControl, id: string) {
   const res = await fetch(new URL(`/__sim/cloud/strategies/${id}`, sim.url), { method: 'DELETE', headers: { 'x-sim-control': '1' } })
   expect(res.status).toBe(200)
@@ -116,6 +121,8 @@ for (const platform of ['ios', 'android'] as const) {
         await expect(card(app, 41).getByTestId('mode-card-action')).toHaveText('已启动')
         await expect(app.front().getByTestId('current-charging-name')).toHaveText('睡眠模式')
         await expect(card(app, 41)).toHaveAttribute('data-loading', 'false', { timeout: 10_000 })
+        await expect.poll(() => gaEvents(sim, '模式'), { timeout: 10_000 }).toContainEqual(['启动模式-点击', '睡眠模式'])
+        await expect.poll(() => gaEvents(sim, '切换模式弹窗')).toEqual([['确定-点击', '睡眠模式']])
 
         await card(app, 40).getByTestId('mode-card-action').click()
         await dialog(page).getByText('模式介绍', { exact: true }).click()
