@@ -24,8 +24,14 @@ async function openConsole(app: AppHelper, platform: Platform, psn = TR41): Prom
  */
 async function backToList(app: AppHelper): Promise<void> {
   const list = 'pages/device-list/device-list'
-  for (let i = 0; i < 3 && (await app.front().getAttribute('data-page-route')) !== list; i++) {
+  for (let i = 0; i < 4 && (await app.front().getAttribute('data-page-route')) !== list; i++) {
     const before = await app.front().getAttribute('data-page-id')
+    // the mode tab has no back button: its tab bar leads to the console
+    if ((await app.front().getByTestId('nav-back').count()) === 0) {
+      await app.front().getByTestId('app-tabbar-item-0').click()
+      await expect(app.front()).not.toHaveAttribute('data-page-id', before ?? '')
+      continue
+    }
     await app.front().getByTestId('nav-back').click()
     const left = await expect(app.front())
       .not.toHaveAttribute('data-page-id', before ?? '', { timeout: 2000 })

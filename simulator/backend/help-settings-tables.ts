@@ -47,6 +47,27 @@ export const HELP_AND_SETTINGS_TABLES: TableSpec[] = [
         content_en: '<p>When it runs hot, the charger <i>lowers its power</i> to protect your devices.</p>',
       },
       {
+        key: 'vireo-ai',
+        title_cn: 'VireoAI 澜汐',
+        title_en: 'VireoAI',
+        content_cn: '<p>VireoAI 按每台设备的需求<b>实时分配功率</b>，多设备同充时各取所需。</p>',
+        content_en: '<p>VireoAI <b>shares power in real time</b> by what each device asks, so several devices charge at once.</p>',
+      },
+      {
+        key: 'cable_compensation',
+        title_cn: '线补',
+        title_en: 'Cable compensation',
+        content_cn: '<p>线补会略微抬高输出电压，抵消线缆上的压降。档位越高，长线或细线充电越快。</p>',
+        content_en: '<p>Cable compensation raises the output voltage a little to make up for the drop along the cable. A higher level charges faster over long or thin cables.</p>',
+      },
+      {
+        key: 'ultimate_temperature_control',
+        title_cn: '极限温控',
+        title_en: 'Extreme temperature control',
+        content_cn: '<p>高性能模式下温控固定为<b>极限温控</b>，请搭配散热器使用。</p>',
+        content_en: '<p>In the high-performance mode the temperature control is fixed to <b>extreme</b>: use a cooler.</p>',
+      },
+      {
         key: 'device-list-network-helper-app',
         title_cn: '配网帮助',
         title_en: 'Network help',

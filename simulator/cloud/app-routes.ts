@@ -86,6 +86,17 @@ function ownClaim(ctx: CloudCtx, user: UserRow, id: string): ClaimRow | undefine
   return claim && claim.user_id === user.id ? claim : undefined
 }
 
+/** 404 for a record the caller's charger lacks (or that it cannot see), 403 for a trial guest. */
+export function deleteStrategy(ctx: CloudCtx, userId: number, id: string): SimResponse {
+  const cloud = ctx.cloud()
+  const row = cloud.strategies.get(id)
+  const claim = row ? cloud.activeClaim(userId, String(row.psn)) : undefined
+  if (!row || !claim) return fail(404, 'not found')
+  if (claim.type === 'trial') return fail(403, 'not allowed on this device')
+  cloud.strategies.delete(id)
+  return noContent()
+}
+
 /** Records of one user and one charger (strategies, schedule task groups). */
 function ownedRoutes(
   path: string,
@@ -264,6 +275,9 @@ export const appRoutes: CloudRoute[] = [
       return ok({ meta: { total_count: objects.length }, objects: objects.slice(0, max) })
     }),
   ],
+  // before the owned routes: any owner or member of the charger may delete its custom modes, which
+  // the list shows to all of them
+  ['DELETE', `${WJT}/charging-strategy/:id/`, signedIn((req, ctx, user) => deleteStrategy(ctx, user.id, req.params.id))],
   ...ownedRoutes('charging-strategy', (ctx) => ctx.cloud().strategies),
   ...ownedRoutes('task-config-group', (ctx) => ctx.cloud().taskGroups, { count: MAX_TASK_GROUPS, message: `Too many task: ${MAX_TASK_GROUPS}` }, withNextRuns),
   [

@@ -100,6 +100,13 @@ function installControl(sim: Sim, ctx: CloudCtx): void {
     return ok(claim, 201)
   })
 
+  /** Deletes a custom mode as another phone of the charger would. */
+  sim.route('DELETE', '/__sim/cloud/strategies/:id', (req): SimResponse => {
+    const cloud = ctx.cloud()
+    if (!cloud.strategies.delete(req.params.id)) return fail(404, 'not found')
+    return ok({ deleted: req.params.id })
+  })
+
   /** A line of a schedule task's execution log: {psn, ...fields} */
   sim.route('POST', '/__sim/cloud/task-log', (req): SimResponse => {
     const b = bodyOf(req)

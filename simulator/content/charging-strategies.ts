@@ -21,6 +21,26 @@ interface Strategy {
 }
 
 const DISPLAY = { oled: { displayMode: 2, displayIntensity: 100 } }
+const LOW_CABLE = { enable: true, resistance: 0, voltage_offset: 0 }
+
+/** The standard mode's own colours, its page gradient among them. */
+const STANDARD_COLOR = {
+  themeColor: '#FFA51E',
+  portsColor: ['#2C89FB', '#FFC444', '#FFA51E', '#FF921E', '#FF7315'],
+  gradientBackgroundColor: ['#FFE3BA', '#F5F6F8'],
+}
+const VIREO_SUBTITLE = { subtitle: 'VireoAI 澜汐® 超速充', subtitle_cn: 'VireoAI 澜汐® 超速充', subtitle_en: 'VireoAI® fast charging' }
+
+const caps = (ports: readonly string[], watts: number) => ports.map((port) => ({ port, power: watts }))
+const MV905K_PORTS = ['C1', 'C2', 'C3']
+
+/** What the family's AI modes add to their extension: the standard mode's colours and cable preset, the caps of a three-port charger. */
+function aiExtension(family: string, identifier: number): Record<string, unknown> {
+  if (family === 'MV905K') return { chargingStrategy: { portsStatus: caps(MV905K_PORTS, identifier === 41 ? 20 : 68) } }
+  if (identifier === 40) return { color: STANDARD_COLOR, defaultParams: { ...DISPLAY, cableCompensation: LOW_CABLE }, ...VIREO_SUBTITLE }
+  if (identifier === 43) return VIREO_SUBTITLE
+  return {}
+}
 
 const AI = [
   { identifier: 40, name_cn: '标准模式', name_en: 'Standard', description_cn: '按设备需求动态分配功率', description_en: 'Shares power by what each device asks' },
@@ -51,7 +71,7 @@ export function strategiesOf(family: string, psn: string, custom: readonly Owned
       priority: 100 - i,
       name: m.name_cn,
       power_allocation_chart: [],
-      extension: { defaultParams: DISPLAY, ...(minFirmwareVersion ? { minFirmwareVersion } : {}) },
+      extension: { defaultParams: DISPLAY, ...(minFirmwareVersion ? { minFirmwareVersion } : {}), ...aiExtension(family, m.identifier) },
     }),
   )
   const builtin = [
@@ -74,8 +94,43 @@ export function strategiesOf(family: string, psn: string, custom: readonly Owned
       extension: { defaultParams: { ...DISPLAY, cableCompensation: { enable: true, resistance: 0, voltage_offset: 0 } }, subtitle_cn: '内置', subtitle_en: 'Built in' },
     }),
   )
+  const more = family === 'MV905K' ? [] : moreBuiltins(limits)
   const own = custom
     .filter((r) => r.psn === psn)
     .map((r) => ({ type: 'custom', category: 'custom', priority: 10, ...r }) as unknown as Strategy)
-  return [...ai, ...builtin, ...own].sort((a, b) => Number(b.priority) - Number(a.priority))
+  return [...ai, ...builtin, ...more, ...own].sort((a, b) => Number(b.priority) - Number(a.priority))
+}
+
+/** A simulation of another charger with its chart, and two built-in modes without one: one with its own caps, one drawn with its type's. */
+function moreBuiltins(limits: readonly number[]): Strategy[] {
+  const base = (identifier: number, category: string, priority: number, name_cn: string, name_en: string, description_cn: string, description_en: string) => ({
+    id: `builtin-TR41-${identifier}`,
+    identifier,
+    type: 'builtin' as const,
+    category,
+    beta: false,
+    priority,
+    name: name_cn,
+    name_cn,
+    name_en,
+    description_cn,
+    description_en,
+  })
+  return [
+    {
+      ...base(3, 'simulation', 48, '模拟 65W 充电器', '65 W charger', '像一个 65W 充电器一样分配功率', 'Shares power like a 65 W charger'),
+      power_allocation_chart: chart(65, limits),
+      extension: { defaultParams: DISPLAY },
+    },
+    {
+      ...base(4, 'scene', 47, '桌面办公', 'Desk', '笔记本与手机同充', 'A laptop and a phone together'),
+      power_allocation_chart: [],
+      extension: { defaultParams: DISPLAY, chargingStrategy: { portsStatus: [{ port: 'A', power: 20 }, { port: 'C1', power: 100 }, { port: 'C2', power: 40 }, { port: 'C3', power: 0 }, { port: 'C4', power: 0 }] } },
+    },
+    {
+      ...base(5, 'scene', 46, '单口快充', 'One port fast', 'C1 口优先满速', 'C1 first at full speed'),
+      power_allocation_chart: [],
+      extension: { defaultParams: DISPLAY },
+    },
+  ]
 }

@@ -18,8 +18,8 @@ export interface SwitchConfirmOptions {
   showCancel?: boolean
 }
 
-const labelOf = (mode: SceneMode | undefined): string =>
-  !mode || !mode.name || mode.sceneModeType === SCENE_MODE_TYPE.CUSTOM_MODE ? '自定义' : String(mode.name)
+// a custom mode is reported by its own name like any other
+const labelOf = (mode: SceneMode | undefined): string => (mode?.name ? String(mode.name) : '自定义')
 
 export function useSceneModeSwitchModal() {
   const owner = getCurrentInstance()

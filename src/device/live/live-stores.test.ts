@@ -205,7 +205,7 @@ describe('the page hooks over the live stores', () => {
     const store = useSceneModeStore()
     await mount(DEMO_PSN.tr41)
     await sim.step(1500)
-    expect([store.sceneModeList.length, useDeviceStatusStore().deviceStatus.powerAllocator, store.sceneMode.identifier]).toEqual([7, 6, 42])
+    expect([store.sceneModeList.length, useDeviceStatusStore().deviceStatus.powerAllocator, store.sceneMode.identifier]).toEqual([10, 6, 42])
     expect([spec.portsUsbTypeLogical.value[4], spec.portsPowerLimitLogical.value[4], spec.maxPortPowerLimit.value]).toEqual(['C4(A)', 60, 140])
     sim.registry().getCharger(DEMO_PSN.tr41)!.state.allocator = 0
     await sim.step(1500)

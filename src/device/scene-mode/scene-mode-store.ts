@@ -1,7 +1,7 @@
 // The current charging mode, worked out from the pushed device status, and switching modes.
 import { defineStore } from 'pinia'
 import { computed, shallowRef, toRaw, watch } from 'vue'
-import { POWER_ALLOCATOR } from '@/config/charging'
+import { POWER_ALLOCATOR, STATUS_HIGH_TEMPERATURE } from '@/config/charging'
 import { PRODUCT_FAMILY } from '@/config/product'
 import { SCENE_MODE_TYPE, TEMPORARY_ALLOCATOR_SCENE_MODE } from '@/config/scene-modes'
 import { MIN_FIRMWARE_VERSIONS } from '@/config/settings'
@@ -13,7 +13,7 @@ import { sameData } from '@/utils/records'
 import { toError } from '@/utils/to-error'
 import { usePortsStatusStore } from '../live/ports-status-store'
 import { useDeviceValidators, useFamilySpec } from '../product/use-family-spec'
-import { socketApi, STATUS_CHANNEL_CLOSED } from '../socket-api'
+import { socketApi, STATUS_CHANNEL_CLOSED, STATUS_OK } from '../socket-api'
 import { useDeviceStatusStore } from '../stores/device-status-store'
 import { resetOnUnmount } from '../stores/unmount-resets'
 import { getCableCompensationLevel, sceneModeLogger as log, type SceneMode, type SceneModeOled, type SceneModeParams } from './scene-mode'
@@ -25,6 +25,17 @@ const PORT_LOCK_MS = 500
 const STALE_TOAST_MS = 2500
 const MAX_MISSES = 6
 const TR41 = { allowProductFamily: PRODUCT_FAMILY.TR41 }
+
+/**
+ * How a switch ended: `done` when the allocator step sent nothing or was answered 0 (silence
+ * counts as 0); `blocked` within 3000 ms of the last one; `stale` for a target the list lost;
+ * `closed`, `cooling` (status 2, toasted by the command) or `refused` for another status; `failed`
+ * when the allocator command threw.
+ */
+export type SwitchOutcome = 'done' | 'blocked' | 'stale' | 'closed' | 'cooling' | 'refused' | 'failed'
+
+/** Whether the switch itself told the user why it did not happen. */
+export const switchOutcomeToasted = (outcome: SwitchOutcome): boolean => outcome === 'stale' || outcome === 'cooling'
 
 export interface SwitchParams {
   oled?: SceneModeOled
@@ -153,14 +164,14 @@ export const useSceneModeStore = defineStore('sceneModeStore', () => {
     )
   }
 
-  async function switchSceneMode(target: SceneMode, customParams: SwitchParams = {}): Promise<void> {
-    if (Date.now() < blockedUntil) return
+  async function switchSceneModeWithOutcome(target: SceneMode, customParams: SwitchParams = {}): Promise<SwitchOutcome> {
+    if (Date.now() < blockedUntil) return 'blocked'
     const isTemporary = target.sceneModeType === SCENE_MODE_TYPE.TEMPORARY_ALLOCATOR
     if (!isTemporary) {
       const fresh = (await list.refetch()).data ?? []
       if (!fresh.some((m) => Number(m.identifier) === Number(target.identifier))) {
         void uiFeedback.showToast(gettext('当前模式信息已过期，请重试'), { duration: STALE_TOAST_MS })
-        return
+        return 'stale'
       }
     }
     blockedUntil = Date.now() + SWITCH_BLOCK_MS
@@ -195,6 +206,7 @@ export const useSceneModeStore = defineStore('sceneModeStore', () => {
     }
     list.setSceneModeLoading(target.identifier, true)
 
+    let outcome: SwitchOutcome = 'done'
     try {
       let result: { status: number } | null = null
       if (target.powerAllocator === POWER_ALLOCATOR.STATIC_ALLOCATOR) {
@@ -211,10 +223,12 @@ export const useSceneModeStore = defineStore('sceneModeStore', () => {
       } else {
         log.info('充电策略没有发生变化')
       }
-      if (result?.status === STATUS_CHANNEL_CLOSED) return
+      if (result?.status === STATUS_CHANNEL_CLOSED) return 'closed'
+      // another status is the charger's refusal; the display is still sent, as before
+      if (result && result.status !== STATUS_OK) outcome = result.status === STATUS_HIGH_TEMPERATURE ? 'cooling' : 'refused'
     } catch (err) {
       log.error('更新功率分配策略发生错误', toError(err).message)
-      return
+      return 'failed'
     }
 
     log.info('开始设置 OLED')
@@ -222,14 +236,14 @@ export const useSceneModeStore = defineStore('sceneModeStore', () => {
     log.info('设置 OLED 显示完成，api 状态：', shown.status)
 
     const onTr41 = validators.validateProductFamily(TR41) && validators.validateFirmwareVersion({ minFirmwareVersion: MIN_FIRMWARE_VERSIONS.PERFORMANCE_MODE })
-    if (!onTr41 || !cable) return
+    if (!onTr41 || !cable) return outcome
     const fromPerformance = current.sceneModeType === SCENE_MODE_TYPE.PERFORMANCE_MODE
     const low = CABLE_COMPENSATION_PRESETS[0]
     const isLow = cable.enable === low.enable && cable.resistance === low.resistance && cable.voltage_offset === low.voltage_offset
-    if (fromPerformance && (target.sceneModeType !== SCENE_MODE_TYPE.STANDARD_MODE || isLow)) return
+    if (fromPerformance && (target.sceneModeType !== SCENE_MODE_TYPE.STANDARD_MODE || isLow)) return outcome
     if (!cableDiffers(cable)) {
       log.info('线补设置没有发生变化')
-      return
+      return outcome
     }
     log.info('开始设置线补')
     const done = await socketApi.setCableCompensation({
@@ -239,7 +253,12 @@ export const useSceneModeStore = defineStore('sceneModeStore', () => {
       voltage_offset: Number(cable.voltage_offset),
     })
     log.info('设置线补完成，api 状态：', done.status)
+    return outcome
   }
+
+  /** True when the switch was carried out; callers that show nothing of the outcome may ignore it. */
+  const switchSceneMode = async (target: SceneMode, customParams: SwitchParams = {}): Promise<boolean> =>
+    (await switchSceneModeWithOutcome(target, customParams)) === 'done'
 
   // the next charger shows no mode until it pushes its own, and may switch at once
   resetOnUnmount(() => {
@@ -248,5 +267,5 @@ export const useSceneModeStore = defineStore('sceneModeStore', () => {
     blockedUntil = 0
   })
 
-  return { sceneMode: computed(() => sceneMode.value), switchSceneMode, sceneModeList: modes }
+  return { sceneMode: computed(() => sceneMode.value), switchSceneMode, switchSceneModeWithOutcome, sceneModeList: modes }
 })

@@ -29,6 +29,14 @@ describe('normalizeSceneMode', () => {
   })
 
   it.each([
+    [{}, undefined],
+    [{ description_cn: '' }, ''],
+    [{ description: '旧' }, '旧'],
+  ])('a record with %o has the description %j', (texts, description) => {
+    expect(normalizeSceneMode({ type: 'custom', identifier: 9, ...texts }).description).toBe(description)
+  })
+
+  it.each([
     [SCENE_MODE_TYPE.STANDARD_MODE, { enable: true, resistance: 0, voltage_offset: 2 }, 1],
     [SCENE_MODE_TYPE.STANDARD_MODE, { enable: true, resistance: 3, voltage_offset: 2 }, -1],
     [SCENE_MODE_TYPE.SLEEP_MODE, { enable: true, resistance: 0, voltage_offset: 0 }, -1],
@@ -173,6 +181,34 @@ describe('sceneModeStore against the simulator', () => {
     await stale
     expect(toasts).toEqual([{ title: '当前模式信息已过期，请重试', duration: 2500 }])
     expect(sent('set_charging_strategy')).toHaveLength(1)
+  })
+
+  it.each([
+    { name: 'answered 0', behaviour: null, outcome: 'done', toast: [] },
+    { name: 'met with silence', behaviour: { kind: 'silent' as const }, outcome: 'done', toast: [] },
+    { name: 'answered 3', behaviour: { kind: 'status' as const, status: 3 }, outcome: 'refused', toast: [] },
+    { name: 'answered 2', behaviour: { kind: 'status' as const, status: 2 }, outcome: 'cooling', toast: ['系统冷却中，请等系统冷却后重试'] },
+  ])('a switch whose allocator is $name ends $outcome', async ({ behaviour, outcome, toast }) => {
+    const store = await ready()
+    await sim.behave(DEMO_PSN.tr41, 'set_charging_strategy', behaviour)
+    const done = store.switchSceneModeWithOutcome(byId(store, 41))
+    await sim.step(4000, 100)
+    expect(await done).toBe(outcome)
+    expect(toasts.map((t) => t.title)).toEqual(toast)
+    // the display is sent whatever the allocator answered
+    expect(sent('set_display_config')).toHaveLength(1)
+  })
+
+  it('resolves true only when carried out: false within the block and for a stale target', async () => {
+    const store = await ready()
+    const first = store.switchSceneMode(byId(store, 41))
+    await sim.step(1000)
+    expect(await first).toBe(true)
+    expect(await store.switchSceneModeWithOutcome(byId(store, 40))).toBe('blocked')
+    await sim.step(3000)
+    const stale = store.switchSceneMode({ ...byId(store, 40), identifier: 999 })
+    await sim.step(200)
+    expect(await stale).toBe(false)
   })
 
   it.each([

@@ -82,7 +82,10 @@ const lines = (text: unknown) => (typeof text === 'string' ? text.replace(/\\n/g
 
 export function normalizeSceneMode(record: Record<string, unknown>): SceneMode {
   const type = typeOf(record)
-  const description = (lines(getfield<string>(record, 'description')) || record.description || '') as string
+  const localised = getfield<string>(record, 'description')
+  // a record that sets no description keeps none (a custom card then shows its default text);
+  // an empty one stays empty
+  const description = (localised ? lines(localised) : (record.description ?? localised)) as string | undefined
   const ext = (record.extension && typeof record.extension === 'object' ? record.extension : {}) as Record<string, unknown>
   const extension: Record<string, unknown> = { ...ext }
   extension.nameDesc = ext.nameDesc !== undefined ? (getfield(ext, 'nameDesc') ?? '') : ''

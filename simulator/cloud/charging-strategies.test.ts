@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startSimulator, type RunningSimulator } from '../core/server.ts'
+import { DEMO_PSN } from '../chargers/index.ts'
+import { DEMO_USER, NEW_USER } from '../backend/tables.ts'
+import { MEMBER_USER } from './seed.ts'
+import { cloudOf } from './index.ts'
+
+let sim: RunningSimulator
+let base = ''
+beforeAll(async () => {
+  sim = await startSimulator({ port: 0, distDir: false })
+  base = sim.url.replace(/\/$/, '')
+})
+afterAll(() => sim.close())
+beforeEach(() => {
+  sim.reset()
+})
+
+async function call(path: string, { method = 'GET', auth, body, headers = {} }: { method?: string; auth?: string; body?: unknown; headers?: Record<string, string> } = {}) {
+  const all: Record<string, string> = { ...headers }
+  if (auth) all.authorization = auth
+  if (body !== undefined) all['content-type'] = 'application/json'
+  const res = await fetch(base + path, { method, headers: all, body: body === undefined ? undefined : JSON.stringify(body) })
+  const text = await res.text()
+  return { status: res.status, body: text ? JSON.parse(text) : undefined }
+}
+
+async function signIn(username: string, password = DEMO_USER.password) {
+  const { body } = await call('/qvault/v2.1/login/username/', { method: 'POST', body: { username, password } })
+  return `Quarry-r1 ${body.token}`
+}
+
+const WJT = '/qvault/v2.8/lanshu/wjt'
+
+interface Extension {
+  color: { gradientBackgroundColor: string[] }
+  defaultParams: { cableCompensation: unknown }
+  chargingStrategy: { portsStatus: unknown[] }
+}
+const strategies = () => cloudOf(sim.sim).strategies
+const demoCustomId = () => [...strategies().values()].find((r) => r.identifier === 1001)!.id
+const listed = async (auth: string, psn: string = DEMO_PSN.tr41) =>
+  ((await call(`${WJT}/charging-strategy/?psn=${psn}&limit=500`, { auth })).body.objects as Array<Record<string, unknown>>)
+
+describe('the charging-strategy list', () => {
+  it('answers the TR41 with its AI modes, the scene and simulation modes and its custom mode, highest priority first', async () => {
+    const objects = await listed(await signIn(DEMO_USER.username))
+    expect(objects.map((o) => [o.identifier, o.category])).toEqual([
+      [40, 'ai'],
+      [41, 'ai'],
+      [42, 'ai'],
+      [43, 'ai'],
+      [1, 'scene'],
+      [2, 'scene'],
+      [3, 'simulation'],
+      [4, 'scene'],
+      [5, 'scene'],
+      [1001, 'custom'],
+    ])
+    const standard = objects[0].extension as Extension
+    expect(standard.color.gradientBackgroundColor).toHaveLength(2)
+    expect(standard.defaultParams.cableCompensation).toEqual({ enable: true, resistance: 0, voltage_offset: 0 })
+    expect((objects[7].extension as Extension).chargingStrategy.portsStatus).toHaveLength(5)
+    expect([objects[7].power_allocation_chart, objects[8].power_allocation_chart]).toEqual([[], []])
+    expect((objects[6].power_allocation_chart as number[][]).every((row) => row.reduce((a, b) => a + b, 0) <= 65)).toBe(true)
+  })
+
+  it('gives the MV905K its two AI modes with the caps of its three ports', async () => {
+    const objects = await listed(await signIn(DEMO_USER.username), DEMO_PSN.mv905k)
+    const ai = objects.filter((o) => o.category === 'ai')
+    expect(ai.map((o) => (o.extension as Extension).chargingStrategy.portsStatus)).toEqual([
+      [{ port: 'C1', power: 68 }, { port: 'C2', power: 68 }, { port: 'C3', power: 68 }],
+      [{ port: 'C1', power: 20 }, { port: 'C2', power: 20 }, { port: 'C3', power: 20 }],
+    ])
+  })
+})
+
+describe('deleting a custom mode', () => {
+  it.each([
+    ['its owner', DEMO_USER.username],
+    ['a member of the charger, though another user saved it', MEMBER_USER.username],
+  ])('is allowed to %s', async (_, username) => {
+    const id = demoCustomId()
+    expect((await call(`${WJT}/charging-strategy/${id}/`, { method: 'DELETE', auth: await signIn(username) })).status).toBe(204)
+    expect(strategies().has(id)).toBe(false)
+    expect((await listed(await signIn(DEMO_USER.username))).some((o) => o.identifier === 1001)).toBe(false)
+  })
+
+  it('is refused to a trial guest (403) and to a user without a claim, as if it were not there (404)', async () => {
+    const id = demoCustomId()
+    const newcomer = await signIn(NEW_USER.username)
+    expect((await call(`${WJT}/charging-strategy/${id}/`, { method: 'DELETE', auth: newcomer })).status).toBe(404)
+    await call('/__sim/cloud/claims', { method: 'POST', body: { username: NEW_USER.username, psn: DEMO_PSN.tr41, type: 'trial', expired_at: Math.floor(Date.now() / 1000) + 3600 } })
+    expect((await call(`${WJT}/charging-strategy/${id}/`, { method: 'DELETE', auth: newcomer })).status).toBe(403)
+    expect(strategies().has(id)).toBe(true)
+    // nor may the demo user reach a mode of the member's own charger
+    strategies().set('theirs', { id: 'theirs', user_id: 0, psn: DEMO_PSN.tr41LegacyNearby, identifier: 7, created_at: 0, updated_at: 0 })
+    expect((await call(`${WJT}/charging-strategy/theirs/`, { method: 'DELETE', auth: await signIn(DEMO_USER.username) })).status).toBe(404)
+    expect(strategies().has('theirs')).toBe(true)
+  })
+
+  it('answers 404 for an id the charger lacks, a second deletion, a flood of guesses and oversize or odd ids, deleting nothing else', async () => {
+    const owner = await signIn(DEMO_USER.username)
+    const id = demoCustomId()
+    expect((await call(`${WJT}/charging-strategy/${id}/`, { method: 'DELETE', auth: owner })).status).toBe(204)
+    expect((await call(`${WJT}/charging-strategy/${id}/`, { method: 'DELETE', auth: owner })).status).toBe(404)
+    const guesses = ['char-1', 'char-2', 'x'.repeat(4000), '%2e%2e', 'ai-TR41-40', 'builtin-TR41-1', ...Array.from({ length: 40 }, (_, i) => `char-${100 + i}`)]
+    const answers = await Promise.all(guesses.map((g) => call(`${WJT}/charging-strategy/${g}/`, { method: 'DELETE', auth: owner })))
+    expect(new Set(answers.map((a) => a.status))).toEqual(new Set([404]))
+    expect((await listed(owner)).filter((o) => o.category !== 'custom')).toHaveLength(9)
+    expect((await call(`${WJT}/charging-strategy/${id}/`, { method: 'DELETE' })).status).toBe(401)
+  })
+
+  it('from outside, through the control route, as another phone would', async () => {
+    const id = demoCustomId()
+    expect((await call(`/__sim/cloud/strategies/${id}`, { method: 'DELETE', headers: { 'x-sim-control': '1' } })).status).toBe(200)
+    expect((await call(`/__sim/cloud/strategies/${id}`, { method: 'DELETE', headers: { 'x-sim-control': '1' } })).status).toBe(404)
+    expect(strategies().has(id)).toBe(false)
+  })
+})
