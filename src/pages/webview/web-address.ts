@@ -4,16 +4,6 @@ import { Logger } from '@/kit/logger'
 
 const logger = new Logger({ scope: 'webview' })
 
-/** Percent-decoded once; a broken escape keeps the text as it came. */
-export function decodeOnce(text: string | undefined): string {
-  if (!text) return ''
-  try {
-    return decodeURIComponent(text)
-  } catch (_e) {
-    return text
-  }
-}
-
 /** The address to load, or null (with a warning) when it is not an http or https address. */
 export function loadableAddress(address: string): string | null {
   let url: URL
