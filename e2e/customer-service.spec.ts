@@ -265,3 +265,19 @@ for (const platform of ['ios', 'android'] as const) {
     })
   })
 }
+
+test('android: the chat’s picture button explains the album permission while the system asks for it', async ({ app, page }) => {
+  const cs = await openFromConsole(app, page, 'android')
+  await cs.getByTestId('customer-service-tab-feedback').click()
+  await page.getByTestId('panel-android-delay').selectOption('-1')
+  const tips = cs.getByTestId('permission-tips-modal')
+  await cs.getByTestId('chat-image-btn').click()
+  await expect(page.getByTestId('host-permission-prompt')).toBeVisible()
+  await expect(tips).toContainText('相册权限使用说明：')
+  await expect(tips).toContainText('用于在提交反馈时添加图片')
+  await page.getByTestId('host-permission-allow').click()
+  await expect(tips).toHaveCount(0)
+  await expect(page.locator('#host-picker')).toBeVisible()
+  await page.getByTestId('host-picker-cancel').click()
+  await expect(cs.getByTestId('chat-image')).toHaveCount(0)
+})
