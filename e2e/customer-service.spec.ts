@@ -281,3 +281,15 @@ test('android: the chat’s picture button explains the album permission while t
   await page.getByTestId('host-picker-cancel').click()
   await expect(cs.getByTestId('chat-image')).toHaveCount(0)
 })
+
+test('the answer page for an id the knowledge base lacks says so, with no feedback block', async ({ app }) => {
+  await app.open('ios', { signedIn: true })
+  await app.toMine()
+  await app.front().getByTestId('nav-push-INDEX').click()
+  await app.front().getByTestId('device-pages-open').click()
+  await app.front().getByTestId('device-pages-query').fill('id=no-such-item')
+  await app.front().getByTestId(`open-FAQ_DETAIL-${TR41}`).click()
+  await expect(app.front()).toHaveAttribute('data-page-route', 'pages/faq-detail/faq-detail', { timeout: 15_000 })
+  await expect(app.front().getByTestId('faq-detail-missing')).toHaveText('未找到该问题')
+  await expect(app.front().getByTestId('answer-feedback')).toHaveCount(0)
+})
