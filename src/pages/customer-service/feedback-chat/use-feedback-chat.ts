@@ -25,8 +25,6 @@ export interface FeedbackChatOptions {
   fileRecord?: (record: ChatFeedbackRecord) => Promise<unknown>
   /** @default the mounted charger's family, empty when none is mounted */
   productFamily?: () => string
-  /** after every message added to the shown ones */
-  onMessageAdded?: (message: ChatMessage) => void
 }
 
 export interface SendMessageInput {
@@ -46,7 +44,7 @@ export interface FeedbackChat {
 const logger = new Logger({ scope: 'VireoAI 小侍者' })
 
 export function useFeedbackChat(options: FeedbackChatOptions): FeedbackChat {
-  const { fileRecord = (record) => io.deviceFeedbackLog.create({ ...record }), onMessageAdded = () => undefined } = options
+  const { fileRecord = (record) => io.deviceFeedbackLog.create({ ...record }) } = options
   const productFamily = options.productFamily ?? defaultProductFamily()
   const menu = feedbackTypeMenu()
 
@@ -82,7 +80,6 @@ export function useFeedbackChat(options: FeedbackChatOptions): FeedbackChat {
     const chosen = menu.find((entry) => message.content !== undefined && message.content.trim() === entry.text)
     const added: ChatMessage = chosen ? { ...message, meta: chosen.meta } : message
     messages.value.push(added)
-    onMessageAdded(added)
     if (!added.isMe) return
     collection.push(added)
     answer(added)
