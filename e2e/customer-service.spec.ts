@@ -187,6 +187,8 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(cs.getByTestId('chat-text').last()).toHaveText(ASK_TYPE)
       await page.clock.resume()
 
+      // the keyboard goes down first, so the list stays still under the tap
+      await cs.getByTestId('chat-input').blur()
       await cs.getByTestId('menu-list-row').filter({ hasText: '功能异常' }).click()
       await expect(cs.getByTestId('chat-text').last()).toHaveText('抱歉给你带来不便，请把遇到的问题，描述给我们，结束请发送"#"')
       await send(page, cs, '充电很慢')
