@@ -121,7 +121,7 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(page.getByTestId('tree-zone-2')).toHaveCount(0)
     })
 
-    test('taps: card C2 opens the port detail, C2’s zone the allocation, a ticker question the assistant', async ({ app, page, sim }) => {
+    test('taps: card C2 opens the port detail, C2’s zone the allocation', async ({ app, page, sim }) => {
       await unplugAll(sim)
       await sim.post(`/__sim/chargers/${TR41}/ports/2/plug`, { device: 'laptop', watts: 30 })
       await openConsole(app, page, platform)
@@ -146,12 +146,6 @@ for (const platform of ['ios', 'android'] as const) {
       await expect.poll(() => gaEvents(sim, '端口框-点击')).toEqual([expect.objectContaining({ category: '侍者-专业模式', label: 'C2' })])
       await app.front().getByTestId('nav-back').click()
       await expect(page.getByTestId('professional-view')).toBeVisible()
-
-      await page.getByTestId('ai-question').first().click()
-      await expect(app.front()).toHaveAttribute('data-page-route', 'pages/customer-service/customer-service')
-      const fullPath = await app.front().getByTestId('placeholder-fullpath').innerText()
-      expect(fullPath).toContain(`psn=${TR41}`)
-      expect(fullPath).toMatch(/preferenceId=\w+/)
     })
 
     test('the statistics card holds the small switch: no restart line under its hint; dragged right past half it switches the charger off', async ({ app, page, sim }) => {

@@ -2,6 +2,7 @@
 // through POST /__sim/backend/tables/<name> before the app reads them (once per run).
 import type { TableSpec } from './table-spec.ts'
 import { FIRMWARE_SETTING_ROWS } from './firmware-tables.ts'
+import { KNOWLEDGE_CATEGORIES } from '../content/device-knowledge.ts'
 
 /** The shop's coupon sequence that the share-expired page offers. */
 export const TRIAL_COUPON_SEQUENCE = 'SEQ-TRIAL-2026'
@@ -97,6 +98,7 @@ export const HELP_AND_SETTINGS_TABLES: TableSpec[] = [
         },
       },
       { key: 'device_trial_coupon', json: { value: TRIAL_COUPON_SEQUENCE } },
+      { key: 'knowledge_category', json: { value: KNOWLEDGE_CATEGORIES } },
       {
         key: 'about_page_description',
         json: {

@@ -26,6 +26,8 @@ export const TABLES: TableSpec[] = [
   DEVICE_FEATURE_TOUR_TABLE,
   ...USB_TABLES,
   DEVICE_KNOWLEDGE_TABLE,
+  // what users file about a charger: each reads back only their own records
+  { name: 'device_feedback_log', read: 'creator' },
   APP_CHANGELOG_TABLE,
   ...FIRMWARE_TABLES,
   ...PROTOCOL_TABLES,

@@ -64,7 +64,7 @@ describe('knowledge items', () => {
     expect(priorities).toEqual([...priorities].sort((a, b) => b - a))
     expect(all.data.value![0].question_cn).toBe('置顶')
     expect(all.data.value!.some((i) => i.tags === undefined)).toBe(true)
-    expect(mv.data.value).toEqual(['屏幕不亮怎么办', '68W 沃槿台支持几台设备同时充电'])
+    expect(mv.data.value).toEqual(['屏幕不亮怎么办', '68W 沃槿台支持几台设备同时充电', '快充协议没有生效怎么办', '屏幕显示的功率和设备不一致', '蓝牙连接不上怎么办', '推荐使用哪些充电线'])
     expect(await readsOf('device_knowledge')).toHaveLength(1)
     scope.stop()
   })
