@@ -132,6 +132,4 @@ export const PROTOCOL_TABLES: TableSpec[] = [
         })),
       ),
   },
-  // each user reads back only the records they filed
-  { name: 'device_feedback_log', read: 'creator' },
 ]
