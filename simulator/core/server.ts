@@ -249,13 +249,16 @@ export async function startSimulator(opts: StartOptions = {}): Promise<RunningSi
 
     logRequest()
     let simReq: SimRequest
+    const { bodyBudget, bodyRefusal } = match.options
     try {
-      const rawBody = await readBody(req, match.options.maxBodyBytes ?? MAX_BODY_BYTES)
+      const rawBody = await readBody(req, match.options.maxBodyBytes ?? MAX_BODY_BYTES, bodyBudget)
       simReq = { method, path: p, query, headers, host: reqHost, rawBody, body: parseBody(rawBody, headers['content-type']), params: match.params }
     } catch (err) {
       const status = err instanceof BodyError ? err.status : 400
+      if (status === 429) sim.log('http', 'body-refused', { method, path: p, reason: messageOf(err) })
+      const refusal = err instanceof BodyError && bodyRefusal ? bodyRefusal(status, err.message) : { status, body: { error: messageOf(err) } }
       // a body cut short leaves the connection in no state to reuse
-      writeResponse(res, { status, headers: status === 413 ? { Connection: 'close' } : undefined, body: { error: messageOf(err) } }, base())
+      writeResponse(res, { ...refusal, headers: status === 413 || status === 429 ? { ...refusal.headers, Connection: 'close' } : refusal.headers }, base())
       return
     }
     try {
@@ -266,6 +269,9 @@ export async function startSimulator(opts: StartOptions = {}): Promise<RunningSi
       console.error(`[sim] ${method} ${p} failed: ${message}`)
       sim.log('http', 'error', { method, path: p, message })
       writeResponse(res, { status: 500, body: { error: message } }, base())
+    } finally {
+      // the handler has kept what it keeps: the body's bytes are no longer in flight
+      bodyBudget?.give(simReq.rawBody.length)
     }
   }
 
