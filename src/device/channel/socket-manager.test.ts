@@ -128,6 +128,25 @@ describe('reconnect', () => {
     expect(manager.isConnected).toBe(true)
   })
 
+  it('tells its link listeners of the first open, a drop and the open after it; the app\'s own close is neither', async () => {
+    gw.mount(DEMO_PSN.tr41)
+    const events: string[] = []
+    const stop = manager.onLink((e) => events.push(e))
+    const connected = manager.connect({ jwt: gw.jwt(DEMO_PSN.tr41), refetchJWT: refetcher(DEMO_PSN.tr41) })
+    await gw.step(300)
+    await connected
+    await gw.behave(DEMO_PSN.tr41, 'get_device_info', { kind: 'close', code: 4000 })
+    await manager.send(new TextEncoder().encode('{"service":146,"payload":{"id":1}}'))
+    await gw.step(400)
+    expect(events).toEqual(['open', 'drop', 'reopen'])
+    await manager.close()
+    const again = manager.connect({ jwt: gw.jwt(DEMO_PSN.tr41) })
+    await gw.step(300)
+    await again
+    expect(events).toEqual(['open', 'drop', 'reopen', 'open'])
+    stop()
+  })
+
   // A claim that has ended: the gateway closes right after the upgrade (4001), or the token
   // fetch gives "". Either backs off like a failed attempt, and a handful in a row end it.
   describe('a refused token', () => {

@@ -56,6 +56,10 @@ export function carriesWifiPassword(bytes: ArrayBuffer | Uint8Array): boolean {
 
 export type TokenFetcher = () => Promise<string>
 
+/** What the channel's link did: its first open, an open after a drop, a drop the app did not ask for. */
+export type LinkEvent = 'open' | 'reopen' | 'drop'
+export type LinkListener = (event: LinkEvent) => void
+
 export interface ConnectOptions {
   jwt?: string | null
   refetchJWT?: TokenFetcher | null
@@ -144,6 +148,9 @@ export class SocketManager implements DeviceChannel {
   private live: Attempt | null = null
   private readonly fetchDeviceJwt: (psn: string) => Promise<string>
   private readonly frames = new FrameDispatch(() => this.uuid)
+  private readonly linkListeners = new Set<LinkListener>()
+  /** the channel id whose socket has opened: another open of it follows a drop */
+  private openedChannel: string | null = null
 
   constructor({ fetchDeviceJwt = fetchDeviceJwtFromCloud }: SocketManagerOptions = {}) {
     this.fetchDeviceJwt = fetchDeviceJwt
@@ -372,6 +379,25 @@ export class SocketManager implements DeviceChannel {
     // carries a message, ends the back-off.
     setTimeout(() => this.markWorking(socket), STABLE_MS)
     this.resolveAttempt(attempt)
+    const again = this.openedChannel === attempt.channelId
+    this.openedChannel = attempt.channelId
+    this.tellLink(again ? 'reopen' : 'open')
+  }
+
+  /** Listens to the link's opens and drops (the app's own close is neither); returns the remover. */
+  onLink(listener: LinkListener): () => void {
+    this.linkListeners.add(listener)
+    return () => void this.linkListeners.delete(listener)
+  }
+
+  private tellLink(event: LinkEvent): void {
+    for (const listener of [...this.linkListeners]) {
+      try {
+        listener(event)
+      } catch (err) {
+        log.warn('link listener failed', toError(err).message)
+      }
+    }
   }
 
   handleSocketClose(result: { code: number; reason: string }, attempt: Attempt, socket: SocketTask): void {
@@ -382,6 +408,7 @@ export class SocketManager implements DeviceChannel {
     // code: a gateway that ends a session with 1000 must not leave the channel dead.
     if (attempt.channelId !== this.uuid) return
     log.warn('socket 异常断开连接！！！', result)
+    this.tellLink('drop')
     log.info('尝试连接')
     if (REFUSAL_CODES.has(result.code)) return this.refused(attempt, `closed with ${result.code}`)
     this.reconnect(attempt)
