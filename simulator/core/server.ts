@@ -45,6 +45,12 @@ export interface RunningSimulator {
   sim: Sim
   /** rebuild every module from a seed (the start seed when none is given); same as POST /__sim/reset */
   reset(seed?: number): number
+  /**
+   * Tests: the simulator goes away for the app (no listener, every connection broken) while its
+   * state and clock go on; `resume` listens on the same port again.
+   */
+  suspend(): Promise<void>
+  resume(): Promise<void>
   close(): Promise<void>
 }
 
@@ -372,6 +378,25 @@ export async function startSimulator(opts: StartOptions = {}): Promise<RunningSi
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 0)
   const url = `http://${displayHost(host)}:${port}/`
 
+  async function suspend(): Promise<void> {
+    const stopped = new Promise<void>((resolve) => server.close(() => resolve()))
+    for (const ws of open) ws.terminate()
+    server.closeAllConnections()
+    await stopped
+    sim.log('sim', 'suspended', {})
+  }
+
+  async function resume(): Promise<void> {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject)
+      server.listen(port, host, () => {
+        server.off('error', reject)
+        resolve()
+      })
+    })
+    sim.log('sim', 'resumed', {})
+  }
+
   let closing: Promise<void> | null = null
   function close(): Promise<void> {
     closing ??= (async () => {
@@ -395,5 +420,5 @@ export async function startSimulator(opts: StartOptions = {}): Promise<RunningSi
     return closing
   }
 
-  return { url, port, sim, reset, close }
+  return { url, port, sim, reset, suspend, resume, close }
 }

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { overrideSettings } from '@/config/settings'
 import { setSocketImplementation, type SocketCtor } from '@/platform'
 import { eventBus } from '@/kit/event-bus'
+import { IOError } from '@/kit/io-error'
 import { CHANNEL_REFUSED, MANUALLY_CLOSED, SocketManager } from './socket-manager'
 import { DEMO_PSN, startGatewaySim, type GatewayHarness } from '@/test-support/device-gateway'
 
@@ -85,12 +86,16 @@ describe('connect', () => {
 
 describe('deviceJwtFetcher', () => {
   it.each([
-    ['the fetched token', () => Promise.resolve('tok-1'), 'tok-1'],
-    ['"" when the fetch fails', () => Promise.reject(new Error('offline')), ''],
-  ])('gives %s', async (_name, fetchDeviceJwt, expected) => {
+    ['the fetched token', () => Promise.resolve('tok-1'), null, 'tok-1'],
+    ['"" when the fetch fails with no token held', () => Promise.reject(new Error('offline')), null, ''],
+    ['the token held when the cloud cannot be reached', () => Promise.reject(new IOError({ message: 'network disconnected' })), 'held', 'held'],
+    ['the token held when the cloud fails', () => Promise.reject(new IOError({ code: 502 })), 'held', 'held'],
+    ['"" when the cloud refuses a token', () => Promise.reject(new IOError({ code: 403, message: 'no active claim' })), 'held', ''],
+  ])('gives %s', async (_name, fetchDeviceJwt, held, expected) => {
     const fetch = vi.fn(fetchDeviceJwt)
-    const refetch = new SocketManager({ fetchDeviceJwt: fetch }).deviceJwtFetcher(DEMO_PSN.tr41)
-    await expect(refetch()).resolves.toBe(expected)
+    const manager = new SocketManager({ fetchDeviceJwt: fetch })
+    manager.jwt = held
+    await expect(manager.deviceJwtFetcher(DEMO_PSN.tr41)()).resolves.toBe(expected)
     expect(fetch).toHaveBeenCalledWith(DEMO_PSN.tr41)
   })
 })

@@ -9,6 +9,7 @@ import { FrameDispatch, type PushListener, type RequestHeader } from './frame-di
 import { newChannelId, nextMessageId } from './ids'
 import { waitFor } from './wait-for'
 import { toError } from '@/utils/to-error'
+import { isIOError } from '@/kit/io-error'
 
 export const JSON_SOCKET_PATH = 'ws/tr-41/v2/stats'
 export const BINARY_SOCKET_PATH = 'ws/tr-41/stats'
@@ -112,6 +113,12 @@ async function fetchDeviceJwtFromCloud(psn: string): Promise<string> {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
+/** The cloud answered the token request and said no (a 4xx), as for a claim that has ended. */
+function isRefusal(err: unknown): boolean {
+  const code = isIOError(err) ? err.code : -1
+  return code >= 400 && code < 500
+}
+
 /** A browser names the whole address, token included, in the error of a socket it cannot make. */
 function withoutToken(err: HostError, jwt: string): HostError {
   if (!jwt || typeof err?.errMsg !== 'string') return err
@@ -160,14 +167,18 @@ export class SocketManager implements DeviceChannel {
     return this.socketTask !== null && this.socketTask.readyState === SOCKET_OPEN
   }
 
-  /** A `refetchJWT` for one charger: a fresh device JWT, or "" when the fetch fails. */
+  /**
+   * A `refetchJWT` for one charger: a fresh device JWT, or "" when the cloud refuses one. When the
+   * cloud cannot be reached the token held is tried again: an outage is no refusal, and counting
+   * it as one would end the reconnects before the network is back.
+   */
   deviceJwtFetcher(psn: string): TokenFetcher {
     return async () => {
       try {
         return await this.fetchDeviceJwt(psn)
       } catch (err) {
         log.warn('获取设备 JWT 失败', toError(err).message)
-        return ''
+        return isRefusal(err) ? '' : (this.jwt ?? '')
       }
     }
   }
