@@ -192,6 +192,17 @@ test.describe('device list', () => {
     await expect(page.getByTestId('host-pull-refresh')).toBeHidden()
   })
 
+  test('a first load that fails four times shows the network error, and its button loads the list', async ({ app, sim, expectConsoleError }) => {
+    expectConsoleError(/status of 500/)
+    await sim.post('/__sim/cloud/fault', { path: '/qvault/v2.8/lanshu/wjt/claim/', method: 'GET', status: 500, times: 4 })
+    await app.open('ios', { signedIn: true })
+    await expect(app.front().getByTestId('device-list-loading')).toBeVisible()
+    // the query waits 1, 2 and 4 s between its tries
+    await expect(app.front().getByTestId('device-list-error')).toHaveText('网络错误，请检查', { timeout: 15_000 })
+    await app.front().getByTestId('device-list-reload').click()
+    await expect(app.front().getByTestId('device-list-cards')).toBeVisible()
+  })
+
   test('"invalid header" once: one JWT request per charger', async ({ app, sim, expectConsoleError }) => {
     expectConsoleError(/status of 401/)
     await openList(app)

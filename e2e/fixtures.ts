@@ -37,6 +37,9 @@ export interface SimControl {
   /** call a module's own control route, e.g. post('/__sim/gateway/offline', {psn}) */
   get<T = unknown>(path: string): Promise<T>
   post<T = unknown>(path: string, body?: unknown): Promise<T>
+  /** the simulator goes away for the app (listener closed, connections broken) and comes back, state kept */
+  suspend(): Promise<void>
+  resume(): Promise<void>
 }
 
 export interface AppOpenOptions {
@@ -125,6 +128,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   sim: async ({ simServer }, use) => {
     const at = (p: string): string => new URL(p, simServer.url).toString()
+    let suspended = false
     const control: SimControl = {
       url: simServer.url,
       port: simServer.port,
@@ -140,9 +144,19 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       clock: (change) => (change ? callJson<ClockState>(at('/__sim/clock'), 'POST', change) : callJson<ClockState>(at('/__sim/clock'), 'GET')),
       get: (p) => callJson(at(p), 'GET'),
       post: (p, body) => callJson(at(p), 'POST', body ?? {}),
+      suspend: async () => {
+        suspended = true
+        await simServer.suspend()
+      },
+      resume: async () => {
+        await simServer.resume()
+        suspended = false
+      },
     }
     await control.reset()
     await use(control)
+    // a test that ended while the simulator was away leaves it back for the next one
+    if (suspended) await simServer.resume()
   },
 
   // eslint-disable-next-line no-empty-pattern -- Playwright needs the fixture argument to be a pattern

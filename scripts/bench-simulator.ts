@@ -1,15 +1,18 @@
-// npm run bench:simulator: requests per second of a mixed load (backend reads and device commands
-// on loopback) and the event-loop delay at the 99th percentile, with the simulator's log empty and full.
+// npm run bench:simulator: requests per second of a mixed load (backend reads, device commands, and
+// writes to a table that realtime subscribers watch, on loopback) and the event-loop delay at the
+// 99th percentile, with the simulator's log empty and full.
 import { Agent, request } from 'node:http'
 import { monitorEventLoopDelay } from 'node:perf_hooks'
 import WebSocket from 'ws'
 import { DEMO_PSN } from '../simulator/chargers/index.ts'
 import { DEMO_USER } from '../simulator/backend/tables.ts'
 import { startSimulator } from '../simulator/core/server.ts'
+import { REALTIME_PATH, REALTIME_REALM, WAMP_PROTOCOL } from '../simulator/realtime/router.ts'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const HTTP_WORKERS = 8
 const SOCKETS = 4
+const SUBSCRIBERS = 4
 
 const running = await startSimulator({ port: 0, distDir: false })
 const agent = new Agent({ keepAlive: true, maxSockets: HTTP_WORKERS })
@@ -58,6 +61,30 @@ async function openDevice(): Promise<Device> {
 }
 
 const devices = await Promise.all(Array.from({ length: SOCKETS }, openDevice))
+
+// realtime subscribers on the table the writer keeps changing, each with its own condition
+const busyRow = String((await http('POST', '/qvault/v2.4/table/demo_note/record/', { title: 'busy', count: 0 }, auth)).json.id)
+let heard = 0
+async function openSubscriber(n: number): Promise<WebSocket> {
+  const query = `authorization=${encodeURIComponent(auth)}`
+  const ws = new WebSocket(`ws://127.0.0.1:${running.port}${REALTIME_PATH}?${query}`, WAMP_PROTOCOL)
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve())
+    ws.once('error', reject)
+  })
+  const subscribed = new Promise<void>((resolve) => {
+    ws.on('message', (raw: Buffer) => {
+      const msg = JSON.parse(raw.toString('utf8')) as unknown[]
+      if (msg[0] === 2) ws.send(JSON.stringify([32, 1, { where: n % 2 ? { title: { $regex: '^bu(s|z)y' } } : { count: { $gte: 0 } } }, `${REALTIME_REALM}.schema_event.demo_note.on_update`]))
+      else if (msg[0] === 33) resolve()
+      else if (msg[0] === 36) heard++
+    })
+  })
+  ws.send(JSON.stringify([1, REALTIME_REALM, {}]))
+  await subscribed
+  return ws
+}
+const subscribers = await Promise.all(Array.from({ length: SUBSCRIBERS }, (_, n) => openSubscriber(n)))
 let nextId = 1
 
 function deviceCommand(d: Device): Promise<void> {
@@ -88,7 +115,13 @@ async function run(label: string, keepEmpty: boolean, seconds = SECONDS): Promis
       done++
     }
   })
-  await Promise.all([...readers, ...commanders])
+  const writer = (async () => {
+    for (let n = 1; Date.now() < stopAt; n++) {
+      await http('PUT', `/qvault/v2.5/table/demo_note/record/${busyRow}/`, { count: n }, auth)
+      done++
+    }
+  })()
+  await Promise.all([...readers, ...commanders, writer])
   delay.disable()
   const rps = done / ((Date.now() - started) / 1000)
   const p99 = delay.percentile(99) / 1e6
@@ -96,7 +129,9 @@ async function run(label: string, keepEmpty: boolean, seconds = SECONDS): Promis
   return { rps, p99 }
 }
 
-console.log(`mixed load for ${SECONDS} s each: ${HTTP_WORKERS} backend readers, ${SOCKETS} device sockets sending get_device_info`)
+console.log(
+  `mixed load for ${SECONDS} s each: ${HTTP_WORKERS} backend readers, ${SOCKETS} device sockets sending get_device_info, one writer to a row that ${SUBSCRIBERS} realtime subscribers watch`,
+)
 await run('warm-up', true, 1)
 await http('DELETE', '/__sim/log')
 const empty = await run('log empty', true)
@@ -105,7 +140,9 @@ for (let i = 0; i < 20000; i++) running.sim.log('bench', 'filler', { method: 'GE
 const full = await run('log full (20000)', false)
 const cost = (empty.rps / full.rps - 1) * 100
 console.log(`the full log costs ${cost.toFixed(1)} % in requests/s (limit 10 %)`)
+console.log(`realtime events delivered: ${heard}`)
 
 for (const d of devices) d.ws.close()
+for (const ws of subscribers) ws.close()
 agent.destroy()
 await running.close()

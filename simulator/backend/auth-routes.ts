@@ -21,6 +21,12 @@ export function openSession(state: BackendState, user: UserRow): { token: string
   return { token, expiresAt }
 }
 
+const sessionToken = (req: SimRequest): string | undefined => /^Quarry-r1\s+(\S+)$/.exec(req.headers['authorization'] ?? '')?.[1]
+
+function endOtherSessions(state: BackendState, userId: number, keep: string | undefined): void {
+  for (const [token, s] of state.sessions) if (s.userId === userId && token !== keep) state.sessions.delete(token)
+}
+
 /** The user of a phone and password, or none when either is wrong. */
 export function userByPassword(state: BackendState, kind: 'phone' | 'email' | 'username', id: unknown, password: unknown): UserRow | undefined {
   const user = state.findUser(kind, id)
@@ -76,6 +82,8 @@ function account(req: SimRequest, state: BackendState, user: UserRow): SimRespon
     if (typeof body.new_password !== 'string' || body.new_password.length < 6) return fail(400, 'new password too short')
     if (user.password && !checkPassword(body.password, user.password)) return fail(400, 'incorrect password')
     user.password = hashPassword(body.new_password)
+    // whoever signed in with the old password is signed out; the session that changed it stays
+    endOtherSessions(state, user.id, sessionToken(req))
   }
   for (const kind of IDENTITIES) {
     const value = body[kind]
@@ -119,7 +127,7 @@ export const authRoutes: Route[] = [
     'POST',
     '/qvault/v2.0/session/destroy/',
     (req, ctx) => {
-      const token = /^Quarry-r1\s+(\S+)$/.exec(req.headers['authorization'] ?? '')?.[1]
+      const token = sessionToken(req)
       if (token) ctx.state().sessions.delete(token)
       return json({ status: 'ok' })
     },

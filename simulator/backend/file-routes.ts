@@ -9,10 +9,17 @@ type Route = [method: string, pattern: string, handler: (req: SimRequest, ctx: C
 
 export const PART_SIZE = 1048576
 const AUTH_EXPIRED = 40100002
+/** what one user may keep in files, uploads under way included */
+export const USER_QUOTA_BYTES = 256 * 1024 * 1024
+/** upload bodies that all users together may have in flight */
+export const UPLOADS_IN_FLIGHT_BYTES = 128 * 1024 * 1024
+export const QUOTA_EXCEEDED = 'storage quota exceeded'
 
 const MIME: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', mp4: 'video/mp4', txt: 'text/plain', json: 'application/json' }
 const mimeOf = (name: string) => MIME[name.split('.').pop()?.toLowerCase() ?? ''] ?? 'application/octet-stream'
 const secret = () => randomBytes(16).toString('hex')
+/** file ids are in the files' addresses: random, so one address tells nothing of another */
+const newFileId = (): string => randomBytes(12).toString('hex')
 
 function withUser(fn: (req: SimRequest, state: BackendState, user: UserRow) => SimResponse) {
   return (req: SimRequest, ctx: Ctx): SimResponse => {
@@ -36,11 +43,12 @@ function fileRecord(f: StoredFile): Row {
 // The address handed back works like a CDN link: pictures are shown by <img>, which carries no
 // session, so whoever holds the whole address may fetch it; the random key keeps it unguessable.
 const newFileKey = (): string => randomBytes(16).toString('hex')
-const fileAddress = (req: SimRequest, id: string, key: string, name: string): string =>
-  absolute(req, `/__depot/files/${id}/${key}/${name.replace(/[^\w.-]+/g, '_') || 'file'}`)
+const safeName = (name: string): string => name.replace(/[^\w.-]+/g, '_') || 'file'
+const fileAddress = (req: SimRequest, id: string, key: string, name: string): string => absolute(req, `/__depot/files/${id}/${key}/${safeName(name)}`)
+const keylessPath = (id: string, name: string): string => `/__depot/files/${id}/${safeName(name)}`
 
 export function storeFile(state: BackendState, req: SimRequest, f: { id?: string; key?: string; name: string; bytes: Buffer; categoryId: string | null; userId: number | null }): StoredFile {
-  const id = f.id ?? state.newId()
+  const id = f.id ?? newFileId()
   const key = f.key ?? newFileKey()
   const path = fileAddress(req, id, key, f.name)
   const file: StoredFile = {
@@ -85,21 +93,47 @@ export const DROP_CONNECTION: SimResponse = {
   body: 'x',
 }
 
+const pathOf = (address: string): string => {
+  if (!/^https?:\/\//i.test(address)) return address
+  try {
+    return new URL(address).pathname
+  } catch {
+    return address
+  }
+}
+
+/** A field's value names the file: one of its addresses (with or without the host), or a file record of its id. */
+function names(value: unknown, f: StoredFile): boolean {
+  if (typeof value === 'string') {
+    const p = pathOf(value)
+    return p === pathOf(f.path) || p === keylessPath(f.id, f.name)
+  }
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && (value as Row).id === f.id
+}
+
+/** A field holds the file itself, or a list of which one is the file. */
+const holds = (value: unknown, f: StoredFile): boolean => (Array.isArray(value) ? value.some((v) => names(v, f)) : names(value, f))
+
 /**
- * A file is public when a record anyone may read holds it: a user's profile (the avatar) or a row
- * of a public table. Everything else is its uploader's alone.
+ * A file is public when a record anyone may read holds it in one of its fields: a user's profile
+ * (the avatar) or a row of a public table. A text that merely mentions its address does not make
+ * it public. Everything else is its uploader's alone.
  */
 function isPublicFile(state: BackendState, f: StoredFile): boolean {
-  const holds = (value: unknown): boolean => {
-    const text = JSON.stringify(value) ?? ''
-    return text.includes(f.path) || text.includes(`/__depot/files/${f.id}/`)
-  }
-  for (const user of state.users.values()) if (holds(user.avatar)) return true
+  for (const user of state.users.values()) if (holds(user.avatar, f)) return true
   for (const [name, rows] of state.tables) {
     if ((state.specs.get(name)?.read ?? 'public') !== 'public') continue
-    for (const row of rows.values()) if (holds(row)) return true
+    for (const row of rows.values()) for (const value of Object.values(row)) if (holds(value, f)) return true
   }
   return false
+}
+
+/** Bytes the user keeps in files and has announced for uploads under way. */
+function usedBytes(state: BackendState, userId: number): number {
+  let used = 0
+  for (const f of state.files.values()) if (f.created_by === userId) used += f.size
+  for (const up of state.multipart.values()) if (up.userId === userId && !up.done) used += up.fileSize
+  return used
 }
 
 function mayRead(state: BackendState, f: StoredFile, user: UserRow | null): boolean {
@@ -136,7 +170,7 @@ export const fileRoutes: Route[] = [
     withUser((req, state, user) => {
       const body = bodyRecord(req)
       const filename = typeof body.filename === 'string' && body.filename ? body.filename : 'file'
-      const id = state.newId()
+      const id = newFileId()
       const policy = secret()
       const key = newFileKey()
       state.uploads.set(policy, { id, key, policy, filename, categoryId: categoryOf(body), userId: user.id })
@@ -161,6 +195,7 @@ export const fileRoutes: Route[] = [
       if (!up) return fail(403, 'invalid upload policy')
       const file = parts.find((p) => p.name === 'file' && p.filename !== undefined)
       if (!file) return fail(400, 'no file')
+      if (usedBytes(state, up.userId) + file.data.length > USER_QUOTA_BYTES) return fail(413, QUOTA_EXCEEDED)
       state.uploads.delete(up.policy)
       const stored = storeFile(state, req, { id: up.id, key: up.key, name: up.filename, bytes: Buffer.from(file.data), categoryId: up.categoryId, userId: up.userId })
       return json({ time: stored.created_at, mimetype: stored.mime_type, url: stored.path, file_size: stored.size })
@@ -249,8 +284,10 @@ export const fileRoutes: Route[] = [
       const body = bodyRecord(req)
       const fileSize = Number(body.file_size)
       if (!Number.isInteger(fileSize) || fileSize < 0) return fail(400, 'file_size must be a whole number')
+      // the announced size is held for the upload until it ends
+      if (usedBytes(state, user.id) + fileSize > USER_QUOTA_BYTES) return fail(413, QUOTA_EXCEEDED)
       const up: MultipartUpload = {
-        id: state.newId(),
+        id: newFileId(),
         userId: user.id,
         filename: typeof body.filename === 'string' && body.filename ? body.filename : 'file',
         fileSize,
@@ -289,6 +326,7 @@ export const fileRoutes: Route[] = [
       if (!complete) return json({ upload_status: 'failed' })
       up.done = true
       storeFile(state, req, { id: up.id, name: up.filename, bytes: Buffer.concat(up.parts), categoryId: up.categoryId, userId: up.userId })
+      up.parts = []
       return json({ upload_status: 'success' })
     }),
   ],
@@ -311,8 +349,10 @@ export const fileRoutes: Route[] = [
       if (req.headers['x-depot-multi-uuid'] !== up.uuid) return { status: 400, body: { code: 40000011, msg: 'wrong upload id' } }
       if (partId !== up.nextPart) return { status: 400, body: { code: 40000012, msg: `expected part ${up.nextPart}` } }
       const bytes = req.rawBody
-      const isLast = up.received + bytes.length >= up.fileSize
-      if (bytes.length !== PART_SIZE && !isLast) return { status: 400, body: { code: 40000013, msg: 'part of the wrong size' } }
+      const left = up.fileSize - up.received
+      const isLast = bytes.length === left
+      // every part but the last is a whole part; nothing beyond the announced size is taken
+      if (bytes.length > left || (bytes.length !== PART_SIZE && !isLast)) return { status: 400, body: { code: 40000013, msg: 'part of the wrong size' } }
       up.parts[partId] = Buffer.from(bytes)
       up.received += bytes.length
       up.uuid = secret()

@@ -1,13 +1,14 @@
 // The backend-as-a-service as the client library sees it: the REST paths under /qvault/, the
 // storage host under /__depot/, and control routes under /__sim/backend/.
 import type { Sim, SimModule, SimRequest, SimResponse } from '../core/types.ts'
-import { takeOne } from '../core/values.ts'
+import { messageOf, takeOne } from '../core/values.ts'
 import { authRoutes } from './auth-routes.ts'
 import { provideSessions } from '../core/context.ts'
-import { MAX_UPLOAD_BYTES } from '../core/http.ts'
+import { BodyBudget, MAX_UPLOAD_BYTES } from '../core/http.ts'
+import { fail } from '../core/context.ts'
 import { caller, json, LOGGED_HEADERS, registerBackend, type Ctx } from './context.ts'
 import { installBackendControl } from './control.ts'
-import { fileRoutes } from './file-routes.ts'
+import { fileRoutes, UPLOADS_IN_FLIGHT_BYTES } from './file-routes.ts'
 import { miscRoutes } from './misc-routes.ts'
 import { recordRoutes } from './record-routes.ts'
 import { BackendState, type Fault } from './state.ts'
@@ -41,9 +42,10 @@ export function createBackendModule(): SimModule {
   return {
     name: 'backend',
     install(sim: Sim) {
-      const fresh = (seed: number) => {
+      const fresh = (seed: number): BackendState => {
         const s = new BackendState(seed, () => sim.clock.now(), { tables: TABLES, users: [DEMO_USER] })
         if (sim.demo) addDemoRows(s)
+        s.listenerFailed = (err) => void sim.log('backend', 'listener-error', { message: messageOf(err) })
         return s
       }
       let state: BackendState | null = null
@@ -60,6 +62,8 @@ export function createBackendModule(): SimModule {
         state = fresh(seed)
       })
 
+      // uploads in flight share one budget: past it an upload is refused before it is read
+      const uploads = { maxBodyBytes: MAX_UPLOAD_BYTES, bodyBudget: new BodyBudget(UPLOADS_IN_FLIGHT_BYTES), bodyRefusal: fail }
       const routes = [...authRoutes, ...recordRoutes, ...fileRoutes, ...miscRoutes]
       for (const [method, pattern, handler] of routes) {
         sim.route(method, pattern, (req) => {
@@ -77,7 +81,7 @@ export function createBackendModule(): SimModule {
           const fault = takeFault(s, req)
           if (fault) return faultReply(fault)
           return handler(req, ctx)
-        }, pattern.startsWith('/__depot/') ? { maxBodyBytes: MAX_UPLOAD_BYTES } : undefined)
+        }, pattern.startsWith('/__depot/') ? uploads : undefined)
       }
       installBackendControl(sim, ctx)
     },

@@ -3,7 +3,7 @@ import { bodyRecord, caller, fail, json, pageAddress, param, type Ctx } from './
 import { profileFor, type BackendState, type UserRow } from './state.ts'
 import type { TableSpec } from './table-spec.ts'
 import { applyChanges, UpdateError } from './update-ops.ts'
-import { getPath, matches, parseWhere, WhereError, type Row } from './where.ts'
+import { checkWhere, getPath, matches, parseWhere, WhereError, type Row } from './where.ts'
 
 type Route = [method: string, pattern: string, handler: (req: SimRequest, ctx: Ctx) => SimResponse]
 
@@ -57,7 +57,10 @@ function intParam(req: SimRequest, name: string, fallback: number, max = Number.
 
 function whereOf(req: SimRequest): unknown {
   try {
-    return parseWhere(param(req, 'where'))
+    const where = parseWhere(param(req, 'where'))
+    // a bad condition is the query's error even when no row would meet it
+    checkWhere(where)
+    return where
   } catch (err) {
     throw new RequestError(400, (err as Error).message)
   }

@@ -1,7 +1,7 @@
 // State of the simulated backend, rebuilt from the seed on every reset.
 import { hashPassword, type PasswordHash } from './passwords.ts'
 import type { TableSpec } from './table-spec.ts'
-import { WatchedRows, type RowListener } from './row-events.ts'
+import { WatchedRows, type RowChange, type RowListener } from './row-events.ts'
 import type { Row } from './where.ts'
 
 export interface UserRow {
@@ -126,9 +126,23 @@ export class BackendState {
     return ((this.seed >>> 0).toString(16).padStart(8, '0') + this.counter.toString(16).padStart(16, '0')).slice(-24)
   }
 
+  /** A listener that throws is told of its failure, never the write that woke it. */
+  private tellListeners(change: RowChange): void {
+    for (const fn of this.rowListeners) {
+      try {
+        fn(change)
+      } catch (err) {
+        this.listenerFailed?.(err)
+      }
+    }
+  }
+
+  /** set by the module: where a failing row listener is reported */
+  listenerFailed: ((err: unknown) => void) | null = null
+
   addTable(spec: TableSpec): void {
     this.specs.set(spec.name, spec)
-    const rows = new WatchedRows(spec.name, (change) => this.rowListeners.forEach((fn) => fn(change)))
+    const rows = new WatchedRows(spec.name, (change) => this.tellListeners(change))
     const t = this.seconds()
     for (const { _age, ...row } of spec.rows?.(this.seed) ?? []) {
       const id = typeof row.id === 'string' ? row.id : this.newId()

@@ -1,4 +1,6 @@
 // Evaluates the condition tree that the backend client sends in `where`.
+import { RE2JS } from 're2js'
+
 export type Row = Record<string, unknown>
 
 export function getPath(row: Row, field: string): unknown {
@@ -64,39 +66,30 @@ export class WhereError extends Error {}
 /** longer patterns are refused: what the app searches with is a few words */
 export const MAX_PATTERN_LENGTH = 100
 
+const FLAG_BITS: Readonly<Record<string, number>> = { i: RE2JS.CASE_INSENSITIVE, m: RE2JS.MULTILINE, s: RE2JS.DOTALL }
+/** compiled patterns by flags and text; a read tests every row against the same few */
+const compiled = new Map<string, RE2JS>()
+const MAX_COMPILED = 64
+
 /**
- * A pattern that could take exponential time on the backtracking engine: a quantified group that
- * itself holds a quantifier or an alternation ("(a+)+", "(a|a)*"), or a back-reference.
+ * A `$regex` on a linear-time engine: no pattern can make a read take longer than its rows and
+ * text do. What the engine cannot run (a back-reference, a look-around) is a bad pattern.
  */
-export function isRiskyPattern(pattern: string): boolean {
-  if (pattern.length > MAX_PATTERN_LENGTH) return true
-  const groups: Array<{ risky: boolean }> = []
-  let inClass = false
-  for (let i = 0; i < pattern.length; i++) {
-    const c = pattern[i]
-    if (c === '\\') {
-      if (/[1-9k]/.test(pattern[i + 1] ?? '')) return true
-      i++
-      continue
+export function compilePattern(pattern: string, options: unknown, field: string): RE2JS {
+  if (pattern.length > MAX_PATTERN_LENGTH) throw new WhereError(`pattern on ${field} too long`)
+  const flags = typeof options === 'string' ? [...new Set(options)].reduce((bits, f) => bits | (FLAG_BITS[f] ?? 0), 0) : 0
+  const key = `${flags}:${pattern}`
+  let re = compiled.get(key)
+  if (!re) {
+    try {
+      re = RE2JS.compile(pattern, flags)
+    } catch {
+      throw new WhereError(`bad pattern on ${field}`)
     }
-    if (inClass) {
-      if (c === ']') inClass = false
-      continue
-    }
-    if (c === '[') inClass = true
-    else if (c === '(') groups.push({ risky: false })
-    else if (c === '|' && groups.length) groups[groups.length - 1].risky = true
-    else if ('*+?{'.includes(c) && groups.length && i > 0 && pattern[i - 1] !== '(') groups[groups.length - 1].risky = true
-    else if (c === ')') {
-      const group = groups.pop()
-      const next = pattern[i + 1] ?? ''
-      const quantified = next === '*' || next === '+' || next === '{'
-      if (group?.risky && quantified) return true
-      // what the group held makes its parent risky too
-      if (group?.risky && groups.length) groups[groups.length - 1].risky = true
-    }
+    if (compiled.size >= MAX_COMPILED) compiled.delete(compiled.keys().next().value as string)
+    compiled.set(key, re)
   }
-  return false
+  return re
 }
 
 function test(value: unknown, op: string, arg: unknown): boolean {
@@ -168,14 +161,7 @@ function leafMatches(row: Row, field: string, ops: unknown): boolean {
   for (const [op, arg] of Object.entries(record)) {
     if (op === '$options') continue
     if (op === '$regex') {
-      const flags = typeof record.$options === 'string' ? record.$options.replace(/[^imsu]/g, '') : ''
-      if (isRiskyPattern(String(arg))) throw new WhereError(`pattern on ${field} too long or too complex`)
-      let re: RegExp
-      try {
-        re = new RegExp(String(arg), flags)
-      } catch {
-        throw new WhereError(`bad pattern on ${field}`)
-      }
+      const re = compilePattern(String(arg), record.$options, field)
       if (!(typeof value === 'string' && re.test(value))) return false
       continue
     }
@@ -199,6 +185,29 @@ export function matches(row: Row, where: unknown): boolean {
     }
   }
   return true
+}
+
+const OPERATORS = new Set(['$eq', '$ne', '$lt', '$lte', '$gt', '$gte', '$contains', '$regex', '$options', '$in', '$nin', '$all', '$isnull', '$exists', '$has_key', '$intersects', '$within', '$center', '$nearsphere'])
+
+/**
+ * Throws the query error that `matches` would give on some row, without a row: a subscription is
+ * refused when it is made rather than when a write meets it.
+ */
+export function checkWhere(where: unknown, depth = 0): void {
+  if (where === undefined || where === null) return
+  if (depth > 32) throw new WhereError('where nested too deep')
+  if (typeof where !== 'object' || Array.isArray(where)) throw new WhereError('where must be an object')
+  for (const [key, sub] of Object.entries(where as Row)) {
+    if (key === '$and' || key === '$or') {
+      if (!Array.isArray(sub)) throw new WhereError(`${key} must be a list`)
+      for (const s of sub) checkWhere(s, depth + 1)
+      continue
+    }
+    if (sub === null || typeof sub !== 'object' || Array.isArray(sub)) throw new WhereError(`bad condition on ${key}`)
+    const record = sub as Row
+    for (const op of Object.keys(record)) if (!OPERATORS.has(op)) throw new WhereError(`unknown operator ${op}`)
+    if (record.$regex !== undefined) compilePattern(String(record.$regex), record.$options, key)
+  }
 }
 
 export function parseWhere(text: string | undefined): unknown {

@@ -36,7 +36,9 @@ function signInReply(ctx: CloudCtx, user: UserRow): SimResponse {
 }
 
 /** A refusal of a claim in the backend's error form, which the app shows by its message. */
-const refused = (message: string): SimResponse => ({ status: 400, body: { status: 'error', error_code: 400, error_msg: message } })
+const refused = (message: string, status = 400): SimResponse => ({ status, body: { status: 'error', error_code: status, error_msg: message } })
+export const TOO_MANY_CLAIMS = '尝试次数过多，请稍后再试'
+const tooMany = (): SimResponse => refused(TOO_MANY_CLAIMS, 429)
 
 function bind(req: SimRequest, ctx: CloudCtx, user: UserRow): SimResponse {
   const cloud = ctx.cloud()
@@ -69,8 +71,16 @@ function bind(req: SimRequest, ctx: CloudCtx, user: UserRow): SimResponse {
   }
 
   // a binding proves nearness: the token of the association just made and the end of the MAC
-  // that the charger advertises
-  if (!pairingMatches(ctx.sim, psn, snap.bleMac, body.token, body.ble_mac)) return refused('pairing data does not match the device')
+  // that the charger advertises. The token is one byte, so misses are few before a wait
+  const who = String(user.id)
+  if (cloud.claimMissesByUser.lockedFor(who) > 0 || cloud.claimMissesByCharger.lockedFor(psn) > 0) return tooMany()
+  if (!pairingMatches(ctx.sim, psn, snap.bleMac, body.token, body.ble_mac)) {
+    cloud.claimMissesByUser.miss(who)
+    cloud.claimMissesByCharger.miss(psn)
+    return refused('pairing data does not match the device')
+  }
+  cloud.claimMissesByUser.clear(who)
+  cloud.claimMissesByCharger.clear(psn)
   const owner = cloud.ownerClaim(psn)
   if (owner && owner.user_id !== user.id) return refused('当前设备已被他人绑定')
   if (owner) return ok(claimView(owner))
@@ -299,10 +309,9 @@ export const appRoutes: CloudRoute[] = [
       const cloud = ctx.cloud()
       const user = ctx.backend().users.get(cloud.appleIdentities.get(token) ?? -1)
       if (user) return signInReply(ctx, user)
-      // no backend user yet: a token to associate the identity with once the user signs in elsewhere
-      const pending = cloud.newId('assoc')
-      cloud.pendingAssociations.set(pending, token)
-      return ok({ token: pending })
+      // no backend user yet: a token to associate the identity with once the user signs in
+      // elsewhere; whoever holds it takes the identity, so it is random
+      return ok({ token: cloud.addPendingAssociation(token) })
     },
   ],
   [

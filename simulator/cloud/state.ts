@@ -1,6 +1,7 @@
 // What the cloud keeps beside the backend's users and sessions: claims, shares, strategies,
 // schedule tasks, captures, the shop's records. Rebuilt from the seed on every reset.
 import { randomBytes } from 'node:crypto'
+import { Strikes } from '../core/strikes.ts'
 import { takeOne } from '../core/values.ts'
 
 export type ClaimType = 'owner' | 'member' | 'trial'
@@ -96,6 +97,12 @@ export interface CloudFault {
 
 /** How long a trial share lasts. */
 export const TRIAL_SECONDS = 7 * 24 * 3600
+/** Claims of a charger whose pairing data did not match, by user and by charger, before refusals. */
+export const CLAIM_MISSES_PER_USER = { limit: 5, lockMs: 10 * 60_000 }
+export const CLAIM_MISSES_PER_CHARGER = { limit: 10, lockMs: 10 * 60_000 }
+
+/** Apple sign-ins waiting for their association; a flood of them forgets the oldest. */
+export const MAX_PENDING_ASSOCIATIONS = 1000
 /** At most this many schedule task groups per charger. */
 export const MAX_TASK_GROUPS = 10
 
@@ -122,12 +129,18 @@ export class CloudState {
   moka: { share_id: string; psn: string } | null = null
   /** delays (ms) of the next answers of the online-status request */
   statusDelays: number[] = []
+  /** claims refused for their pairing data: by user id, and by serial number */
+  readonly claimMissesByUser: Strikes
+  readonly claimMissesByCharger: Strikes
   private counter = 0
 
   constructor(
     readonly seed: number,
     readonly now: () => number,
-  ) {}
+  ) {
+    this.claimMissesByUser = new Strikes(CLAIM_MISSES_PER_USER, now)
+    this.claimMissesByCharger = new Strikes(CLAIM_MISSES_PER_CHARGER, now)
+  }
 
   seconds(): number {
     return Math.floor(this.now() / 1000)
@@ -136,6 +149,14 @@ export class CloudState {
   newId(prefix: string): string {
     this.counter += 1
     return `${prefix}${(this.seed >>> 0).toString(16).padStart(8, '0')}${this.counter.toString(16).padStart(8, '0')}`
+  }
+
+  /** A random association token for an Apple identity; the oldest of too many are forgotten. */
+  addPendingAssociation(identity: string): string {
+    const token = randomBytes(24).toString('hex')
+    this.pendingAssociations.set(token, identity)
+    if (this.pendingAssociations.size > MAX_PENDING_ASSOCIATIONS) this.pendingAssociations.delete(this.pendingAssociations.keys().next().value as string)
+    return token
   }
 
   /** share ids are capabilities: 128 random bits, never derived from the seed */

@@ -50,7 +50,7 @@ export function installControl({ sim, clock, logStore, reset }: ControlDeps): vo
 
   sim.route('GET', '/__sim/clock', () => clockState(clock))
 
-  sim.route('POST', '/__sim/clock', (req) => {
+  sim.route('POST', '/__sim/clock', async (req) => {
     const body = req.body ?? {}
     if (!isRecord(body)) return bad('body must be an object')
     const { freeze, now, advance } = body
@@ -63,10 +63,11 @@ export function installControl({ sim, clock, logStore, reset }: ControlDeps): vo
     if (advance !== undefined && !(typeof advance === 'number' && Number.isFinite(advance) && advance >= 0)) {
       return bad('advance must be a number of ms, 0 or more')
     }
-    // freeze first so that a set time and an advance in the same call happen on the frozen clock
+    // freeze first so that a set time and an advance in the same call happen on the frozen clock;
+    // a long move goes in steps, so the app's own requests are answered while it runs
     if (freeze !== undefined) clock.freeze(freeze)
-    if (target !== undefined) clock.setNow(target)
-    if (advance !== undefined) clock.advance(advance as number)
+    if (target !== undefined) await clock.setNowInSteps(target)
+    if (advance !== undefined) await clock.advanceInSteps(advance as number)
     sim.log('clock', 'set', { freeze, now: target, advance })
     return clockState(clock)
   })

@@ -87,4 +87,66 @@ describe('sim clock', () => {
     expect(clock.isFrozen()).toBe(false)
     expect(clock.now()).toBe(Date.now())
   })
+
+  describe('a stepped advance', () => {
+    /** a clock whose stepped moves yield after every timer, with what the world saw at each yield */
+    function stepped() {
+      const seen: number[] = []
+      let others: () => void = () => {}
+      const clock = createClock({
+        sliceMs: 0,
+        yieldTurn: async () => {
+          seen.push(clock.now())
+          others()
+        },
+      })
+      return { clock, seen, during: (fn: () => void) => void (others = fn) }
+    }
+
+    it('fires what falls due in order, lets other work run between timers, and ends at the target', async () => {
+      const { clock, seen } = stepped()
+      clock.freeze(true)
+      const fired: number[] = []
+      const iv = clock.setInterval(() => fired.push(clock.now()), 1000)
+      await clock.advanceInSteps(86_400_000)
+      expect(fired).toHaveLength(86_400)
+      expect(fired[0]).toBe(1_001_000)
+      expect(fired.at(-1)).toBe(1_000_000 + 86_400_000)
+      // other work saw the clock between the ticks, moving forward only
+      expect(seen.length).toBeGreaterThanOrEqual(86_399)
+      expect(seen.every((t, i) => i === 0 || t >= seen[i - 1])).toBe(true)
+      expect(clock.now()).toBe(1_000_000 + 86_400_000)
+      clock.clearInterval(iv)
+    })
+
+    it('runs one move after another, and a set time in steps moves back without firing', async () => {
+      const { clock } = stepped()
+      clock.freeze(true)
+      const fn = vi.fn()
+      clock.setTimeout(fn, 5000)
+      const first = clock.advanceInSteps(3000)
+      const second = clock.advanceInSteps(3000)
+      await Promise.all([first, second])
+      expect(fn).toHaveBeenCalledOnce()
+      expect(clock.now()).toBe(1_006_000)
+      await clock.setNowInSteps(1_000_000)
+      expect(clock.now()).toBe(1_000_000)
+      await clock.setNowInSteps(1_010_000)
+      expect(clock.now()).toBe(1_010_000)
+    })
+
+    it('stops where a reset puts the clock', async () => {
+      const { clock, during } = stepped()
+      clock.freeze(true)
+      let ticks = 0
+      clock.setInterval(() => void ticks++, 1000)
+      during(() => {
+        if (ticks === 3) clock.resetTime()
+      })
+      await clock.advanceInSteps(60_000)
+      expect(ticks).toBe(3)
+      expect(clock.isFrozen()).toBe(false)
+      expect(clock.now()).toBe(Date.now())
+    })
+  })
 })

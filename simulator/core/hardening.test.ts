@@ -209,7 +209,7 @@ describe('bad input is answered, and everyone else is still served', () => {
     await healthy()
   })
 
-  it.each([['^(a+)+$'], ['(a|aa)*b'], ['(x+x+)+y'], ['a'.repeat(101)]])('the pattern %s is refused with the query error', async (pattern) => {
+  it.each([['(a)\\1'], ['(?=a)b'], ['[ab'], ['a'.repeat(101)]])('the pattern %s is refused with the query error', async (pattern) => {
     const where = encodeURIComponent(JSON.stringify({ title: { $regex: pattern } }))
     const reply = await call(`/qvault/v2.4/table/demo_note/record/?where=${where}`)
     expect(reply.status).toBe(400)

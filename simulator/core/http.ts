@@ -40,27 +40,83 @@ export function parseQuery(params: URLSearchParams): Record<string, string> {
   return out
 }
 
-export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
+/**
+ * Bytes of request bodies that the routes sharing it hold at once: a body that would pass the cap
+ * is refused (429) instead of read, so parallel uploads cannot fill the memory.
+ */
+export class BodyBudget {
+  private held = 0
+
+  constructor(readonly limit: number) {}
+
+  get inUse(): number {
+    return this.held
+  }
+
+  take(bytes: number): boolean {
+    if (this.held + bytes > this.limit) return false
+    this.held += bytes
+    return true
+  }
+
+  give(bytes: number): void {
+    this.held = Math.max(0, this.held - bytes)
+  }
+}
+
+export const BODIES_IN_FLIGHT = 'too many uploads in flight, try again later'
+
+/**
+ * The whole body, at most `limit` bytes. With a budget the bytes are taken from it as they come
+ * (the declared length at once); the caller gives back the body's length once it is done with it.
+ */
+export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES, budget?: Pick<BodyBudget, 'take' | 'give'>): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
     let size = 0
+    let taken = 0
     let failed = false
+    const fail = (err: BodyError): void => {
+      failed = true
+      budget?.give(taken)
+      taken = 0
+      reject(err)
+      req.resume()
+    }
+    const declared = Number(req.headers['content-length'])
+    if (Number.isFinite(declared) && declared > limit) return fail(new BodyError(413, `request body over ${limit} bytes`))
+    if (budget && Number.isFinite(declared) && declared > 0) {
+      if (!budget.take(declared)) return fail(new BodyError(429, BODIES_IN_FLIGHT))
+      taken = declared
+    }
     req.on('data', (chunk: Buffer) => {
       if (failed) return
       size += chunk.length
-      if (size > limit) {
-        failed = true
-        reject(new BodyError(413, `request body over ${limit} bytes`))
-        req.resume()
-        return
+      if (size > limit) return fail(new BodyError(413, `request body over ${limit} bytes`))
+      if (budget && size > taken) {
+        if (!budget.take(size - taken)) return fail(new BodyError(429, BODIES_IN_FLIGHT))
+        taken = size
       }
       chunks.push(chunk)
     })
     req.on('end', () => {
-      if (!failed) resolve(Buffer.concat(chunks))
+      if (failed) return
+      // what was taken beyond the body (a declared length that was too long) goes back now
+      budget?.give(taken - size)
+      resolve(Buffer.concat(chunks))
     })
     req.on('error', (err) => {
-      if (!failed) reject(err)
+      if (failed) return
+      failed = true
+      budget?.give(taken)
+      reject(err)
+    })
+    // a client that goes away mid-body may end it with neither an end nor an error
+    req.on('close', () => {
+      if (failed || req.complete) return
+      failed = true
+      budget?.give(taken)
+      reject(new BodyError(400, 'request body cut short'))
     })
   })
 }

@@ -246,6 +246,19 @@ describe('simulator server', () => {
       await expect(open(p, headers)).rejects.toThrow(message)
     })
   })
+
+  it('goes away on suspend, breaking open sockets, and comes back on the same port with its state', async () => {
+    const ws = new WebSocket(`${base.replace('http', 'ws')}ws/echo`)
+    const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)))
+    await new Promise((resolve) => ws.once('open', resolve))
+    await running.suspend()
+    expect(await closed).toBe(1006)
+    await expect(fetch(`${base}first`)).rejects.toThrow()
+    await running.resume()
+    expect(await (await fetch(`${base}first`)).text()).toBe('first')
+    const log = (await (await fetch(`${base}__sim/log?kind=suspended`)).json()) as { entries: unknown[] }
+    expect(log.entries).toHaveLength(1)
+  })
 })
 
 describe('static app', () => {

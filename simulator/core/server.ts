@@ -45,6 +45,12 @@ export interface RunningSimulator {
   sim: Sim
   /** rebuild every module from a seed (the start seed when none is given); same as POST /__sim/reset */
   reset(seed?: number): number
+  /**
+   * Tests: the simulator goes away for the app (no listener, every connection broken) while its
+   * state and clock go on; `resume` listens on the same port again.
+   */
+  suspend(): Promise<void>
+  resume(): Promise<void>
   close(): Promise<void>
 }
 
@@ -249,13 +255,16 @@ export async function startSimulator(opts: StartOptions = {}): Promise<RunningSi
 
     logRequest()
     let simReq: SimRequest
+    const { bodyBudget, bodyRefusal } = match.options
     try {
-      const rawBody = await readBody(req, match.options.maxBodyBytes ?? MAX_BODY_BYTES)
+      const rawBody = await readBody(req, match.options.maxBodyBytes ?? MAX_BODY_BYTES, bodyBudget)
       simReq = { method, path: p, query, headers, host: reqHost, rawBody, body: parseBody(rawBody, headers['content-type']), params: match.params }
     } catch (err) {
       const status = err instanceof BodyError ? err.status : 400
+      if (status === 429) sim.log('http', 'body-refused', { method, path: p, reason: messageOf(err) })
+      const refusal = err instanceof BodyError && bodyRefusal ? bodyRefusal(status, err.message) : { status, body: { error: messageOf(err) } }
       // a body cut short leaves the connection in no state to reuse
-      writeResponse(res, { status, headers: status === 413 ? { Connection: 'close' } : undefined, body: { error: messageOf(err) } }, base())
+      writeResponse(res, { ...refusal, headers: status === 413 || status === 429 ? { ...refusal.headers, Connection: 'close' } : refusal.headers }, base())
       return
     }
     try {
@@ -266,6 +275,9 @@ export async function startSimulator(opts: StartOptions = {}): Promise<RunningSi
       console.error(`[sim] ${method} ${p} failed: ${message}`)
       sim.log('http', 'error', { method, path: p, message })
       writeResponse(res, { status: 500, body: { error: message } }, base())
+    } finally {
+      // the handler has kept what it keeps: the body's bytes are no longer in flight
+      bodyBudget?.give(simReq.rawBody.length)
     }
   }
 
@@ -366,6 +378,25 @@ export async function startSimulator(opts: StartOptions = {}): Promise<RunningSi
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 0)
   const url = `http://${displayHost(host)}:${port}/`
 
+  async function suspend(): Promise<void> {
+    const stopped = new Promise<void>((resolve) => server.close(() => resolve()))
+    for (const ws of open) ws.terminate()
+    server.closeAllConnections()
+    await stopped
+    sim.log('sim', 'suspended', {})
+  }
+
+  async function resume(): Promise<void> {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject)
+      server.listen(port, host, () => {
+        server.off('error', reject)
+        resolve()
+      })
+    })
+    sim.log('sim', 'resumed', {})
+  }
+
   let closing: Promise<void> | null = null
   function close(): Promise<void> {
     closing ??= (async () => {
@@ -389,5 +420,5 @@ export async function startSimulator(opts: StartOptions = {}): Promise<RunningSi
     return closing
   }
 
-  return { url, port, sim, reset, close }
+  return { url, port, sim, reset, suspend, resume, close }
 }

@@ -61,6 +61,10 @@ export interface SimSocketHandler {
 export interface SimRouteOptions {
   /** largest request body taken; larger ones get 413. @default 1 MiB */
   maxBodyBytes?: number
+  /** bytes of bodies this route shares with others while they are handled; past it 429 */
+  bodyBudget?: { take(bytes: number): boolean; give(bytes: number): void }
+  /** the answer to a body refused with 413 or 429 in the route's own error form */
+  bodyRefusal?: (status: number, message: string) => SimResponse
 }
 
 /** Why an upgrade is refused: answered as an HTTP status, so no socket opens. */

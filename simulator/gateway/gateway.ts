@@ -49,6 +49,8 @@ interface OpenSession {
   psn: string
   /** the charger's claims changed: judge this session's claim again after the grace time */
   recheck(): void
+  /** the connection breaks as a network drop does: no close frame, the app sees 1006 */
+  drop(): void
 }
 
 function connect(sim: Sim, form: WireForm, ws: WebSocket, url: URL, open: Set<OpenSession>): void {
@@ -109,11 +111,9 @@ function connect(sim: Sim, form: WireForm, ws: WebSocket, url: URL, open: Set<Op
     const endsAt = claims?.endsAt(uid, psn)
     if (endsAt != null) judgeIn(endsAt - sim.clock.now() + CLAIM_END_GRACE_MS)
   }
-  const watched: OpenSession = { psn, recheck: () => judgeIn(CLAIM_END_GRACE_MS) }
-  if (claims) {
-    open.add(watched)
-    watchExpiry()
-  }
+  const watched: OpenSession = { psn, recheck: () => judgeIn(CLAIM_END_GRACE_MS), drop: () => ws.terminate() }
+  open.add(watched)
+  if (claims) watchExpiry()
 
   ws.on('message', (data: Buffer | ArrayBuffer | Buffer[]) => {
     let req
@@ -148,6 +148,15 @@ function install(sim: Sim, refuse: 'upgrade' | 'open'): void {
   const open = new Set<OpenSession>()
   onClaimsEnded(sim, (psn) => {
     for (const s of open) if (s.psn === psn) s.recheck()
+  })
+  // test-only: every app connection to a charger breaks at once
+  sim.route('POST', '/__sim/gateway/drop', (req) => {
+    const psn = typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>).psn : undefined
+    if (typeof psn !== 'string' || psn === '') return { status: 400, body: { error: 'psn must be a text' } }
+    const sessions = [...open].filter((s) => s.psn === psn)
+    for (const s of sessions) s.drop()
+    sim.log('gateway', 'dropped', { psn, sessions: sessions.length })
+    return { body: { dropped: sessions.length } }
   })
   const accept = (_req: unknown, url: URL): SimSocketRefusal | null => {
     if (refuse === 'open') return null

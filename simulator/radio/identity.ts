@@ -1,5 +1,7 @@
 // What a charger's Bluetooth side holds from the factory: its passcode and its first association
-// token. Both follow from the serial number, so the cloud's seeded claims carry the same token.
+// token. The token is drawn from a secret of this process, so the cloud's seeded claims carry the
+// same one while nobody can work it out from the serial number.
+import { createHmac, randomBytes } from 'node:crypto'
 import { deriveSeed } from '../core/random.ts'
 import { DEMO_PSN } from '../chargers/demo.ts'
 
@@ -15,9 +17,11 @@ export function factoryPasscode(psn: string): string {
   return DEMO_PASSCODES[psn] ?? String(deriveSeed(0x9a55, psn) % 10000).padStart(4, '0')
 }
 
+const TOKEN_SECRET = randomBytes(32)
+
 /** the token byte before any association */
 export function factoryToken(psn: string): number {
-  return deriveSeed(0x70c3, psn) % 256
+  return createHmac('sha256', TOKEN_SECRET).update(psn).digest()[0]
 }
 
 /** as claims carry it: decimal text */

@@ -19,7 +19,7 @@ export const radioModule: SimModule = {
     radios.set(sim, radio)
     sim.socket(RADIO_PATH, (ws) => radio.open(ws))
     installRadioControl(sim, radio)
-    sim.onReset((seed) => radio.rebuild(seed))
+    sim.onReset(() => radio.rebuild())
     sim.onClose(() => radio.closeAll())
   },
 }

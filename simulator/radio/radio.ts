@@ -1,8 +1,9 @@
 // The Bluetooth LE radio: the phone's stand-in central connects over one WebSocket, hears the
 // chargers advertise, connects to them and speaks the framed protocol with each.
+import { randomInt } from 'node:crypto'
 import type { WebSocket } from 'ws'
 import type { Sim } from '../core/types.ts'
-import { createRandom, type SimRandom } from '../core/random.ts'
+import { Strikes } from '../core/strikes.ts'
 import { messageOf } from '../core/values.ts'
 import { chargersOf } from '../chargers/module.ts'
 import { BleRequestCollector, encodeReply, encodeSynAck, parseRequestFrame, TCP, WireError, type BleRequest, type BleRequestFrame } from '../ble-wire/index.ts'
@@ -30,6 +31,15 @@ export const STATUS_BAD_TOKEN = 3
 const STATUS_UNKNOWN_COMMAND = 1
 const STATUS_WRONG_PASSCODE = 1
 
+/** Wrong passcodes in a row after which the charger takes no association for a while. */
+export const PASSCODE_LIMIT = { limit: 5, lockMs: 60_000 }
+/** Requests with a wrong or missing token after which the charger drops the link. */
+export const WRONG_TOKENS_PER_LINK = 3
+/** Links dropped for wrong tokens after which the charger takes no link for a while. */
+export const DROPPED_LINK_LIMIT = { limit: 3, lockMs: 60_000 }
+/** The frames the phone wrote that are kept for tests; older ones make way. */
+export const WRITTEN_KEPT = 1000
+
 type ErrorName = 'noDevice' | 'connectionFail' | 'noConnection' | 'noService' | 'propertyNotSupport' | 'systemError' | 'alreadyConnected'
 
 class Refusal extends Error {
@@ -46,6 +56,8 @@ interface Conn {
   /** requests in flight (command:message id) and whether their frames carry the token */
   tokenOf: Map<string, boolean>
   stalled: Set<string>
+  /** requests refused for their token on this link */
+  wrongTokens: number
 }
 
 /** One frame the phone wrote, kept for tests (it may hold a passcode: never logged). */
@@ -56,26 +68,38 @@ export interface WrittenFrame {
 
 export class Radio {
   readonly units = new Map<string, RadioUnit>()
+  /** the latest frames written (at most `WRITTEN_KEPT`) */
   readonly written: WrittenFrame[] = []
   private readonly sessions = new Set<RadioSession>()
   private readonly timers = new Set<number>()
-  private rng: SimRandom
+  /** wrong passcodes, by serial number */
+  readonly passcodeStrikes: Strikes
+  /** links dropped for wrong tokens, by serial number */
+  readonly linkStrikes: Strikes
   /** the wristband that is no charger */
   strangerNear = true
 
   constructor(readonly sim: Sim) {
-    this.rng = createRandom(sim.seed, 'radio')
+    const now = () => sim.clock.now()
+    this.passcodeStrikes = new Strikes(PASSCODE_LIMIT, now)
+    this.linkStrikes = new Strikes(DROPPED_LINK_LIMIT, now)
+  }
+
+  keepWritten(frame: WrittenFrame): void {
+    if (this.written.length >= WRITTEN_KEPT) this.written.shift()
+    this.written.push(frame)
   }
 
   log(kind: string, data: unknown): void {
     this.sim.log('radio', kind, data)
   }
 
-  rebuild(seed: number): void {
+  rebuild(): void {
     for (const t of this.timers) this.sim.clock.clearTimeout(t)
     this.timers.clear()
     this.written.length = 0
-    this.rng = createRandom(seed, 'radio')
+    this.passcodeStrikes.reset()
+    this.linkStrikes.reset()
     for (const s of this.sessions) s.dropAll()
     this.units.clear()
     this.strangerNear = true
@@ -113,9 +137,10 @@ export class Radio {
     for (const s of this.sessions) s.drop(psn)
   }
 
+  /** a new association token: one byte on the wire, so nothing may tell what it is */
   freshToken(old: number): number {
     let t = old
-    while (t === old) t = this.rng.int(0, 255)
+    while (t === old) t = randomInt(0, 256)
     return t
   }
 
@@ -159,6 +184,15 @@ class RadioSession {
       this.radio.log('link-dropped', { psn })
       this.send({ event: 'state', deviceId, connected: false })
     }
+  }
+
+  /** the charger ends one link */
+  private dropLink(deviceId: string): void {
+    const c = this.conns.get(deviceId)
+    if (!c) return
+    this.conns.delete(deviceId)
+    this.radio.log('link-dropped', { psn: c.unit.charger.psn })
+    this.send({ event: 'state', deviceId, connected: false })
   }
 
   dropAll(): void {
@@ -225,7 +259,11 @@ class RadioSession {
         const unit = this.radio.byDeviceId(deviceId)
         if (!unit) throw new Refusal(deviceId === STRANGER.deviceId ? 'connectionFail' : 'noDevice')
         if (!unit.near || !unit.charger.state.switches.bleEnable) throw new Refusal('connectionFail')
-        this.conns.set(deviceId, { unit, mtu: DEFAULT_ATT_MTU, notifying: false, collector: new BleRequestCollector(), tokenOf: new Map(), stalled: new Set() })
+        if (this.radio.linkStrikes.lockedFor(unit.charger.psn) > 0) {
+          this.radio.log('refused', { psn: unit.charger.psn, why: 'links locked after wrong tokens' })
+          throw new Refusal('connectionFail')
+        }
+        this.conns.set(deviceId, { unit, mtu: DEFAULT_ATT_MTU, notifying: false, collector: new BleRequestCollector(), tokenOf: new Map(), stalled: new Set(), wrongTokens: 0 })
         this.radio.log('connect', { psn: unit.charger.psn })
         return answer({ mtu: DEFAULT_ATT_MTU })
       }
@@ -284,7 +322,7 @@ class RadioSession {
   private frame(deviceId: string, c: Conn, bytes: Uint8Array): void {
     const unit = c.unit
     const psn = unit.charger.psn
-    this.radio.written.push({ psn, bytes })
+    this.radio.keepWritten({ psn, bytes })
     const isSyn = bytes.length >= 9 && (bytes[4] & 0x07) === TCP.SYN
     const key = `${bytes[2]}:${bytes[1]}`
     // a SYN never carries data: one byte after its header is the token
@@ -302,6 +340,12 @@ class RadioSession {
       if (frame.command !== BLE_CMD.ASSOCIATE_DEVICE && frame.token !== unit.token) {
         this.radio.log('refused', { psn, command: frame.command, why: frame.token === null ? 'no token' : 'wrong token' })
         this.notify(deviceId, c, encodeSynAck(header, STATUS_BAD_TOKEN))
+        c.wrongTokens += 1
+        // a link that keeps guessing is dropped; links dropped again and again lock the charger
+        if (c.wrongTokens >= WRONG_TOKENS_PER_LINK) {
+          if (this.radio.linkStrikes.miss(psn)) this.radio.log('locked', { psn, why: 'links dropped for wrong tokens', forMs: this.radio.linkStrikes.lockedFor(psn) })
+          this.dropLink(deviceId)
+        }
         return
       }
       const behaviour = unit.behaviours.get(frame.command)
@@ -334,11 +378,22 @@ class RadioSession {
   }
 
   private associate(unit: RadioUnit, data: Uint8Array): CommandResult {
+    const psn = unit.charger.psn
+    const strikes = this.radio.passcodeStrikes
+    if (strikes.lockedFor(psn) > 0) {
+      // while locked even the right passcode is refused, or the lock would only slow the guessing
+      this.radio.log('associate', { psn, accepted: false, locked: true })
+      return { status: STATUS_WRONG_PASSCODE }
+    }
     const digits = Array.from(unit.passcode, (ch) => Number(ch))
     const right = data.length === digits.length + 1 && digits.every((d, i) => data[i] === d)
     const keep = data[digits.length] === 1
-    this.radio.log('associate', { psn: unit.charger.psn, accepted: right, keepToken: keep })
-    if (!right) return { status: STATUS_WRONG_PASSCODE }
+    this.radio.log('associate', { psn, accepted: right, keepToken: keep })
+    if (!right) {
+      if (strikes.miss(psn)) this.radio.log('locked', { psn, why: 'wrong passcodes', forMs: strikes.lockedFor(psn) })
+      return { status: STATUS_WRONG_PASSCODE }
+    }
+    strikes.clear(psn)
     if (!keep) unit.token = this.radio.freshToken(unit.token)
     return { status: 0, data: Uint8Array.of(unit.token) }
   }

@@ -8,6 +8,8 @@ export {
   socketManager,
   socketPath,
   type ConnectOptions,
+  type LinkEvent,
+  type LinkListener,
   type DeviceChannel,
   type SendOptions,
   type SocketManagerOptions,

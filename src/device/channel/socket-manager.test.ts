@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { overrideSettings } from '@/config/settings'
 import { setSocketImplementation, type SocketCtor } from '@/platform'
 import { eventBus } from '@/kit/event-bus'
+import { IOError } from '@/kit/io-error'
 import { CHANNEL_REFUSED, MANUALLY_CLOSED, SocketManager } from './socket-manager'
 import { DEMO_PSN, startGatewaySim, type GatewayHarness } from '@/test-support/device-gateway'
 
@@ -85,12 +86,16 @@ describe('connect', () => {
 
 describe('deviceJwtFetcher', () => {
   it.each([
-    ['the fetched token', () => Promise.resolve('tok-1'), 'tok-1'],
-    ['"" when the fetch fails', () => Promise.reject(new Error('offline')), ''],
-  ])('gives %s', async (_name, fetchDeviceJwt, expected) => {
+    ['the fetched token', () => Promise.resolve('tok-1'), null, 'tok-1'],
+    ['"" when the fetch fails with no token held', () => Promise.reject(new Error('offline')), null, ''],
+    ['the token held when the cloud cannot be reached', () => Promise.reject(new IOError({ message: 'network disconnected' })), 'held', 'held'],
+    ['the token held when the cloud fails', () => Promise.reject(new IOError({ code: 502 })), 'held', 'held'],
+    ['"" when the cloud refuses a token', () => Promise.reject(new IOError({ code: 403, message: 'no active claim' })), 'held', ''],
+  ])('gives %s', async (_name, fetchDeviceJwt, held, expected) => {
     const fetch = vi.fn(fetchDeviceJwt)
-    const refetch = new SocketManager({ fetchDeviceJwt: fetch }).deviceJwtFetcher(DEMO_PSN.tr41)
-    await expect(refetch()).resolves.toBe(expected)
+    const manager = new SocketManager({ fetchDeviceJwt: fetch })
+    manager.jwt = held
+    await expect(manager.deviceJwtFetcher(DEMO_PSN.tr41)()).resolves.toBe(expected)
     expect(fetch).toHaveBeenCalledWith(DEMO_PSN.tr41)
   })
 })
@@ -126,6 +131,25 @@ describe('reconnect', () => {
     await gw.step(400)
     expect((gw.sockets.at(-1)?.at ?? 0) - dropAt - 150).toBe(0)
     expect(manager.isConnected).toBe(true)
+  })
+
+  it('tells its link listeners of the first open, a drop and the open after it; the app\'s own close is neither', async () => {
+    gw.mount(DEMO_PSN.tr41)
+    const events: string[] = []
+    const stop = manager.onLink((e) => events.push(e))
+    const connected = manager.connect({ jwt: gw.jwt(DEMO_PSN.tr41), refetchJWT: refetcher(DEMO_PSN.tr41) })
+    await gw.step(300)
+    await connected
+    await gw.behave(DEMO_PSN.tr41, 'get_device_info', { kind: 'close', code: 4000 })
+    await manager.send(new TextEncoder().encode('{"service":146,"payload":{"id":1}}'))
+    await gw.step(400)
+    expect(events).toEqual(['open', 'drop', 'reopen'])
+    await manager.close()
+    const again = manager.connect({ jwt: gw.jwt(DEMO_PSN.tr41) })
+    await gw.step(300)
+    await again
+    expect(events).toEqual(['open', 'drop', 'reopen', 'open'])
+    stop()
   })
 
   // A claim that has ended: the gateway closes right after the upgrade (4001), or the token

@@ -9,6 +9,7 @@ import { FrameDispatch, type PushListener, type RequestHeader } from './frame-di
 import { newChannelId, nextMessageId } from './ids'
 import { waitFor } from './wait-for'
 import { toError } from '@/utils/to-error'
+import { isIOError } from '@/kit/io-error'
 
 export const JSON_SOCKET_PATH = 'ws/tr-41/v2/stats'
 export const BINARY_SOCKET_PATH = 'ws/tr-41/stats'
@@ -55,6 +56,10 @@ export function carriesWifiPassword(bytes: ArrayBuffer | Uint8Array): boolean {
 }
 
 export type TokenFetcher = () => Promise<string>
+
+/** What the channel's link did: its first open, an open after a drop, a drop the app did not ask for. */
+export type LinkEvent = 'open' | 'reopen' | 'drop'
+export type LinkListener = (event: LinkEvent) => void
 
 export interface ConnectOptions {
   jwt?: string | null
@@ -108,6 +113,12 @@ async function fetchDeviceJwtFromCloud(psn: string): Promise<string> {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
+/** The cloud answered the token request and said no (a 4xx), as for a claim that has ended. */
+function isRefusal(err: unknown): boolean {
+  const code = isIOError(err) ? err.code : -1
+  return code >= 400 && code < 500
+}
+
 /** A browser names the whole address, token included, in the error of a socket it cannot make. */
 function withoutToken(err: HostError, jwt: string): HostError {
   if (!jwt || typeof err?.errMsg !== 'string') return err
@@ -144,6 +155,9 @@ export class SocketManager implements DeviceChannel {
   private live: Attempt | null = null
   private readonly fetchDeviceJwt: (psn: string) => Promise<string>
   private readonly frames = new FrameDispatch(() => this.uuid)
+  private readonly linkListeners = new Set<LinkListener>()
+  /** the channel id whose socket has opened: another open of it follows a drop */
+  private openedChannel: string | null = null
 
   constructor({ fetchDeviceJwt = fetchDeviceJwtFromCloud }: SocketManagerOptions = {}) {
     this.fetchDeviceJwt = fetchDeviceJwt
@@ -153,14 +167,18 @@ export class SocketManager implements DeviceChannel {
     return this.socketTask !== null && this.socketTask.readyState === SOCKET_OPEN
   }
 
-  /** A `refetchJWT` for one charger: a fresh device JWT, or "" when the fetch fails. */
+  /**
+   * A `refetchJWT` for one charger: a fresh device JWT, or "" when the cloud refuses one. When the
+   * cloud cannot be reached the token held is tried again: an outage is no refusal, and counting
+   * it as one would end the reconnects before the network is back.
+   */
   deviceJwtFetcher(psn: string): TokenFetcher {
     return async () => {
       try {
         return await this.fetchDeviceJwt(psn)
       } catch (err) {
         log.warn('获取设备 JWT 失败', toError(err).message)
-        return ''
+        return isRefusal(err) ? '' : (this.jwt ?? '')
       }
     }
   }
@@ -372,6 +390,25 @@ export class SocketManager implements DeviceChannel {
     // carries a message, ends the back-off.
     setTimeout(() => this.markWorking(socket), STABLE_MS)
     this.resolveAttempt(attempt)
+    const again = this.openedChannel === attempt.channelId
+    this.openedChannel = attempt.channelId
+    this.tellLink(again ? 'reopen' : 'open')
+  }
+
+  /** Listens to the link's opens and drops (the app's own close is neither); returns the remover. */
+  onLink(listener: LinkListener): () => void {
+    this.linkListeners.add(listener)
+    return () => void this.linkListeners.delete(listener)
+  }
+
+  private tellLink(event: LinkEvent): void {
+    for (const listener of [...this.linkListeners]) {
+      try {
+        listener(event)
+      } catch (err) {
+        log.warn('link listener failed', toError(err).message)
+      }
+    }
   }
 
   handleSocketClose(result: { code: number; reason: string }, attempt: Attempt, socket: SocketTask): void {
@@ -382,6 +419,7 @@ export class SocketManager implements DeviceChannel {
     // code: a gateway that ends a session with 1000 must not leave the channel dead.
     if (attempt.channelId !== this.uuid) return
     log.warn('socket 异常断开连接！！！', result)
+    this.tellLink('drop')
     log.info('尝试连接')
     if (REFUSAL_CODES.has(result.code)) return this.refused(attempt, `closed with ${result.code}`)
     this.reconnect(attempt)

@@ -25,6 +25,8 @@ export interface DeviceStatusEntry {
 }
 
 const forever = { staleTime: Infinity, gcTime: Infinity }
+/** the device list keeps the query cache's own retries */
+export const DEVICE_LIST_RETRIES = 3
 
 /** Every cover, asked once for the app run; `useDeviceCovers` adds the mounted charger's default. */
 export function useCoversQuery(options: RequestQueryOptions<DeviceCover[]> = {}) {
@@ -126,6 +128,8 @@ export function useDeviceListQuery(options: KitQueryOptions<DeviceRecord[]> = {}
   const covers = useCoversQuery({ enabled: computed(allowed) })
   const query = useQuery<DeviceRecord[]>(() => fetchDeviceList(covers.data.value ?? [], client), {
     ...forever,
+    // a failed claims request is tried three times more, with the cache's growing pause
+    retry: DEVICE_LIST_RETRIES,
     ...rest,
     enabled: computed(() => allowed() && covers.isFetched.value),
     queryKey: DEVICE_LIST_QUERY_KEY as unknown[],

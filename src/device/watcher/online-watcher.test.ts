@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { effectScope } from 'vue'
 import { socketManager } from '../channel'
 import { eventBus } from '@/kit/event-bus'
+import { overrideSettings } from '@/config/settings'
 import { useDeviceInfoQuery } from '../stores/device-queries'
 import { DEMO_PSN, startDeviceSim, type DeviceSim } from '@/test-support/device-sim'
 import { useDeviceOnlineStatusWatcher, type WaitForDeviceOnlineOptions } from './online-watcher'
@@ -74,6 +75,67 @@ describe('global watching', () => {
     await sim.step(130000, 1000)
     expect(telemetryFrames()).toHaveLength(1)
     expect(watcher.isDeviceOnline).toBe(false)
+  })
+})
+
+describe('after a drop', () => {
+  /** a channel that reconnects by itself with a fresh token, as the mounted device store's does */
+  async function connectForGood(psn: string = DEMO_PSN.tr41): Promise<void> {
+    sim.mount(psn)
+    const connected = socketManager.connect({ jwt: sim.jwt(psn), refetchJWT: () => Promise.resolve(sim.jwt(psn)) })
+    await sim.step(300)
+    await connected
+  }
+  /** the charger's side ends the connection, as a network drop does */
+  async function drop(): Promise<void> {
+    await sim.behave(DEMO_PSN.tr41, 'get_device_info', { kind: 'close', code: 4000 })
+    await socketManager.send(new TextEncoder().encode('{"service":146,"payload":{"id":7}}'))
+    await sim.behave(DEMO_PSN.tr41, 'get_device_info', null)
+  }
+
+  it('asks for telemetry again as soon as the channel reopens, and the next round 60 s after that', async () => {
+    await connectForGood()
+    const watcher = useDeviceOnlineStatusWatcher()
+    watcher.startGlobalWatching()
+    await sim.step(20_000, 500)
+    await drop()
+    const droppedAt = Date.now()
+    await sim.step(130_000, 500)
+    const at = telemetryFrames().map((e) => e.at)
+    expect(at).toHaveLength(4)
+    // the new connection is asked within a moment of the drop, not at the 60 s round
+    expect(at[1] - droppedAt).toBeLessThan(1000)
+    expect([at[2] - at[1], at[3] - at[2]]).toEqual([60_000, 60_000])
+  })
+
+  it('reads as down after a drop that lasts or a silence, and as up at the next message', async () => {
+    await connectForGood()
+    const watcher = useDeviceOnlineStatusWatcher()
+    watcher.startGlobalWatching()
+    await sim.step(3000, 500)
+    expect(watcher.isLinkDown).toBe(false)
+    // the charger stops talking while the socket stays
+    await sim.setOnline(DEMO_PSN.tr41, false)
+    await sim.step(7000, 500)
+    expect(watcher.isLinkDown).toBe(false)
+    await sim.step(2000, 500)
+    expect(watcher.isLinkDown).toBe(true)
+    push(128)
+    expect(watcher.isLinkDown).toBe(false)
+    await sim.setOnline(DEMO_PSN.tr41, true)
+    // the gateway cannot be reached: the drop lasts
+    overrideSettings({ iotSocketBase: `${sim.base}/nowhere` })
+    await drop()
+    await sim.step(1500, 500)
+    expect(watcher.isLinkDown).toBe(false)
+    await sim.step(1000, 500)
+    expect(watcher.isLinkDown).toBe(true)
+    overrideSettings({ iotSocketBase: sim.base })
+    await sim.step(15_000, 500)
+    expect(socketManager.isConnected).toBe(true)
+    expect(watcher.isLinkDown).toBe(false)
+    watcher.stopGlobalWatching()
+    expect(watcher.isLinkDown).toBe(false)
   })
 })
 

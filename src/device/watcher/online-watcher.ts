@@ -7,6 +7,7 @@ import { toError } from '@/utils/to-error'
 import { socketManager } from '../channel'
 import { SERVICE_COMMANDS } from '../service-commands'
 import { socketApi } from '../socket-api'
+import { watchLink } from './link-monitor'
 
 const log = new Logger({ scope: 'device status watcher' })
 
@@ -41,10 +42,15 @@ export const useDeviceOnlineStatusWatcher = defineStore('deviceOnlineStatusWatch
   const psn = ref<string | null>(null)
   const isDeviceOnline = ref(false)
   const isOfflineModalVisible = ref(false)
+  /** while watching: the channel dropped, or the charger fell silent (the figures shown are old) */
+  const isLinkDown = ref(false)
 
   let watching = false
   let loopTimer: ReturnType<typeof setTimeout> | undefined
+  /** a new run of the loop ends the one before it, whose answer then schedules nothing */
+  let loopRun = 0
   let removeListener: (() => void) | undefined
+  let link: { stop(): void } | undefined
 
   function setPsn(value: string | null): void {
     psn.value = value
@@ -56,11 +62,13 @@ export const useDeviceOnlineStatusWatcher = defineStore('deviceOnlineStatusWatch
   }
 
   function telemetryLoop(): void {
+    const run = ++loopRun
+    clearTimeout(loopTimer)
     socketApi
       .startTelemetryStream()
       .catch((err: unknown) => log.warn('telemetry startTelemetryStream err', toError(err).message))
       .finally(() => {
-        if (watching) loopTimer = setTimeout(telemetryLoop, TELEMETRY_REARM_MS)
+        if (watching && run === loopRun) loopTimer = setTimeout(telemetryLoop, TELEMETRY_REARM_MS)
       })
   }
 
@@ -69,6 +77,18 @@ export const useDeviceOnlineStatusWatcher = defineStore('deviceOnlineStatusWatch
     watching = true
     log.info('开始定时上报 startTelemetryStream')
     telemetryLoop()
+    isLinkDown.value = false
+    link = watchLink(socketManager, {
+      onChange: (down) => {
+        isLinkDown.value = down
+        log.warn(down ? '设备连接中断' : '设备连接恢复')
+      },
+      // the charger's streams ended with the old connection: ask again now, not at the next round
+      onReopen: () => {
+        log.info('socket 重连，重新开始 startTelemetryStream')
+        telemetryLoop()
+      },
+    })
     removeListener = socketManager.onPush((_id, _payload, service) => {
       if (service !== PORT_STATUS_SERVICE) return
       markOnline()
@@ -83,8 +103,12 @@ export const useDeviceOnlineStatusWatcher = defineStore('deviceOnlineStatusWatch
     log.info('结束定时上报 startTelemetryStream')
     clearTimeout(loopTimer)
     loopTimer = undefined
+    loopRun += 1
     removeListener?.()
     removeListener = undefined
+    link?.stop()
+    link = undefined
+    isLinkDown.value = false
     isDeviceOnline.value = false
     isOfflineModalVisible.value = false
     watching = false
@@ -133,5 +157,5 @@ export const useDeviceOnlineStatusWatcher = defineStore('deviceOnlineStatusWatch
     })
   }
 
-  return { psn, isDeviceOnline, isOfflineModalVisible, setPsn, startGlobalWatching, stopGlobalWatching, waitForDeviceOnline }
+  return { psn, isDeviceOnline, isOfflineModalVisible, isLinkDown, setPsn, startGlobalWatching, stopGlobalWatching, waitForDeviceOnline }
 })

@@ -3,9 +3,15 @@ import { QueryClient, useQueryClient } from '@tanstack/vue-query'
 
 let appClient: QueryClient | null = null
 
+/**
+ * What a query does unless its own options say more: one attempt, and no fetch because the page
+ * came back into focus. Each query states its own retries, intervals and cache times.
+ */
+export const QUERY_DEFAULTS = { queries: { retry: false, refetchOnWindowFocus: false } } as const
+
 /** The app's query cache: start-up installs the query plugin with this client. */
 export function getAppQueryClient(): QueryClient {
-  appClient ??= new QueryClient()
+  appClient ??= new QueryClient({ defaultOptions: QUERY_DEFAULTS })
   return appClient
 }
 

@@ -108,6 +108,19 @@ describe('the OTW entry', () => {
   })
 })
 
+describe('the header state', () => {
+  it.each([
+    [true, false, '在线'],
+    [true, true, '离线'],
+    [false, false, '休眠'],
+  ])('online %s, link down %s: %s', (online, linkDown, text) => {
+    const w = mountOnPage(defineComponent({ setup: () => () => h(DeviceOverview, { online, linkDown }) }))
+    expect(w.find('.device-overview__state').text()).toContain(text)
+    // the light card keeps its dark text whether or not the charger is heard
+    expect(w.find('.device-overview--asleep').exists()).toBe(!online)
+  })
+})
+
 describe('the scale flag', () => {
   it.each([
     [false, 2, true],
