@@ -3,6 +3,11 @@ export interface ThrottleOptions {
   leading?: boolean
   /** Run the last call of a burst when the window closes. @default false */
   trailing?: boolean
+  /**
+   * A clock: the window is then kept by time, and a timer runs only for a pending trailing call.
+   * For callers run several times a second that would otherwise leave a timer behind each call.
+   */
+  now?: () => number
 }
 
 export interface Throttled<A extends unknown[], R> {
@@ -18,13 +23,16 @@ export interface Throttled<A extends unknown[], R> {
 export function throttle<A extends unknown[], R>(
   fn: (...args: A) => R,
   wait: number,
-  { leading = true, trailing = false }: ThrottleOptions = {},
+  { leading = true, trailing = false, now }: ThrottleOptions = {},
 ): Throttled<A, R> {
   let timer: ReturnType<typeof setTimeout> | undefined
   let pendingArgs: A | undefined
+  // with a clock: when the open window closes (-Infinity: none is open)
+  let windowEnd = -Infinity
 
   const openWindow = () => {
-    timer = setTimeout(onWindowEnd, wait)
+    if (now) windowEnd = now() + wait
+    else timer = setTimeout(onWindowEnd, wait)
   }
 
   function onWindowEnd(): void {
@@ -38,14 +46,20 @@ export function throttle<A extends unknown[], R>(
     }
   }
 
+  const isOpen = () => timer !== undefined || (now !== undefined && now() < windowEnd)
+
   function run(...args: A): R | undefined {
-    if (timer === undefined) {
+    if (!isOpen()) {
       openWindow()
       if (leading) return fn(...args)
       if (trailing) pendingArgs = args
+      if (now && trailing) timer ??= setTimeout(onWindowEnd, wait)
       return undefined
     }
-    if (trailing) pendingArgs = args
+    if (trailing) {
+      pendingArgs = args
+      if (now && timer === undefined) timer = setTimeout(onWindowEnd, Math.max(0, windowEnd - now()))
+    }
     return undefined
   }
 
@@ -53,6 +67,7 @@ export function throttle<A extends unknown[], R>(
     if (timer !== undefined) clearTimeout(timer)
     timer = undefined
     pendingArgs = undefined
+    windowEnd = -Infinity
   }
 
   function flush(): R | undefined {
@@ -61,5 +76,5 @@ export function throttle<A extends unknown[], R>(
     return args ? fn(...args) : undefined
   }
 
-  return { run, cancel, flush, pending: () => timer !== undefined }
+  return { run, cancel, flush, pending: isOpen }
 }
