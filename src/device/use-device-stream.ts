@@ -2,6 +2,7 @@
 import { ref, shallowRef, watch, type Ref } from 'vue'
 import { throttle } from '@/kit/hooks/throttle'
 import { sameData } from '@/utils/records'
+import { streamBatch } from './stream-batch'
 import type { DeferredResult, ServiceResult, StreamSubscriber } from './socket-api'
 
 const STREAM_THROTTLE_MS = 300
@@ -37,7 +38,8 @@ export function useDeviceStream<T, D = T>(
   let unsubscribe: (() => void) | undefined
 
   // a window takes its first message and its last one: the others are never built. The window is
-  // kept by the clock, so a message a second leaves no timer behind.
+  // kept by the clock, so a message a second leaves no timer behind, and the windows of the
+  // streams that closed together take their last messages in one task.
   const take = throttle(
     (value: () => D | null) => {
       const next = value()
@@ -46,7 +48,7 @@ export function useDeviceStream<T, D = T>(
       taken.value++
     },
     STREAM_THROTTLE_MS,
-    { leading: true, trailing: true, now: Date.now },
+    { leading: true, trailing: true, now: Date.now, timer: streamBatch },
   )
 
   function deliver(reply: DeferredResult<T>): void {

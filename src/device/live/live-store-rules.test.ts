@@ -2,7 +2,7 @@
 // with steady loads sends them. A store may skip a write that changes nothing it holds, but never
 // one that a rule still needs: a local write held for 3000 ms and then undone by the first push
 // after it, an idle port's PD record cleared, the loading state ended by the first push.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SERVICE_COMMANDS } from '../service-commands'
 import { useDeviceStore } from '../stores/device-store'
 import { useDeviceStatusStore } from '../stores/device-status-store'
@@ -54,6 +54,10 @@ async function steadyPushes(from: number, until: number, push: () => void): Prom
 useStreamTestSetup()
 beforeEach(() => {
   useDeviceStore().active = true
+})
+// the streams of this test's stores end with it: none is left to take the next test's pushes
+afterEach(() => {
+  useDeviceStore().active = false
 })
 
 describe('a local write over identical pushes', () => {
@@ -155,5 +159,30 @@ describe('the loading state', () => {
     pushMessage(PORTS, { status: 0, data: { port_status_map: 31, ports } }, 'ws_stream_port_status')
     await vi.advanceTimersByTimeAsync(0)
     expect(loading.loading).toBe(false)
+  })
+})
+
+describe('the streams of one tick', () => {
+  it('take the last messages of their windows together, on one timer', async () => {
+    const ports = usePortsStatusStore()
+    const status = useDeviceStatusStore()
+    const pd = usePortsPdStatusStore()
+    const tick = (milliamps: number) => {
+      pushMessage(PORTS, { status: 0, data: { port_status_map: 31, ports: [IDLE_PORT, charging(milliamps)] } }, 'ws_stream_port_status')
+      pushDevice()
+      pushPd(1)
+    }
+    tick(2900)
+    await vi.advanceTimersByTimeAsync(100)
+    const timers = vi.spyOn(globalThis, 'setTimeout')
+    tick(3000)
+    // the three windows close 200 ms later: one timer waits for all of them
+    expect(timers.mock.calls.filter(([, ms]) => ms === 200)).toHaveLength(1)
+    const taken = () => [ports.taken, status.isSuccess, ports.portsStatus[1].current]
+    await vi.advanceTimersByTimeAsync(199)
+    expect(taken()).toEqual([1, true, 2.9])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(taken()).toEqual([2, true, 3])
+    expect(pd.portsPdStatus[1]).toMatchObject({ batteryPresent: true })
   })
 })

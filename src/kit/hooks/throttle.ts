@@ -8,7 +8,16 @@ export interface ThrottleOptions {
    * For callers run several times a second that would otherwise leave a timer behind each call.
    */
   now?: () => number
+  /** Where the window's timer runs. @default setTimeout and clearTimeout */
+  timer?: ThrottleTimer
 }
+
+export interface ThrottleTimer {
+  set(fn: () => void, ms: number): unknown
+  clear(handle: unknown): void
+}
+
+const GLOBAL_TIMER: ThrottleTimer = { set: (fn, ms) => setTimeout(fn, ms), clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>) }
 
 export interface Throttled<A extends unknown[], R> {
   run: (...args: A) => R | undefined
@@ -23,16 +32,16 @@ export interface Throttled<A extends unknown[], R> {
 export function throttle<A extends unknown[], R>(
   fn: (...args: A) => R,
   wait: number,
-  { leading = true, trailing = false, now }: ThrottleOptions = {},
+  { leading = true, trailing = false, now, timer: timers = GLOBAL_TIMER }: ThrottleOptions = {},
 ): Throttled<A, R> {
-  let timer: ReturnType<typeof setTimeout> | undefined
+  let timer: unknown
   let pendingArgs: A | undefined
   // with a clock: when the open window closes (-Infinity: none is open)
   let windowEnd = -Infinity
 
   const openWindow = () => {
     if (now) windowEnd = now() + wait
-    else timer = setTimeout(onWindowEnd, wait)
+    else timer = timers.set(onWindowEnd, wait)
   }
 
   function onWindowEnd(): void {
@@ -53,18 +62,18 @@ export function throttle<A extends unknown[], R>(
       openWindow()
       if (leading) return fn(...args)
       if (trailing) pendingArgs = args
-      if (now && trailing) timer ??= setTimeout(onWindowEnd, wait)
+      if (now && trailing) timer ??= timers.set(onWindowEnd, wait)
       return undefined
     }
     if (trailing) {
       pendingArgs = args
-      if (now && timer === undefined) timer = setTimeout(onWindowEnd, Math.max(0, windowEnd - now()))
+      if (now && timer === undefined) timer = timers.set(onWindowEnd, Math.max(0, windowEnd - now()))
     }
     return undefined
   }
 
   function cancel(): void {
-    if (timer !== undefined) clearTimeout(timer)
+    if (timer !== undefined) timers.clear(timer)
     timer = undefined
     pendingArgs = undefined
     windowEnd = -Infinity
