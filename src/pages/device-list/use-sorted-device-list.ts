@@ -2,7 +2,7 @@
 import { computed, onScopeDispose, ref, toRaw, type ComputedRef, type Ref } from 'vue'
 import { STORAGE_KEY } from '@/config/storage-keys'
 import type { DeviceRecord } from '@/device/device-list'
-import { useDeviceOnlineStatus } from '@/device/stores'
+import { useDeviceOnlineStatus } from '@/device/stores/device-online-status'
 import { useStorageMap } from '@/kit/storage-map'
 import { nowSeconds } from '@/utils/clock'
 import { devicePriority, isOtaProcessing, sameDeviceList, sortDevices, type OtaWindow, type PrioritizedDevice } from './device-priority'
