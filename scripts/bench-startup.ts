@@ -48,6 +48,8 @@ interface Run {
   /** what the largest paint was: a test id, else a tag and class */
   lcpElement: string
   cls: number
+  /** what moved, by element, with the shift it took part in */
+  shifted: Record<string, number>
   jsBytes: number
 }
 
@@ -103,10 +105,19 @@ async function once(sim: RunningSimulator, target: Target): Promise<Run> {
       }, s)
     }
     await context.addInitScript(() => {
-      const w = window as unknown as { __cls: number }
+      const w = window as unknown as { __cls: number; __shifted: Record<string, number> }
       w.__cls = 0
+      w.__shifted = {}
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) if (!e.hadRecentInput) w.__cls += e.value
+        for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: Array<{ node?: Node | null }> }>) {
+          if (e.hadRecentInput) continue
+          w.__cls += e.value
+          for (const source of e.sources ?? []) {
+            const el = source.node instanceof Element ? source.node : source.node?.parentElement
+            const key = el ? `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}` : '?'
+            w.__shifted[key] = (w.__shifted[key] ?? 0) + e.value
+          }
+        }
       }).observe({ type: 'layout-shift', buffered: true })
     })
     const page = await context.newPage()
@@ -138,7 +149,8 @@ async function once(sim: RunningSimulator, target: Target): Promise<Run> {
           setTimeout(() => resolve({ fcp, lcp: NaN, lcpElement: 'none', cls }), 1000)
         }),
     )
-    return { ...paints, jsBytes: jsBytes() }
+    const shifted = await page.evaluate(() => (window as unknown as { __shifted: Record<string, number> }).__shifted)
+    return { ...paints, shifted, jsBytes: jsBytes() }
   } finally {
     await browser.close()
   }
@@ -165,6 +177,8 @@ async function main(): Promise<void> {
         const run = await once(sim, target)
         runs[target].push(run)
         console.log(`round ${i + 1} ${target.padEnd(5)} FCP ${run.fcp.toFixed(0)} ms, LCP ${run.lcp.toFixed(0)} ms (${run.lcpElement}), CLS ${run.cls.toFixed(3)}, JS ${(run.jsBytes / 1024).toFixed(1)} KB`)
+        const moved = Object.entries(run.shifted).sort((a, b) => b[1] - a[1]).slice(0, 3)
+        if (moved.length) console.log(`        moved: ${moved.map(([el, v]) => `${el} (${v.toFixed(3)})`).join(', ')}`)
       }
     }
   } finally {
