@@ -13,7 +13,7 @@ export function cardTapDeps(): CardTapDeps {
   const online = useDeviceOnlineStatus()
   return {
     entry: (psn) => online.deviceOnlineStatus[psn],
-    switchDevice: async (device, jwt) => (await loadDeviceLink()).switchDevice(device, jwt),
+    switchDevice: async (device, jwt) => (await loadDeviceLink()).switchDevice(device, jwt ?? undefined),
     refetchSceneModes: async () => (await loadDeviceLink()).refetchSceneModes(),
     consoleIsTab: () => host.pages.isTabPage(ROUTES.DEVICE_DETAIL.replace(/^\//, '')),
     push: (url, query) => router.push(url, query),
