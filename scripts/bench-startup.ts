@@ -5,10 +5,15 @@
 // largest paint, the first device card; a start without a session, up to the login page's logo;
 // and a bare HTML page served by the same simulator with the same compression (the floor). Prints
 // each one's LCP, app ÷ floor (median of the rounds, min–max), FCP, layout shift and the JS bytes
-// sent, and the gzip size of the initial JavaScript. `-- --rounds N` (default 5).
-import { execFileSync } from 'node:child_process'
-import { mkdirSync, writeFileSync } from 'node:fs'
+// sent, and the gzip size of the initial JavaScript. `-- --rounds N` (default 5). `-- --lighthouse`
+// adds Lighthouse's mobile preset as a second method (its simulated 4× CPU and slow 4G) on the
+// same three pages: the binary named by LIGHTHOUSE_BIN, else the project's own, else
+// `npx lighthouse@12` (version 13 needs Node 22); LIGHTHOUSE_REPORTS names a folder for the reports.
+import { execFile, execFileSync, spawn } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
+import { promisify } from 'node:util'
 import { chromium, type CDPSession } from 'playwright'
 import { REPO_ROOT, startSimulator, type RunningSimulator } from '../simulator/core/server.ts'
 import { DEMO_USER } from '../simulator/backend/tables.ts'
@@ -18,9 +23,16 @@ const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 // the slow-4G figures of the usual mobile audit profile, as DevTools applies them
 const SLOW_4G = { latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 }
 const CPU_SLOWDOWN = 4
-// after the awaited element, late paints and shifts get a moment before they are read
-const SETTLE_MS = 2000
+// after the awaited element, late paints and shifts (the list re-sorts when its Bluetooth search
+// finds a charger) get a moment before they are read
+const SETTLE_MS = 5000
 const FLOOR_PATH = '/__bench/startup-floor.html'
+// the stored session for Lighthouse's runs, which cannot add a script of their own to the page
+const STORE_SESSION_PATH = '/__bench/store-session.html'
+const STORE_SESSION_PAGE = `<!doctype html><meta charset="utf-8"><link rel="icon" href="data:,"><script>
+for (const [k, v] of new URLSearchParams(location.search)) localStorage.setItem('tbx_baas_' + k, v)
+document.title = 'stored'
+</script>`
 const GOALS = { list: 3, login: 4.5, cls: 0.02 }
 
 // A bare page of about the size of the app's own HTML: a heading and a line of text.
@@ -156,6 +168,91 @@ async function once(sim: RunningSimulator, target: Target): Promise<Run> {
   }
 }
 
+interface LighthouseRun {
+  lcp: number
+  fcp: number
+  cls: number
+  score: number
+}
+
+function lighthouseCommand(): [string, string[]] {
+  const own = path.join(REPO_ROOT, 'node_modules/.bin/lighthouse')
+  if (process.env.LIGHTHOUSE_BIN) return [process.env.LIGHTHOUSE_BIN, []]
+  if (existsSync(own)) return [own, []]
+  return ['npx', ['--yes', 'lighthouse@12']]
+}
+
+/** A Chromium whose DevTools port Lighthouse drives; it opens `url` first (the stored session). */
+async function debuggableChromium(url: string): Promise<{ port: number; close: () => Promise<void> }> {
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'lh-bench-'))
+  const proc = spawn(CHROMIUM, ['--headless=new', '--no-sandbox', '--remote-debugging-port=0', `--user-data-dir=${profile}`, '--no-first-run', url], { stdio: ['ignore', 'ignore', 'pipe'] })
+  const port = await new Promise<number>((resolve, reject) => {
+    let err = ''
+    const timer = setTimeout(() => reject(new Error(`chromium did not start: ${err.slice(-300)}`)), 30_000)
+    proc.stderr?.on('data', (chunk: Buffer) => {
+      err += chunk.toString()
+      const m = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(err)
+      if (m) {
+        clearTimeout(timer)
+        resolve(Number(m[1]))
+      }
+    })
+  })
+  // the first page has written the session by the time Lighthouse connects
+  await new Promise((r) => setTimeout(r, 1500))
+  return {
+    port,
+    close: async () => {
+      const exited = new Promise<void>((resolve) => (proc.exitCode !== null ? resolve() : proc.once('exit', () => resolve())))
+      proc.kill('SIGKILL')
+      await exited
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5 })
+    },
+  }
+}
+
+async function lighthouseOnce(sim: RunningSimulator, target: Target): Promise<LighthouseRun> {
+  const first = new URL(STORE_SESSION_PATH, sim.url)
+  if (target === 'list') for (const [k, v] of Object.entries(await session(sim))) first.searchParams.set(k, JSON.stringify(v))
+  const chrome = await debuggableChromium(first.toString())
+  try {
+    const url = new URL(target === 'floor' ? FLOOR_PATH : '/', sim.url)
+    if (target !== 'floor') url.searchParams.set('platform', 'android')
+    const [bin, pre] = lighthouseCommand()
+    const args = [...pre, url.toString(), `--port=${chrome.port}`, '--disable-storage-reset', '--only-categories=performance', '--output=json', '--output-path=stdout', '--quiet']
+    const { stdout } = await promisify(execFile)(bin, args, { maxBuffer: 64 * 1024 * 1024, timeout: 180_000 })
+    if (process.env.LIGHTHOUSE_REPORTS) writeFileSync(path.join(process.env.LIGHTHOUSE_REPORTS, `${target}-${Date.now()}.json`), stdout)
+    const report = JSON.parse(stdout) as { categories: { performance: { score: number } }; audits: Record<string, { numericValue: number }> }
+    const a = report.audits
+    return {
+      lcp: a['largest-contentful-paint'].numericValue,
+      fcp: a['first-contentful-paint'].numericValue,
+      cls: a['cumulative-layout-shift'].numericValue,
+      score: report.categories.performance.score,
+    }
+  } finally {
+    await chrome.close()
+  }
+}
+
+async function lighthouseRounds(sim: RunningSimulator, rounds: number): Promise<void> {
+  const runs: Record<Target, LighthouseRun[]> = { list: [], login: [], floor: [] }
+  for (let i = 0; i < rounds; i++) {
+    for (const target of ['list', 'floor', 'login'] as const) {
+      const run = await lighthouseOnce(sim, target)
+      runs[target].push(run)
+      console.log(`lighthouse round ${i + 1} ${target.padEnd(5)} LCP ${run.lcp.toFixed(0)} ms, FCP ${run.fcp.toFixed(0)} ms, CLS ${run.cls.toFixed(3)}, performance ${run.score.toFixed(2)}`)
+    }
+  }
+  const floor = median(runs.floor.map((r) => r.lcp))
+  console.log(`\nLighthouse, mobile preset (simulated 4× CPU, slow 4G), median of ${rounds}:`)
+  for (const [target, title] of [['floor', 'floor'], ['list', 'signed-in device list'], ['login', 'start without a session']] as const) {
+    const lcp = median(runs[target].map((r) => r.lcp))
+    const ratio = target === 'floor' ? '' : `, ${(lcp / floor).toFixed(2)}× the floor`
+    console.log(`  ${title.padEnd(24)} LCP ${lcp.toFixed(0)} ms${ratio}, CLS ${median(runs[target].map((r) => r.cls)).toFixed(3)}, performance ${median(runs[target].map((r) => r.score)).toFixed(2)}`)
+  }
+}
+
 async function main(): Promise<void> {
   const rounds = option('--rounds', 5)
   const dist = path.join(REPO_ROOT, 'dist')
@@ -165,6 +262,7 @@ async function main(): Promise<void> {
   }
   mkdirSync(path.join(dist, '__bench'), { recursive: true })
   writeFileSync(path.join(dist, FLOOR_PATH), FLOOR_PAGE)
+  writeFileSync(path.join(dist, STORE_SESSION_PATH), STORE_SESSION_PAGE)
   const initial = measureInitialJs(dist)
   const sim = await startSimulator({ port: 0, demo: true, distDir: 'dist' })
   const runs: Record<Target, Run[]> = { list: [], login: [], floor: [] }
@@ -181,6 +279,7 @@ async function main(): Promise<void> {
         if (moved.length) console.log(`        moved: ${moved.map(([el, v]) => `${el} (${v.toFixed(3)})`).join(', ')}`)
       }
     }
+    if (process.argv.includes('--lighthouse')) await lighthouseRounds(sim, Math.min(rounds, 3))
   } finally {
     await sim.close()
   }
