@@ -1,27 +1,65 @@
-// One run of the console benchmark: the TR41's simple or professional view with four ports charging, the
-// simulator's clock frozen and moved on 1000 ms every 100 ms with the streams held, so the page
-// takes ten port statuses a second. Measures main-thread time per port-status push that reached
-// the page, long tasks, and the JS heap after a forced collection against its level after 10 s.
-// The page is driven over a bare DevTools connection (see cdp-page.ts), the app's console lines
-// therefore cost what they cost on a phone; the forced collections are left out of the time.
+// One run of the console benchmark: the TR41's simple or professional view with four ports charging
+// and the streams held, beside its floor (console-floor.ts: the same socket through the same worker,
+// five numbers written). The simulator's clock is frozen and moved on by the run: 1000 ms every
+// 100 ms (ten port statuses a second), 1000 ms every second (the charger's own rate), or not at all
+// (what the page does with no push). Each phase is measured in rounds, app and floor interleaved,
+// each in a Chromium of its own driven over a bare DevTools connection (see cdp-page.ts), so the
+// app's console lines cost what they cost on a phone. Also: long tasks and the JS heap after a
+// forced collection, against its level after the warm-up; the collections are left out of the time.
+import path from 'node:path'
 import { CdpPage } from './cdp-page.ts'
-import { startSimulator, type RunningSimulator } from '../simulator/core/server.ts'
+import { CONSOLE_FLOOR_PATH, socketWorkerPath, writeConsoleFloor } from './console-floor.ts'
+import { REPO_ROOT, startSimulator, type RunningSimulator } from '../simulator/core/server.ts'
 import { DEMO_PSN } from '../simulator/chargers/demo.ts'
 import { DEMO_USER } from '../simulator/backend/tables.ts'
 import { DEVICE_FEATURE_TOUR_TABLE } from '../simulator/content/feature-tours.ts'
 
-const STEP_MS = 100
 const SIM_STEP_MS = 1000
-const BASELINE_MS = 10_000
-const NO_PUSH_MS = 30_000
 const PSN = DEMO_PSN.tr41
+// a change of rate settles before a round is counted
+const SETTLE_MS = 1500
 
 export type ConsoleBenchView = 'simple' | 'professional'
+/** fast: ten pushes a second; real: one a second; idle: none */
+export type ConsoleBenchPhase = 'fast' | 'real' | 'idle'
+
+export const PHASE_STEP_MS: Record<ConsoleBenchPhase, number> = { fast: 100, real: 1000, idle: 0 }
+
+export interface Spread {
+  median: number
+  min: number
+  max: number
+}
+
+export interface PhaseFigures {
+  phase: ConsoleBenchPhase
+  /** per round: main-thread ms per push (fast), else main-thread ms per second */
+  app: number[]
+  floor: number[]
+  appPushes: number
+  floorPushes: number
+}
+
+export interface ConsoleBenchOptions {
+  view?: ConsoleBenchView
+  /** length of one measured round of one page. @default 10 */
+  roundSeconds?: number
+  /** @default 3 */
+  rounds?: number
+  /** @default ['fast', 'real', 'idle'] */
+  phases?: ConsoleBenchPhase[]
+  /** ten pushes a second before anything is measured, for the engine's warm-up and the heap's level. @default 10 */
+  warmSeconds?: number
+}
 
 export interface ConsoleBenchResult {
-  seconds: number
+  view: ConsoleBenchView
+  roundSeconds: number
+  rounds: number
+  phases: PhaseFigures[]
+  /** port-status pushes that reached the app page in its measured rounds */
   pushes: number
-  taskMs: number
+  /** the app's median main-thread ms per push at ten pushes a second (NaN when not measured) */
   taskMsPerPush: number
   longTasks: number
   longestTaskMs: number
@@ -30,17 +68,19 @@ export interface ConsoleBenchResult {
   heapGrowthKb: number
   /** of the growth, what the engine's compiled code took: functions compiled and optimised as they warm up */
   codeGrowthKb: number
-  /**
-   * Main-thread time of the same page afterwards, with the clock left still so nothing is pushed,
-   * scaled to the run's length: what the page costs without any push (its clock, pollers, frames).
-   * Not measured (NaN) for a run shorter than 30 s.
-   */
-  noPushTaskMs: number
 }
 
-async function call<T>(sim: RunningSimulator, path: string, method = 'POST', body: unknown = {}): Promise<T> {
-  const res = await fetch(new URL(path, sim.url), { method, headers: { 'content-type': 'application/json' }, body: method === 'GET' ? undefined : JSON.stringify(body) })
-  if (!res.ok) throw new Error(`${method} ${path} → ${res.status} ${await res.text()}`)
+export function spread(values: number[]): Spread {
+  const sorted = [...values].filter(Number.isFinite).sort((a, b) => a - b)
+  if (!sorted.length) return { median: NaN, min: NaN, max: NaN }
+  const mid = Math.floor(sorted.length / 2)
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+  return { median, min: sorted[0], max: sorted[sorted.length - 1] }
+}
+
+export async function call<T>(sim: RunningSimulator, route: string, method = 'POST', body: unknown = {}): Promise<T> {
+  const res = await fetch(new URL(route, sim.url), { method, headers: { 'content-type': 'application/json' }, body: method === 'GET' ? undefined : JSON.stringify(body) })
+  if (!res.ok) throw new Error(`${method} ${route} → ${res.status} ${await res.text()}`)
   return (await res.json()) as T
 }
 
@@ -82,8 +122,31 @@ async function heapAfterGc(page: CdpPage): Promise<HeapFigures> {
   return { used: usedSize, code: await compiledCodeBytes(page) }
 }
 
-async function openConsole(page: CdpPage, sim: RunningSimulator, view: ConsoleBenchView): Promise<void> {
-  const session = await call<Record<string, unknown>>(sim, '/__sim/backend/session', 'POST', { phone: DEMO_USER.phone, password: DEMO_USER.password })
+/** A page whose socket worker's port-status frames are counted while `counting` is on. */
+class MeasuredPage {
+  pushes = 0
+  counting = false
+  private constructor(readonly page: CdpPage) {}
+
+  static async launch(): Promise<MeasuredPage> {
+    const page = await CdpPage.launch()
+    const measured = new MeasuredPage(page)
+    await page.send('Performance.enable')
+    await page.send('Network.enable')
+    // the sockets run in a worker: its frames are seen in the worker's session
+    await page.attachWorkers((session) => page.send('Network.enable', {}, session))
+    // the channel sends its JSON messages as binary frames: CDP hands them over in base64
+    page.on('Network.webSocketFrameReceived', (e) => {
+      if (!measured.counting) return
+      const { opcode, payloadData } = e.response as { opcode: number; payloadData: string }
+      const text = opcode === 2 ? Buffer.from(payloadData, 'base64').toString('utf8') : payloadData
+      if (text.includes('stream_port_status')) measured.pushes++
+    })
+    return measured
+  }
+}
+
+export async function openConsole(page: CdpPage, sim: RunningSimulator, session: Record<string, unknown>, view: ConsoleBenchView): Promise<void> {
   // the console as it is used day to day: coach marks done, today's firmware offer and tours
   // dealt with, so no prompt and its blurred backdrop cover the view being measured
   const tours = (DEVICE_FEATURE_TOUR_TABLE.rows?.(1) ?? []).filter((r) => r.type === 'new').map((r) => r.id)
@@ -95,6 +158,9 @@ async function openConsole(page: CdpPage, sim: RunningSimulator, view: ConsoleBe
       localStorage.setItem('VIEW_MODE_GUIDELINE', JSON.stringify([[psn, { value: ['simple', 'professional'], meta }]]))
       localStorage.setItem('OTA_CHECK_TIME', JSON.stringify([[psn, { value: at, meta }]]))
       localStorage.setItem('FEATURE_TOUR', JSON.stringify([['daily_showed_at', { value: at, meta }], ['viewed_logs', { value: tours, meta }]]))
+      const w = window as unknown as { __longTasks: number[] }
+      w.__longTasks = []
+      new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__longTasks.push(e.duration))).observe({ type: 'longtask', buffered: true })
     },
     { s: session, psn: PSN, tours },
   )
@@ -110,86 +176,120 @@ async function openConsole(page: CdpPage, sim: RunningSimulator, view: ConsoleBe
   await new Promise((r) => setTimeout(r, 8000))
 }
 
-export async function runConsoleBench(seconds: number, { view = 'simple' }: { view?: ConsoleBenchView } = {}): Promise<ConsoleBenchResult> {
-  const sim = await startSimulator({ port: 0, distDir: 'dist' })
-  let page: CdpPage | undefined
-  try {
-    for (let port = 0; port < 5; port++) await call(sim, `/__sim/chargers/${PSN}/ports/${port}/unplug`)
-    const draws: Array<[number, string, number]> = [
-      [0, 'earbuds', 10],
-      [1, 'phone', 25],
-      [2, 'laptop', 60],
-      [3, 'tablet', 35],
-    ]
-    for (const [port, device, watts] of draws) await call(sim, `/__sim/chargers/${PSN}/ports/${port}/plug`, 'POST', { device, watts, socPercent: 50 })
-    await call(sim, `/__sim/chargers/${PSN}/telemetry`, 'POST', { hold: true })
+async function openFloor(page: CdpPage, sim: RunningSimulator, session: Record<string, unknown>): Promise<void> {
+  const { token } = await call<{ token: string }>(sim, '/__sim/gateway/jwt', 'POST', { uid: session.uid, psn: PSN })
+  const url = new URL(CONSOLE_FLOOR_PATH, sim.url)
+  url.searchParams.set('worker', socketWorkerPath(path.join(REPO_ROOT, 'dist')))
+  url.searchParams.set('socket', new URL(`/ws/tr-41/v2/stats/?t=${encodeURIComponent(token)}`, sim.url.replace(/^http/, 'ws')).toString())
+  await page.goto(url.toString())
+  const until = Date.now() + 30_000
+  while (!(await page.evaluate<boolean>('document.body.dataset.open === "true"'))) {
+    if (Date.now() > until) throw new Error('the floor page did not open its socket')
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
 
-    page = await CdpPage.launch()
-    const cdp = page
-    await cdp.send('Performance.enable')
-    await cdp.send('Network.enable')
-    // the app's WebSockets run in a worker: its frames are seen in the worker's session
-    await cdp.attachWorkers((session) => cdp.send('Network.enable', {}, session))
-    await page.addInitScript(() => {
-      const w = window as unknown as { __longTasks: number[] }
-      w.__longTasks = []
-      new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__longTasks.push(e.duration))).observe({ type: 'longtask', buffered: true })
-    })
-    await openConsole(page, sim, view)
+/** Four ports charging at steady draws, the streams held; returns the demo user's session. */
+export async function chargeFourPorts(sim: RunningSimulator): Promise<Record<string, unknown>> {
+  for (let port = 0; port < 5; port++) await call(sim, `/__sim/chargers/${PSN}/ports/${port}/unplug`)
+  const draws: Array<[number, string, number]> = [
+    [0, 'earbuds', 10],
+    [1, 'phone', 25],
+    [2, 'laptop', 60],
+    [3, 'tablet', 35],
+  ]
+  for (const [port, device, watts] of draws) await call(sim, `/__sim/chargers/${PSN}/ports/${port}/plug`, 'POST', { device, watts, socPercent: 50 })
+  await call(sim, `/__sim/chargers/${PSN}/telemetry`, 'POST', { hold: true })
+  return call<Record<string, unknown>>(sim, '/__sim/backend/session', 'POST', { phone: DEMO_USER.phone, password: DEMO_USER.password })
+}
 
-    let pushes = 0
-    let counting = false
-    // the channel sends its JSON messages as binary frames: CDP hands them over in base64
-    cdp.on('Network.webSocketFrameReceived', (e) => {
-      if (!counting) return
-      const { opcode, payloadData } = e.response as { opcode: number; payloadData: string }
-      const text = opcode === 2 ? Buffer.from(payloadData, 'base64').toString('utf8') : payloadData
-      if (text.includes('stream_port_status')) pushes++
-    })
-
-    await call(sim, '/__sim/clock', 'POST', { freeze: true })
-    await page.evaluate('window.__longTasks = []')
-    const taskStart = await taskSeconds(cdp)
-    counting = true
-    const started = Date.now()
-    let heapBaseline: HeapFigures | undefined
-    let collecting = 0
-    while (Date.now() - started < seconds * 1000) {
+/** Moves the simulator's clock on at a phase's rate until stopped. */
+function drive(sim: RunningSimulator, phase: ConsoleBenchPhase): () => Promise<void> {
+  const step = PHASE_STEP_MS[phase]
+  let running = step > 0
+  const loop = (async () => {
+    while (running) {
       const tick = Date.now()
       await call(sim, '/__sim/clock', 'POST', { advance: SIM_STEP_MS })
-      if (!heapBaseline && Date.now() - started >= Math.min(BASELINE_MS, (seconds * 1000) / 2)) {
-        const before = await taskSeconds(cdp)
-        heapBaseline = await heapAfterGc(cdp)
-        collecting += (await taskSeconds(cdp)) - before
+      const wait = step - (Date.now() - tick)
+      if (wait > 0 && running) await new Promise((r) => setTimeout(r, wait))
+    }
+  })()
+  return async () => {
+    running = false
+    await loop
+  }
+}
+
+/** Main-thread ms of one page over one round, and the pushes it took meanwhile. */
+async function round(target: MeasuredPage, seconds: number): Promise<{ ms: number; pushes: number }> {
+  target.pushes = 0
+  target.counting = true
+  const start = await taskSeconds(target.page)
+  await new Promise((r) => setTimeout(r, seconds * 1000))
+  const ms = ((await taskSeconds(target.page)) - start) * 1000
+  target.counting = false
+  return { ms, pushes: target.pushes }
+}
+
+export async function runConsoleBench({ view = 'simple', roundSeconds = 10, rounds = 3, phases = ['fast', 'real', 'idle'], warmSeconds = 10 }: ConsoleBenchOptions = {}): Promise<ConsoleBenchResult> {
+  writeConsoleFloor(path.join(REPO_ROOT, 'dist'))
+  const sim = await startSimulator({ port: 0, distDir: 'dist' })
+  let app: MeasuredPage | undefined
+  let floor: MeasuredPage | undefined
+  try {
+    const session = await chargeFourPorts(sim)
+
+    ;[app, floor] = await Promise.all([MeasuredPage.launch(), MeasuredPage.launch()])
+    await openConsole(app.page, sim, session, view)
+    await openFloor(floor.page, sim, session)
+    await call(sim, '/__sim/clock', 'POST', { freeze: true })
+
+    const warm = drive(sim, 'fast')
+    await new Promise((r) => setTimeout(r, warmSeconds * 1000))
+    await warm()
+    const heapBaseline = await heapAfterGc(app.page)
+    await app.page.evaluate('window.__longTasks = []')
+
+    const figures: PhaseFigures[] = []
+    for (const phase of phases) {
+      const out: PhaseFigures = { phase, app: [], floor: [], appPushes: 0, floorPushes: 0 }
+      const stop = drive(sim, phase)
+      await new Promise((r) => setTimeout(r, SETTLE_MS))
+      for (let i = 0; i < rounds; i++) {
+        // app first in even rounds, floor first in odd ones: a drift of the machine falls on both
+        const order: Array<'app' | 'floor'> = i % 2 ? ['floor', 'app'] : ['app', 'floor']
+        for (const who of order) {
+          const r = await round(who === 'app' ? app : floor, roundSeconds)
+          const value = phase === 'fast' ? (r.pushes ? r.ms / r.pushes : NaN) : r.ms / roundSeconds
+          out[who].push(value)
+          if (who === 'app') out.appPushes += r.pushes
+          else out.floorPushes += r.pushes
+        }
       }
-      const wait = STEP_MS - (Date.now() - tick)
-      if (wait > 0) await new Promise((r) => setTimeout(r, wait))
+      await stop()
+      figures.push(out)
     }
-    counting = false
-    const taskMs = ((await taskSeconds(cdp)) - taskStart - collecting) * 1000
-    const heapEnd = await heapAfterGc(cdp)
-    const longTasks = await page.evaluate<number[]>('window.__longTasks')
-    let noPushTaskMs = NaN
-    if (seconds * 1000 >= NO_PUSH_MS) {
-      const before = await taskSeconds(cdp)
-      await new Promise((r) => setTimeout(r, NO_PUSH_MS))
-      noPushTaskMs = ((await taskSeconds(cdp)) - before) * 1000 * ((seconds * 1000) / NO_PUSH_MS)
-    }
+
+    const longTasks = await app.page.evaluate<number[]>('window.__longTasks')
+    const heapEnd = await heapAfterGc(app.page)
+    const fast = figures.find((f) => f.phase === 'fast')
     return {
-      seconds,
-      pushes,
-      taskMs,
-      taskMsPerPush: pushes ? taskMs / pushes : NaN,
+      view,
+      roundSeconds,
+      rounds,
+      phases: figures,
+      pushes: figures.reduce((n, f) => n + f.appPushes, 0),
+      taskMsPerPush: fast ? spread(fast.app).median : NaN,
       longTasks: longTasks.length,
       longestTaskMs: longTasks.length ? Math.max(...longTasks) : 0,
-      heapBaselineKb: (heapBaseline?.used ?? 0) / 1024,
+      heapBaselineKb: heapBaseline.used / 1024,
       heapEndKb: heapEnd.used / 1024,
-      heapGrowthKb: (heapEnd.used - (heapBaseline?.used ?? 0)) / 1024,
-      codeGrowthKb: (heapEnd.code - (heapBaseline?.code ?? 0)) / 1024,
-      noPushTaskMs,
+      heapGrowthKb: (heapEnd.used - heapBaseline.used) / 1024,
+      codeGrowthKb: (heapEnd.code - heapBaseline.code) / 1024,
     }
   } finally {
-    await page?.close()
+    await Promise.all([app?.page.close(), floor?.page.close()])
     await sim.close()
   }
 }

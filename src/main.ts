@@ -19,8 +19,14 @@ import { installBackButton, wrapHostToast } from '@/app/back-button'
 import { setBlePrompts } from '@/ble/client/prompts'
 import AppRootLayout from '@/components/app-root-layout.vue'
 import { ROOT_LAYOUT_NAME } from '@/app/root-layout-page'
+import { storage as baasStorage } from '@/baas/storage'
+import { ROUTES } from '@/config/routes'
+import { resolvePage } from '@/pages'
 
 mountHostChrome()
+
+// a start without a stored session ends on the login page: its code loads beside the first page's
+if (!baasStorage.get('auth_token')) void resolvePage(ROUTES.LOGIN.replace(/^\//, ''))?.()
 
 // the build flags follow the phone the host plays (HarmonyOS and the developer tools are neither)
 const profile = host.system.getProfile()

@@ -5,9 +5,10 @@ import { effectScope } from 'vue'
 import { BaaS } from '@/baas'
 import { userStore } from '@/api/user-store'
 import { settings } from '@/config/settings'
-import { useDeviceListQuery, type DeviceRecord } from '@/device/device-list'
-import { useDeviceStore, type DeviceStore } from '@/device/stores'
-import { useDeviceOnlineStatusWatcher } from '@/device/watcher'
+import { useDeviceListQuery } from '@/device/device-list/device-list-query'
+import type { DeviceRecord } from '@/device/device-list/claims'
+import type { DeviceStore } from '@/device/stores/device-store'
+import type { useDeviceOnlineStatusWatcher } from '@/device/watcher/online-watcher'
 import { executeChain } from '@/kit/execute-chain'
 import { kitAutoLogin } from '@/kit/request'
 import { systemInfo } from '@/kit/system-info'
@@ -34,14 +35,29 @@ type Watcher = ReturnType<typeof useDeviceOnlineStatusWatcher>
 
 interface Held {
   deviceList: DeviceListQuery
-  device: DeviceStore
-  watcher: Watcher
+  /** the mounted charger's store and watcher, loaded with the device link on the first show */
+  device?: DeviceStore
+  watcher?: Watcher
+}
+
+// the device link is not part of the first screen: it loads when a show needs it
+async function withDevice(h: Held): Promise<{ device: DeviceStore; watcher: Watcher }> {
+  if (!h.device || !h.watcher) {
+    const [{ useDeviceStore }, { useDeviceOnlineStatusWatcher: useWatcher }] = await Promise.all([
+      import('@/device/stores/device-store'),
+      import('@/device/watcher/online-watcher'),
+    ])
+    h.device ??= heldScope.run(() => useDeviceStore())
+    h.watcher ??= heldScope.run(() => useWatcher())
+  }
+  return { device: h.device as DeviceStore, watcher: h.watcher as Watcher }
 }
 
 let hideTime = 0
 let hideRoute: string | null = null
 let foregroundHandlers = false
 let held: Held | null = null
+let heldScope = effectScope(true)
 const removers: Array<() => void> = []
 
 function androidArguments(): LaunchArguments {
@@ -86,17 +102,17 @@ function recordHide(): void {
   hideRoute = frontRoute()
 }
 
-async function remount(h: Held, route: string): Promise<void> {
+async function remount(h: Held, device: DeviceStore, route: string): Promise<void> {
   log.info('onShow 检查设备连接状态失败，重连设备')
   const list = h.deviceList.data.value
   if (!list) return
-  const psn = h.device.psn
+  const psn = device.psn
   const record: DeviceRecord | undefined = list.find((r) => r.psn === psn)
-  await h.device.unmountDevice()
+  await device.unmountDevice()
   let mounted = false
   if (record) {
     try {
-      await h.device.switchDevice(record)
+      await device.switchDevice(record)
       mounted = true
     } catch (_e) {
       // not shown: the route test below decides what the user sees
@@ -117,18 +133,19 @@ export async function recheckOnShow(): Promise<void> {
   const h = held
   const route = frontRoute()
   if (!h || hideRoute === null || route !== hideRoute) return
-  if (!h.watcher.psn || away <= RECHECK_AWAY_MS) return
+  const { device, watcher } = await withDevice(h)
+  if (!watcher.psn || away <= RECHECK_AWAY_MS) return
   // the watcher keeps its serial number after an unmount: with no charger mounted there is
   // nothing to check, and a return to the device list would drop the user's work
-  if (!h.device.active) return
+  if (!device.active) return
   log.info('onShow 检查设备连接状态')
   try {
-    await h.watcher.waitForDeviceOnline({ timeout: RECHECK_WAIT_MS, page: ROOT_COMPONENT_NAME })
+    await watcher.waitForDeviceOnline({ timeout: RECHECK_WAIT_MS, page: ROOT_COMPONENT_NAME })
     return
   } catch (_e) {
     // time-out or abort: mount the charger again
   }
-  await remount(h, route)
+  await remount(h, device, route)
 }
 
 /** The host's launch event. */
@@ -143,11 +160,7 @@ export function onLaunch(): void {
   if (foregroundHandlers) return
   foregroundHandlers = true
   // lives from launch on: the device list fetches as soon as its own conditions allow
-  held = effectScope(true).run(() => ({
-    deviceList: useDeviceListQuery(),
-    device: useDeviceStore(),
-    watcher: useDeviceOnlineStatusWatcher(),
-  }))!
+  held = heldScope.run(() => ({ deviceList: useDeviceListQuery() }))!
   removers.push(
     host.app.on('show', () => void recheckOnShow()),
     host.app.on('hide', recordHide),
@@ -160,5 +173,7 @@ export function resetLifecycle(): void {
   hideRoute = null
   foregroundHandlers = false
   held = null
+  heldScope.stop()
+  heldScope = effectScope(true)
   removers.splice(0).forEach((off) => off())
 }

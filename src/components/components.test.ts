@@ -223,10 +223,18 @@ describe('trademark-text', () => {
     expect((w.element as HTMLElement).style.fontSize).toBe('28px')
   })
 
-  it('hands a text without "®" to the rich-text view', () => {
+  it('hands a text without "®" to the rich-text view, loaded with its first markup', async () => {
     const w = mount(TrademarkText, { props: { text: '<b>快充</b>' } })
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(w.findComponent(MpRichText).props('nodes')).toBe('<b>快充</b>')
     expect(w.find('.trademark-text__mark').exists()).toBe(false)
+  })
+
+  it('draws a plain text without "®" as the rich-text view would, without loading it', () => {
+    const w = mount(TrademarkText, { props: { text: '高效充电' } })
+    expect(w.findComponent(MpRichText).exists()).toBe(false)
+    expect(w.find('.rich-text').text()).toBe('高效充电')
   })
 })
 

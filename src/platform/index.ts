@@ -16,7 +16,7 @@ import { readTempFile, resetTempFiles, saveTempFile } from './services/temp-file
 import { inBrowser } from './runtime/env'
 import { installBrowserHooks } from './runtime/browser-hooks'
 import { hideTabBar } from './pages/tab-bar'
-import { afterFirstPaint } from './runtime/first-paint'
+import { afterFirstPaint, afterFirstScreen } from './runtime/first-paint'
 import { album, location, media, permissions, settings, resetPermissionStandIns } from './permissions/permission-stand-ins'
 import { bleHost } from './ble/ble-host'
 import { bridge, resetBridge } from './services/native-bridge'
@@ -76,6 +76,8 @@ const appNs = {
   state: app.appState,
   /** runs work that must not slow the first screen once it has painted */
   afterFirstPaint,
+  /** runs work that the first screen never needs once that screen is drawn (its largest paint settled) */
+  afterFirstScreen,
 } satisfies HostApp & Record<string, unknown>
 
 const systemNs = {

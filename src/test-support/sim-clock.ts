@@ -3,6 +3,7 @@
 // in step with them, socket work let through in real time in between, and the control API.
 import { request } from 'node:http'
 import { vi } from 'vitest'
+import { resetStreamBatches } from '@/device/stream-batch'
 
 // captured before any test fakes the timers
 const realSetTimeout = globalThis.setTimeout
@@ -11,6 +12,8 @@ const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve))
 
 /** what the app's timers may be faked with: the simulator's sockets keep real I/O */
 export function fakeAppTimers(): void {
+  // batches whose timers an earlier test's fake clock took with it
+  resetStreamBatches()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
 }
 

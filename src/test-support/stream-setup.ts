@@ -5,12 +5,14 @@ import { host } from '@/platform'
 import { resetAppQueryClient } from '@/kit/query'
 import { socketManager } from '@/device/channel'
 import { eventBus } from '@/kit/event-bus'
+import { resetStreamBatches } from '@/device/stream-batch'
 
 export function useStreamTestSetup(): void {
   beforeEach(() => {
     host.__resetForTests()
     setActivePinia(createPinia())
     resetAppQueryClient()
+    resetStreamBatches()
     vi.useFakeTimers()
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
   })

@@ -103,11 +103,9 @@ export const useLoadingStore = defineStore('loadingStore', () => {
     () => device.psn,
     () => (loading.value = true),
   )
-  watch(
-    () => ports.portsStatus,
-    () => {
-      if (device.psn) loading.value = false
-    },
-  )
+  // a first status that shows what the store held already still ends the loading
+  watch([() => ports.taken, () => ports.portsStatus], () => {
+    if (device.psn) loading.value = false
+  })
   return { loading: computed(() => loading.value) }
 })

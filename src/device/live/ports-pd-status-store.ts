@@ -6,6 +6,7 @@ import { userStore } from '@/api/user-store'
 import { PRODUCT_MODEL } from '@/config/product'
 import { throttle } from '@/kit/hooks/throttle'
 import { Logger } from '@/kit/logger'
+import { sameData } from '@/utils/records'
 import { toError } from '@/utils/to-error'
 import { useDeviceSpec } from '../product/use-device-spec'
 import { socketApi } from '../socket-api'
@@ -52,9 +53,12 @@ export const usePortsPdStatusStore = defineStore('portsPdStatusStore', () => {
 
   watch(stream.data, (record) => {
     if (!record || record.portId === undefined) return
-    const next = [...list.value]
-    if (record.portId >= 0 && record.portId < next.length) next[record.portId] = record
-    list.value = next
+    const at = record.portId
+    if (at >= 0 && at < list.value.length && !sameData(list.value[at], record)) {
+      const next = [...list.value]
+      next[at] = record
+      list.value = next
+    }
     if (device.productModel !== PRODUCT_MODEL.MOKA && record.manufacturerPid) report(record)
   })
 
@@ -67,9 +71,10 @@ export const usePortsPdStatusStore = defineStore('portsPdStatusStore', () => {
       list.value = list.value.map((r, i) => (!status[i]?.charging && !isEmptyPdStatus(r) ? { ...DEFAULT_PORT_PD_STATUS } : r))
     },
     IDLE_RESET_MS,
-    { leading: true, trailing: true },
+    { leading: true, trailing: true, now: Date.now },
   )
-  watch(() => ports.portsStatus, () => clearIdle.run())
+  // after every port status taken (one that changed nothing included) and every local write
+  watch([() => ports.taken, () => ports.portsStatus], () => clearIdle.run())
 
   resetOnUnmount(() => (list.value = empties(spec.portCount.value)))
 

@@ -51,12 +51,16 @@ export const usePortsStatusStore = defineStore('portsStatusStore', () => {
     // the lock counts when a message comes, not when its window ends
     accept: () => Date.now() >= lockedUntil,
     map: (data) => data.slice(0, MAX_PORTS).map(toPortStatus),
+    // a steady charger pushes the same values every second
+    skipSame: true,
   })
 
   const originalPortsStatus = computed(() => stream.data.value ?? createDefaultPortsStatus(MAX_PORTS))
   const fallback = createDefaultPortsStatus(1)[0]
+  // every taken message is offered to the copies, also one that changed nothing: a local write
+  // whose hold is over gives way to the first message after it
   const copies: Ref<PortStatus>[] = Array.from({ length: MAX_PORTS }, (_, i) =>
-    useLockedRef<PortStatus>(() => originalPortsStatus.value[i] ?? fallback, { lock: LOCAL_HOLD_MS }),
+    useLockedRef<PortStatus>(() => (stream.taken.value, originalPortsStatus.value[i] ?? fallback), { lock: LOCAL_HOLD_MS }),
   )
   const portsStatus = computed(() => copies.slice(0, spec.portCount.value).map((c) => c.value))
 
@@ -94,5 +98,7 @@ export const usePortsStatusStore = defineStore('portsStatusStore', () => {
     lock,
     historicalPeakPower,
     isSuccess: stream.isSuccess,
+    /** port-status messages taken, also those that changed nothing */
+    taken: stream.taken,
   }
 })

@@ -1,5 +1,5 @@
 // The app's error reports: the platform's DSN, the app version as release, known noise filtered.
-// The report SDK is a chunk of its own, loaded once the first page has painted; what happens
+// The report SDK is a chunk of its own, loaded once the first screen is drawn; what happens
 // before that (error lines, scope changes, captures) waits in a queue and is replayed in order.
 import type { App } from 'vue'
 import { settings } from '@/config/settings'
@@ -72,7 +72,8 @@ const nowSeconds = () => Date.now() / 1000
 
 export function createErrorReporter(deps: ErrorReporterDeps = {}) {
   const load = deps.load ?? (() => import('./sdk'))
-  const whenIdle = deps.whenIdle ?? ((start: () => void) => host.app.afterFirstPaint(start))
+  // the first screen never reports: the client follows once it is drawn (its early queue waits)
+  const whenIdle = deps.whenIdle ?? ((start: () => void) => host.app.afterFirstScreen(start))
 
   let sdk: Sdk | null = null
   let loading: Promise<void> | null = null
@@ -123,7 +124,7 @@ export function createErrorReporter(deps: ErrorReporterDeps = {}) {
   }
 
   const reporter = {
-    /** Starts reporting; the SDK follows once the first page has painted. */
+    /** Starts reporting; the SDK follows once the first screen is drawn. */
     init(app?: App): void {
       if (loading) return
       console.log('[errorReporter] error reporting starts')

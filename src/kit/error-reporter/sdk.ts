@@ -3,7 +3,7 @@
 import * as Sentry from '@sentry/vue'
 import type { App } from 'vue'
 import { makeHostTransport } from './host-transport'
-import { SCRUBBING } from './scrub'
+import { SCRUBBING, scrubText } from './scrub'
 import { MAX_PLAIN_DEPTH, toPlain } from './serialize'
 
 export interface SdkOptions {
@@ -44,6 +44,8 @@ function forget(scope: Scope): void {
 // A breadcrumb sits two levels down in its event (event, breadcrumbs, crumb), and every event is
 // made plain again before it leaves: what lies deeper than the event can show is not copied.
 const CRUMB_CUT = MAX_PLAIN_DEPTH - 2
+// the levels of console.log and console.info: the streams write such lines several times a second
+const INFO_LEVELS = new Set(['log', 'info', 'debug'])
 
 function scrubbed<T extends object>(value: T, cut = Infinity): T {
   return toPlain(value, cut, SCRUBBING) as T
@@ -80,6 +82,14 @@ export function startSdk(options: SdkOptions): Sdk | null {
     },
     beforeBreadcrumb(crumb) {
       try {
+        const data = crumb.data
+        if (crumb.category === 'console' && INFO_LEVELS.has(String(crumb.level)) && data) {
+          // An info line's values are made plain and scrubbed only when a report that carries
+          // the crumb is sent: the event's normalisation calls toJSON, the data sitting one
+          // level below the crumb.
+          const message = crumb.message === undefined ? undefined : scrubText(crumb.message)
+          return { ...crumb, message, data: { toJSON: () => scrubbed(data, CRUMB_CUT - 1) } }
+        }
         return scrubbed(crumb, CRUMB_CUT)
       } catch (_e) {
         return null

@@ -3,7 +3,21 @@ export interface ThrottleOptions {
   leading?: boolean
   /** Run the last call of a burst when the window closes. @default false */
   trailing?: boolean
+  /**
+   * A clock: the window is then kept by time, and a timer runs only for a pending trailing call.
+   * For callers run several times a second that would otherwise leave a timer behind each call.
+   */
+  now?: () => number
+  /** Where the window's timer runs. @default setTimeout and clearTimeout */
+  timer?: ThrottleTimer
 }
+
+export interface ThrottleTimer {
+  set(fn: () => void, ms: number): unknown
+  clear(handle: unknown): void
+}
+
+const GLOBAL_TIMER: ThrottleTimer = { set: (fn, ms) => setTimeout(fn, ms), clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>) }
 
 export interface Throttled<A extends unknown[], R> {
   run: (...args: A) => R | undefined
@@ -18,13 +32,16 @@ export interface Throttled<A extends unknown[], R> {
 export function throttle<A extends unknown[], R>(
   fn: (...args: A) => R,
   wait: number,
-  { leading = true, trailing = false }: ThrottleOptions = {},
+  { leading = true, trailing = false, now, timer: timers = GLOBAL_TIMER }: ThrottleOptions = {},
 ): Throttled<A, R> {
-  let timer: ReturnType<typeof setTimeout> | undefined
+  let timer: unknown
   let pendingArgs: A | undefined
+  // with a clock: when the open window closes (-Infinity: none is open)
+  let windowEnd = -Infinity
 
   const openWindow = () => {
-    timer = setTimeout(onWindowEnd, wait)
+    if (now) windowEnd = now() + wait
+    else timer = timers.set(onWindowEnd, wait)
   }
 
   function onWindowEnd(): void {
@@ -38,21 +55,28 @@ export function throttle<A extends unknown[], R>(
     }
   }
 
+  const isOpen = () => timer !== undefined || (now !== undefined && now() < windowEnd)
+
   function run(...args: A): R | undefined {
-    if (timer === undefined) {
+    if (!isOpen()) {
       openWindow()
       if (leading) return fn(...args)
       if (trailing) pendingArgs = args
+      if (now && trailing) timer ??= timers.set(onWindowEnd, wait)
       return undefined
     }
-    if (trailing) pendingArgs = args
+    if (trailing) {
+      pendingArgs = args
+      if (now && timer === undefined) timer = timers.set(onWindowEnd, Math.max(0, windowEnd - now()))
+    }
     return undefined
   }
 
   function cancel(): void {
-    if (timer !== undefined) clearTimeout(timer)
+    if (timer !== undefined) timers.clear(timer)
     timer = undefined
     pendingArgs = undefined
+    windowEnd = -Infinity
   }
 
   function flush(): R | undefined {
@@ -61,5 +85,5 @@ export function throttle<A extends unknown[], R>(
     return args ? fn(...args) : undefined
   }
 
-  return { run, cancel, flush, pending: () => timer !== undefined }
+  return { run, cancel, flush, pending: isOpen }
 }

@@ -13,7 +13,7 @@ import {
   type WatchSource,
 } from 'vue'
 import { useTimedLock } from './use-timed-lock'
-import { isPlainObject } from '@/utils/records'
+import { isPlainObject, sameData } from '@/utils/records'
 
 export interface LockedRefOptions {
   /** @default "sync" */
@@ -167,6 +167,8 @@ export function useLockedRef<T>(source: WatchSource<T>, options: LockedRefOption
     source,
     (value) => {
       if (locked.value) return
+      // a push of what the copy already shows changes nothing: its readers are left alone
+      if (sameData(unguard(toRaw(value)), raw)) return
       const plain = { only: true }
       const next = detach(value, plain)
       // whatever is written while the copy takes the push (its own watchers included) is no local change

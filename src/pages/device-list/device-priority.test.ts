@@ -96,6 +96,20 @@ describe('useSortedDeviceList', () => {
     expect(sorted.value.map((d) => `${d.psn}:${d.priority}`)).toEqual(['B:0', 'A:2'])
     vi.advanceTimersByTime(5000)
     expect(sorted.value.map((d) => `${d.psn}:${d.priority}`)).toEqual(['A:0', 'B:0'])
+    // no window is open any more: the clock is no longer looked at
+    expect(vi.getTimerCount()).toBe(0)
+    scope.stop()
+  })
+
+  it('sets no tick while no listed charger is inside an update window', () => {
+    const scope = effectScope()
+    const status = useDeviceOnlineStatus()
+    status.initDeviceOnlineStatus('A')
+    useStorageMap(STORAGE_KEY.OTA).set('A', { value: { startAt: NOW - 700, isDeviceOnline: false } })
+    const before = vi.getTimerCount()
+    const sorted = scope.run(() => useSortedDeviceList(shallowRef([rec('A', 9)])))!
+    expect(sorted.value).toHaveLength(1)
+    expect(vi.getTimerCount()).toBe(before)
     scope.stop()
   })
 })

@@ -2,8 +2,9 @@
 import { io } from '@/api/io'
 import { userStore } from '@/api/user-store'
 import type { FindDevicesOptions } from '@/ble'
-import { handleDeviceStatusChange, type DeviceRecord } from '@/device/device-list'
-import { useDeviceOnlineStatus } from '@/device/stores'
+import { handleDeviceStatusChange } from '@/device/device-list/device-list-query'
+import type { DeviceRecord } from '@/device/device-list/claims'
+import { useDeviceOnlineStatus } from '@/device/stores/device-online-status'
 import type { BleFinder, FindOptions, PollerDeps } from './pollers'
 
 type Client = (typeof import('@/ble/client'))['bleClient']

@@ -3,7 +3,7 @@
 // card connects.
 import { ref, type Ref } from 'vue'
 import { ROUTES } from '@/config/routes'
-import { isClaimActive, type DeviceRecord } from '@/device/device-list'
+import { isClaimActive, type DeviceRecord } from '@/device/device-list/claims'
 import type { DeviceOnlineState } from '@/device/stores'
 import { useRunLock } from '@/kit/hooks'
 import { Logger } from '@/kit/logger'

@@ -2,15 +2,15 @@
 import { computed, onScopeDispose, ref, toRaw, type ComputedRef, type Ref } from 'vue'
 import { STORAGE_KEY } from '@/config/storage-keys'
 import type { DeviceRecord } from '@/device/device-list'
-import { useDeviceOnlineStatus } from '@/device/stores'
+import { useDeviceOnlineStatus } from '@/device/stores/device-online-status'
 import { useStorageMap } from '@/kit/storage-map'
 import { nowSeconds } from '@/utils/clock'
-import { devicePriority, sameDeviceList, sortDevices, type OtaWindow, type PrioritizedDevice } from './device-priority'
+import { devicePriority, isOtaProcessing, sameDeviceList, sortDevices, type OtaWindow, type PrioritizedDevice } from './device-priority'
 
 export interface SortedDeviceListOptions {
   /** unix seconds; read on every evaluation */
   now?: () => number
-  /** how often the update windows are looked at again. @default 1000 */
+  /** how often the update windows are looked at again while one is open. @default 1000 */
   tickMs?: number
 }
 
@@ -20,10 +20,18 @@ export function useSortedDeviceList(
 ): ComputedRef<PrioritizedDevice[]> {
   const online = useDeviceOnlineStatus()
   const ota = useStorageMap(STORAGE_KEY.OTA)
-  // an update window closes with time alone, so the order is looked at again on a tick
+  // an update window closes with time alone, so the order is looked at again on a tick; the
+  // tick runs only while a listed charger's window is open (the list lives under the console)
   const tick = ref(0)
-  const timer = setInterval(() => tick.value++, tickMs)
-  onScopeDispose(() => clearInterval(timer))
+  let timer: ReturnType<typeof setInterval> | undefined
+  const ticking = (on: boolean) => {
+    if (on && timer === undefined) timer = setInterval(() => tick.value++, tickMs)
+    if (!on && timer !== undefined) {
+      clearInterval(timer)
+      timer = undefined
+    }
+  }
+  onScopeDispose(() => ticking(false))
   let previous: PrioritizedDevice[] = []
   // the cached list is only ever replaced, so the same list with the same priorities sorts the same
   let sortedFrom: { list: readonly DeviceRecord[] | undefined | null; priorities: string } | undefined
@@ -35,6 +43,7 @@ export function useSortedDeviceList(
     const at = now()
     const raw = source ? toRaw(source) : source
     const priorities = (source ?? []).map((d) => devicePriority(d.psn ? states[d.psn] : undefined, d.psn ? otaOf(d.psn) : null, at)).join()
+    ticking((source ?? []).some((d) => d.psn && isOtaProcessing(otaOf(d.psn), at)))
     if (sortedFrom && sortedFrom.list === raw && sortedFrom.priorities === priorities) return previous
     sortedFrom = { list: raw, priorities }
     const next = sortDevices({ list: source, online: states, otaOf, now: at })

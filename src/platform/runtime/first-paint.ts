@@ -44,3 +44,46 @@ export function afterFirstPaint(cb: () => void): void {
   }
   void Promise.all([painted(), loaded()]).then(() => idle(cb))
 }
+
+// the first screen is taken as drawn once its largest paint has stayed the same this long
+const LARGEST_QUIET_MS = 3000
+const LARGEST_WAIT_MS = 15000
+
+function largestPaintSettled(): Promise<void> {
+  return new Promise((resolve) => {
+    let quiet: ReturnType<typeof setTimeout> | undefined
+    let observer: PerformanceObserver | undefined
+    const cap = setTimeout(done, LARGEST_WAIT_MS)
+    function done(): void {
+      clearTimeout(cap)
+      clearTimeout(quiet)
+      observer?.disconnect()
+      resolve()
+    }
+    const restart = () => {
+      clearTimeout(quiet)
+      quiet = setTimeout(done, LARGEST_QUIET_MS)
+    }
+    restart()
+    try {
+      observer = new PerformanceObserver(restart)
+      observer.observe({ type: 'largest-contentful-paint', buffered: true })
+    } catch (_e) {
+      // no paint timing in this browser: the quiet time after the load decides
+    }
+  })
+}
+
+/**
+ * Runs work that the first screen never needs once that screen is drawn: after the first paint,
+ * the page's load and its largest paint, then an idle moment.
+ */
+export function afterFirstScreen(cb: () => void): void {
+  if (!inBrowser) {
+    setTimeout(cb, 0)
+    return
+  }
+  void Promise.all([painted(), loaded()])
+    .then(largestPaintSettled)
+    .then(() => idle(cb))
+}
