@@ -2,6 +2,7 @@
 // schedule tasks, captures, the shop's records. Rebuilt from the seed on every reset.
 import { randomBytes } from 'node:crypto'
 import { takeOne } from '../core/values.ts'
+import type { TaskGroupRow, TaskLogRow } from './task-records.ts'
 
 export type ClaimType = 'owner' | 'member' | 'trial'
 
@@ -96,15 +97,15 @@ export interface CloudFault {
 
 /** How long a trial share lasts. */
 export const TRIAL_SECONDS = 7 * 24 * 3600
-/** At most this many schedule task groups per charger. */
-export const MAX_TASK_GROUPS = 10
+export { MAX_TASK_GROUPS } from './task-records.ts'
 
 export class CloudState {
   claims = new Map<string, ClaimRow>()
   shares = new Map<string, ShareRow>()
   strategies = new Map<string, OwnedRow>()
-  taskGroups = new Map<string, OwnedRow>()
-  taskLogs: OwnedRow[] = []
+  /** schedule task groups by id; they belong to the charger */
+  taskGroups = new Map<number, TaskGroupRow>()
+  taskLogs: TaskLogRow[] = []
   captures = new Map<string, OwnedRow>()
   resetRecords: OwnedRow[] = []
   /** Apple identity token → backend user id */
@@ -123,6 +124,8 @@ export class CloudState {
   /** delays (ms) of the next answers of the online-status request */
   statusDelays: number[] = []
   private counter = 0
+  /** schedule task groups, their tasks and log lines share one run of numbers */
+  private taskCounter = 0
 
   constructor(
     readonly seed: number,
@@ -136,6 +139,11 @@ export class CloudState {
   newId(prefix: string): string {
     this.counter += 1
     return `${prefix}${(this.seed >>> 0).toString(16).padStart(8, '0')}${this.counter.toString(16).padStart(8, '0')}`
+  }
+
+  newTaskId(): number {
+    this.taskCounter += 1
+    return this.taskCounter
   }
 
   /** share ids are capabilities: 128 random bits, never derived from the seed */
