@@ -22,6 +22,12 @@ export function firstRunAt(task: TaskRow, now: number): number | null {
 /** Places every task of an active group from now; an inactive group's tasks have no next run. */
 export function scheduleGroup(group: TaskGroupRow, now: number): void {
   for (const task of group.configs) task.next_run_at = group.status === 'active' && task.status === 'active' ? firstRunAt(task, now) : null
+  // a onetime restore past midnight (main 23:00, restore 05:00) falls after its main task, not
+  // before it: weekdays would shift it, a onetime task has none
+  const [main, restore] = group.configs
+  if (main?.next_run_at != null && restore?.schedule_type === 'onetime' && restore.next_run_at !== null && restore.next_run_at <= main.next_run_at) {
+    restore.next_run_at = nextRunAt(restore as unknown as Record<string, unknown>, main.next_run_at, main.next_run_at)
+  }
 }
 
 export class TaskScheduler {
@@ -57,16 +63,21 @@ export class TaskScheduler {
     this.timer = null
   }
 
-  /** Every task whose time has come, earliest first. */
+  /** Every task whose time has come, earliest first, each at its own time (a jump of the clock may pass several). */
   runDue(): void {
     const now = this.cloud.seconds()
-    const due: [TaskGroupRow, TaskRow][] = []
-    for (const g of this.cloud.taskGroups.values()) {
-      if (g.status !== 'active') continue
-      for (const t of g.configs) if (t.status === 'active' && t.next_run_at !== null && t.next_run_at <= now) due.push([g, t])
+    for (;;) {
+      let next: [TaskGroupRow, TaskRow] | undefined
+      for (const g of this.cloud.taskGroups.values()) {
+        if (g.status !== 'active') continue
+        for (const t of g.configs) {
+          if (t.status !== 'active' || t.next_run_at === null || t.next_run_at > now) continue
+          if (!next || t.next_run_at < Number(next[1].next_run_at) || (t.next_run_at === next[1].next_run_at && t.id < next[1].id)) next = [g, t]
+        }
+      }
+      if (!next) break
+      this.run(next[0], next[1], Number(next[1].next_run_at))
     }
-    due.sort(([, a], [, b]) => Number(a.next_run_at) - Number(b.next_run_at) || a.id - b.id)
-    for (const [g, t] of due) this.run(g, t)
     this.arm()
   }
 
@@ -75,13 +86,12 @@ export class TaskScheduler {
     const pending = group.configs.filter((t) => t.status === 'active').sort((a, b) => (a.next_run_at ?? Infinity) - (b.next_run_at ?? Infinity) || a.id - b.id)
     const task = pending[0]
     if (!task) return null
-    const result = this.run(group, task)
+    const result = this.run(group, task, this.cloud.seconds())
     this.arm()
     return result
   }
 
-  private run(group: TaskGroupRow, task: TaskRow): TaskRunResult {
-    const now = this.cloud.seconds()
+  private run(group: TaskGroupRow, task: TaskRow, at: number): TaskRunResult {
     const chargers = this.chargers()
     const charger = chargers.getCharger(group.psn)
     const ran = Boolean(charger?.reachable(this.sim.clock.now()))
@@ -92,16 +102,16 @@ export class TaskScheduler {
         statuses.push(chargers.runCommand(group.psn, name, command.payload[name])?.status ?? null)
       }
       const id = this.cloud.newTaskId()
-      this.cloud.taskLogs.push({ id, psn: group.psn, run_at: now, task_type: task.task_type, data: structuredClone(task.data), group_id: group.id, task_id: task.id, created_at: now })
+      this.cloud.taskLogs.push({ id, psn: group.psn, run_at: at, task_type: task.task_type, data: structuredClone(task.data), group_id: group.id, task_id: task.id, created_at: at })
     }
     this.sim.log('cloud', ran ? 'task-run' : 'task-missed', { group: group.id, task: task.id, psn: group.psn, task_type: task.task_type, statuses })
     if (task.schedule_type === 'periodic') {
-      task.next_run_at = nextRunAt(task as unknown as Record<string, unknown>, now, now)
+      task.next_run_at = nextRunAt(task as unknown as Record<string, unknown>, at, at)
     } else {
       task.status = 'inactive'
       task.next_run_at = null
     }
-    task.updated_at = now
+    task.updated_at = at
     if (!group.configs.some((t) => t.status === 'active')) group.status = 'inactive'
     return { task: task.id, ran, statuses }
   }

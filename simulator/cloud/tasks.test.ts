@@ -211,6 +211,28 @@ describe('running the tasks', () => {
     expect(((await list(owner))[0].configs as Json[])[0]).toMatchObject({ status: 'active', next_run_at: at + 86400 })
   })
 
+  it('runs each task at its own time when the clock jumps past several', async () => {
+    const owner = await session(DEMO_USER.username)
+    sim.sim.clock.freeze(false)
+    await create(owner, group([countdown(30), countdown(390, portOn([1]))]))
+    sim.sim.clock.advance(2 * 86400_000)
+    const lines = await taskLog(owner)
+    expect(lines.map((l) => Number(l.run_at) - Math.floor(T0 / 1000))).toEqual([390 * 60, 30 * 60].map((s) => expect.closeTo(s, -1)))
+    expect((await snapshot()).ports[1].enabled).toBe(true)
+  })
+
+  it('runs a onetime restore past midnight after its main task', async () => {
+    const owner = await session(DEMO_USER.username)
+    const onetime = (time: string, data: unknown) => ({ ...periodic(time, [], data), task_type: 'port_control', schedule_type: 'onetime' })
+    const made = (await create(owner, group([onetime('23:00', portOff([1])), onetime('05:00', portOn([1]))]))).body
+    const [main, restore] = made.configs as Json[]
+    expect(main.next_run_at).toBe(Date.parse(`${dayOf(T0)}T23:00:00+08:00`) / 1000)
+    expect(restore.next_run_at).toBe(Number(main.next_run_at) + 6 * 3600)
+    advance(20 * 3600_000)
+    expect((await taskLog(owner)).map((l) => (l.data as Json[])[0].service)).toEqual([76, 77])
+    expect((await snapshot()).ports[1].enabled).toBe(true)
+  })
+
   it('misses the run of an offline charger and logs nothing for it', async () => {
     const owner = await session(DEMO_USER.username)
     await create(owner, group([countdown(15)]))
