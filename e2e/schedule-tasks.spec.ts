@@ -83,7 +83,6 @@ async function openConsole(app: AppHelper, page: Page, platform: Platform, sim: 
   await onlyLaptopOnC1(sim)
   await finishCoachMarks(page, [TR41])
   await app.open(platform, { signedIn: true })
-  await startMonday(sim)
   await app.front().getByTestId(`device-card-${TR41}`).click()
   await expect(page.getByTestId('device-detail')).toBeVisible({ timeout: 15_000 })
   await expect(page.getByTestId('power-switch')).toHaveAttribute('data-loading', 'false', { timeout: 15_000 })
@@ -126,6 +125,8 @@ const card = (app: AppHelper, id: number | string): Locator => front(app).getByT
 
 for (const platform of ['ios', 'android'] as const) {
   test.describe(`on ${platform}`, () => {
+    test.beforeEach(({ sim }) => startMonday(sim))
+
     test('the badge opens a new port group, the cloud runs it and its restore', async ({ app, page, sim }) => {
       await openConsole(app, page, platform, sim)
       await page.getByTestId('schedule-badge-picture').click()
@@ -323,7 +324,6 @@ for (const platform of ['ios', 'android'] as const) {
       await onlyLaptopOnC1(sim)
       await finishCoachMarks(page, [TR41])
       await app.open(platform, { signedIn: true, user: { phone: NEW_USER.phone, password: NEW_USER.password } })
-      await startMonday(sim)
       await front(app).getByTestId(`device-card-${TR41}`).click()
       await expect(page.getByTestId('power-switch')).toHaveAttribute('data-loading', 'false', { timeout: 15_000 })
       await openListFromBadge(app, page)
@@ -357,6 +357,7 @@ for (const platform of ['ios', 'android'] as const) {
 for (const platform of ['ios', 'android'] as const) {
   test.describe(`on ${platform} in the zone Etc/GMT-1`, () => {
     test.use({ timezoneId: 'Etc/GMT-1' })
+    test.beforeEach(({ sim }) => startMonday(sim))
 
     test('a new group takes the phone\'s offset and runs at 23:00 +01:00; in English the task block and card lines stay Chinese', async ({ app, page, sim }) => {
       await openConsole(app, page, platform, sim)
@@ -369,6 +370,8 @@ for (const platform of ['ios', 'android'] as const) {
       await editor.getByTestId('task-timezone').click()
       const wheel = page.getByTestId('timezone-selector')
       await expect(wheel.locator('.app-picker-column__row--active')).toHaveText('+ 01')
+      // the wheel scrolls to it once the dialog has opened
+      await expect(wheel.locator('[data-value="1"]')).toBeInViewport({ ratio: 1 })
       await page.screenshot({ path: `test-results/schedule-${platform}-timezone.png` })
       await page.locator('.mp-dialog').filter({ has: wheel }).getByRole('button', { name: '确定' }).click()
       await expect(wheel).toHaveCount(0)
