@@ -267,6 +267,53 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(card(app, countdown.id)).toHaveAttribute('data-active', 'true')
     })
 
+    test('a stored group opens with its values; dropping its restore sends {id, status "deleted"}; a failed switch says so', async ({ app, page, sim, expectConsoleError }) => {
+      expectConsoleError(/status of 500 \(Internal Server Error\).*task-config-group/)
+      const stored = await seedGroup(sim, [countdownTask(45), countdownTask(405, 76)], { remark: '睡前' })
+      const [main, restore] = stored.configs
+      await openConsole(app, page, platform, sim)
+      await openListFromBadge(app, page)
+      await expect(card(app, stored.id).getByTestId('task-card-remark')).toHaveText('睡前')
+      await card(app, stored.id).getByTestId('task-card-title').click()
+      await expectRoute(app, 'schedule-task-detail')
+      const editor = front(app)
+      await expect(editor.getByTestId('task-tab-countdown')).toHaveAttribute('aria-selected', 'true')
+      await expect(editor.getByTestId('countdown-wheel').locator('.app-picker-column__row--active')).toHaveText('45 分钟')
+      await expect(editor.getByTestId('task-remark')).toHaveValue('睡前')
+      await expect(editor.getByTestId('task-restore-value')).toHaveText('关闭后 6 小时')
+      await expect(editor.getByTestId('task-submit')).toHaveText('保存')
+      await expect(editor.getByTestId('task-delete')).toBeVisible()
+      // tabs keep every value
+      await editor.getByTestId('task-tab-schedule').click()
+      await editor.getByTestId('task-tab-countdown').click()
+      await expect(editor.getByTestId('task-remark')).toHaveValue('睡前')
+
+      await editor.getByTestId('task-restore').click()
+      const delays = page.getByTestId('single-selector')
+      await delays.getByTestId('single-selector-0').click()
+      await page.screenshot({ path: `test-results/schedule-${platform}-delays.png` })
+      await page.locator('.mp-dialog').filter({ has: delays }).getByRole('button', { name: '确定' }).click()
+      await expect(editor.getByTestId('task-restore-value')).toHaveText('不恢复')
+      await editor.getByTestId('task-submit').click()
+      await expect(toast(page)).toHaveText('更新成功，45 分钟后执行该任务')
+      const [put] = await cloudRequests(sim, 'PUT')
+      expect(put.path).toBe(`${GROUPS}${stored.id}/`)
+      expect(put.body).toMatchObject({ remark: '睡前', status: 'active', psn: TR41 })
+      expect((put.body.configs as Json[]).map((c) => [c.id, c.status, c.countdown_min])).toEqual([
+        [String(main.id), 'active', 45],
+        [String(restore.id), 'deleted', undefined],
+      ])
+      await expectRoute(app, 'schedule-task-list')
+      expect((await groupsOf(sim))[0].configs).toHaveLength(1)
+      await expect(card(app, stored.id).getByTestId('task-card-restore')).toHaveCount(0)
+
+      await sim.post('/__sim/cloud/fault', { path: GROUPS, method: 'PUT', status: 500 })
+      await card(app, stored.id).getByTestId('task-card-switch').locator('.switch-btn').click()
+      await expect(toast(page)).toHaveText('更新失败')
+      await expect(card(app, stored.id)).toHaveAttribute('data-active', 'true')
+      expect((await groupsOf(sim))[0].status).toBe('active')
+    })
+
     test('five groups: a preset refuses and opens nothing', async ({ app, page, sim }) => {
       for (let i = 1; i <= 5; i++) await seedGroup(sim, [countdownTask(15 * i)])
       await openConsole(app, page, platform, sim)

@@ -109,7 +109,9 @@ export function useTaskEditor({ id, psn, preset, confirm }: TaskEditorOptions) {
       return
     }
     const record = groupRecord()
-    const updating = Boolean(stored.value)
+    // the request takes the id out of the record for its path
+    const storedId = stored.value?.id
+    const updating = storedId !== undefined
     let answer: Wire
     try {
       answer = (updating ? await io.api.updateScheduleTaskGroup(record) : await io.api.createScheduleTaskGroup(record)) ?? {}
@@ -117,7 +119,7 @@ export function useTaskEditor({ id, psn, preset, confirm }: TaskEditorOptions) {
       void uiFeedback.showIOErrorModal(e, { 'Too many task': gettext('定时任务数量已达上限'), default: updating ? gettext('更新失败') : gettext('创建失败') })
       return
     }
-    if (updating) groups.updateTaskGroup(String(record.id), answer)
+    if (updating) groups.updateTaskGroup(String(storedId), answer)
     else groups.addTaskGroup(answer)
     const countdown = tab.value === 'countdown'
     const delay = formatTaskDuration(f.countdownMin)
