@@ -128,6 +128,8 @@ for (const platform of ['ios', 'android'] as const) {
     test.beforeEach(({ sim }) => startMonday(sim))
 
     test('the badge opens a new port group, the cloud runs it and its restore', async ({ app, page, sim }) => {
+      // the page's clock runs on as usual; it jumps once, past the cached groups' 5 s of freshness
+      await page.clock.install()
       await openConsole(app, page, platform, sim)
       await page.getByTestId('schedule-badge-picture').click()
       await expectRoute(app, 'schedule-task-detail')
@@ -184,6 +186,7 @@ for (const platform of ['ios', 'android'] as const) {
       await expectRoute(app, 'device-detail')
       await pushOnce(sim)
       await expect(page.getByTestId('rainbow-canvas')).toHaveAttribute('aria-label', /C1 45W/)
+      await page.clock.fastForward(6000)
       await openListFromBadge(app, page)
       await expect(card(app, group.id)).toHaveAttribute('data-active', 'false')
       await expect(card(app, group.id).getByTestId('task-card-time')).toHaveText('倒计时 30 分钟后执行')
