@@ -454,7 +454,7 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(page.getByTestId('power-switch')).toHaveAttribute('data-loading', 'false', { timeout: 15_000 })
       await openListFromBadge(app, page)
       const listed = card(app, group.id)
-      await expect(listed.getByTestId('task-card-title')).toHaveText('Turn ports off C1')
+      await expect(listed.getByTestId('task-card-title')).toHaveText('Ports off C1')
       await expect(listed.getByTestId('task-card-restore')).toHaveText('关闭 6 小时后开启')
       await page.screenshot({ path: `test-results/schedule-${platform}-list-en.png` })
       await listed.getByTestId('task-card-title').click()

@@ -43,6 +43,18 @@ describe('the editor of a stored group', () => {
     scope.stop()
   })
 
+  it('saves no mode switch whose mode the charger\'s list no longer holds', async () => {
+    const toast = vi.spyOn(uiFeedback, 'showToast').mockResolvedValue(undefined)
+    const { e, scope } = editor('')
+    await vi.waitFor(() => expect(e.modes.value.length).toBeGreaterThan(0), { timeout: 5000 })
+    e.form.value = { ...e.form.value, taskType: 'scene_mode_control', data: { ...e.form.value.data, sceneModeIdentifier: 99 } }
+    await e.save()
+    expect(toast).toHaveBeenCalledWith('当前模式信息已过期，请重试', { duration: 2500 })
+    const state = await sim.control('GET', '/__sim/cloud/state')
+    expect((state.taskGroups as unknown[]).length).toBe(0)
+    scope.stop()
+  })
+
   it('counts a group deleted elsewhere as deleted', async () => {
     const toast = vi.spyOn(uiFeedback, 'showToast').mockResolvedValue(undefined)
     const leave = vi.spyOn(router, 'replace').mockResolvedValue({ errMsg: 'redirectTo:ok' })
