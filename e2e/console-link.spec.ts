@@ -45,7 +45,7 @@ for (const platform of ['ios', 'android'] as const) {
     test('with the simulator away the console says the charger cannot be heard; back, it is live again', async ({ app, page, sim, expectConsoleError }) => {
       test.setTimeout(90_000)
       // what a browser reports of requests and sockets to a host that is gone
-      expectConsoleError(/ERR_CONNECTION_REFUSED|ERR_CONNECTION_RESET|ERR_CONNECTION_CLOSED|ERR_EMPTY_RESPONSE|ERR_NETWORK_CHANGED|WebSocket|request:fail Failed to fetch/)
+      expectConsoleError(/ERR_CONNECTION_REFUSED|ERR_CONNECTION_RESET|ERR_CONNECTION_CLOSED|ERR_EMPTY_RESPONSE|ERR_NETWORK_CHANGED|WebSocket|request:fail Failed to fetch|Failed to fetch dynamically imported module|Unable to preload CSS/)
       await onePortDrawing(sim, 40)
       await openConsole(app, page, platform)
       await expect(page.getByTestId('charging-totals')).toHaveText('40W/1')
