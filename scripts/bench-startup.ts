@@ -206,7 +206,18 @@ async function debuggableChromium(url: string): Promise<{ port: number; close: (
       const exited = new Promise<void>((resolve) => (proc.exitCode !== null ? resolve() : proc.once('exit', () => resolve())))
       proc.kill('SIGKILL')
       await exited
-      rmSync(profile, { recursive: true, force: true, maxRetries: 5 })
+      // the browser's helpers may still write there a moment after it is gone
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 5 })
+      } catch {
+        setTimeout(() => {
+          try {
+            rmSync(profile, { recursive: true, force: true })
+          } catch {
+            // left in the system's temporary folder
+          }
+        }, 3000).unref()
+      }
     },
   }
 }
@@ -279,9 +290,8 @@ async function main(): Promise<void> {
         if (moved.length) console.log(`        moved: ${moved.map(([el, v]) => `${el} (${v.toFixed(3)})`).join(', ')}`)
       }
     }
-    if (process.argv.includes('--lighthouse')) await lighthouseRounds(sim, Math.min(rounds, 3))
   } finally {
-    await sim.close()
+    if (!process.argv.includes('--lighthouse')) await sim.close()
   }
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
   const floorLcp = median(runs.floor.map((r) => r.lcp))
@@ -303,6 +313,13 @@ async function main(): Promise<void> {
   line('list', 'signed-in device list, to the first device card', GOALS.list)
   line('login', 'start without a session, to the login page’s logo (the start waits 500 ms before it redirects)', GOALS.login)
   console.log(`initial JS gzip   ${kb(initial.gzipBytes)} (${kb(initial.rawBytes)} raw, ${initial.files.length} files)`)
+  if (!process.argv.includes('--lighthouse')) return
+  try {
+    console.log('')
+    await lighthouseRounds(sim, Math.min(rounds, 3))
+  } finally {
+    await sim.close()
+  }
 }
 
 main().catch((err: unknown) => {
