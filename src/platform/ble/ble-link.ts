@@ -1,11 +1,9 @@
 // The phone's antenna: one WebSocket to the simulated radio at the page's origin. Requests carry
 // an id and get one answer; the radio also pushes advertisements, notifications and link losses.
-import { inBrowser } from '../runtime/env'
+import { radioAddress as address } from './radio-address'
 import { socketConstructor } from '../net/socket'
 import type { SocketLike } from '../net/socket-like'
 import type { BleErrorName } from './ble-errors'
-
-export const RADIO_PATH = '/__radio'
 
 export type RadioEvent =
   | { event: 'found'; device: RadioDevice }
@@ -28,19 +26,6 @@ export class RadioFailure extends Error {
   constructor(readonly error: BleErrorName) {
     super(error)
   }
-}
-
-let radioUrl: string | undefined
-
-/** Node tests: the radio's address (ws://host:port/__radio). */
-export function setRadioUrl(url: string | undefined): void {
-  radioUrl = url
-}
-
-function address(): string | undefined {
-  if (radioUrl) return radioUrl
-  if (!inBrowser) return undefined
-  return `${window.location.protocol === 'https:' ? 'wss' : 'ws'}://${window.location.host}${RADIO_PATH}`
 }
 
 export class RadioLink {
