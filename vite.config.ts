@@ -55,6 +55,7 @@ export default defineConfig({
   plugins: [vue(), preloadFirstPage(), pruneCatalogues()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // the report SDK without its debug logging and tracing, neither of which the app uses
-  define: { __SENTRY_DEBUG__: 'false', __SENTRY_TRACING__: 'false' },
+  // and Vue without its options API: every component is written with setup
+  define: { __SENTRY_DEBUG__: 'false', __SENTRY_TRACING__: 'false', __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: { outDir: 'dist', chunkSizeWarningLimit: 2048 },
 })
