@@ -2,11 +2,15 @@
 import { createApp, watch } from 'vue'
 import FeedbackLayer from './ui/feedback-layer.vue'
 import { bridgeState } from './services/native-bridge'
+import { afterFirstPaint } from './runtime/first-paint'
+import { loadOverlays } from './ui/overlays-loader'
 
 export { default as PageStackView } from './pages/page-stack-view.vue'
 
 export function mountHostChrome(overlay: string | Element = '#host-overlay', panel: string | Element = '#host-panel'): void {
   createApp(FeedbackLayer).mount(overlay)
+  // at hand before the first toast, and before a lost network could keep them away
+  afterFirstPaint(() => void loadOverlays().catch(() => undefined))
   // the panel stands for the phone around the app, not the app: it need not hold up the first screen
   import('./panel/host-panel.vue')
     .then(({ default: hostPanel }) => void createApp(hostPanel).mount(panel))
