@@ -2,7 +2,7 @@
 // "notice") and the pictures of covers and products. Tests replace the settings file through
 // PUT /__sim/content/settings.
 import type { Sim, SimModule, SimResponse } from '../core/types.ts'
-import { colourOf, solidPng } from './picture.ts'
+import { drawPicture } from './drawings/index.ts'
 
 export const CONTENT_PREFIX = '/content'
 
@@ -28,11 +28,11 @@ export const contentModule: SimModule = {
       headers: { 'cache-control': 'no-store' },
     }))
 
-    // drawn, not read from disk: any picture path gets its own colour
-    sim.route('GET', new RegExp(`^${CONTENT_PREFIX}/(?<path>[\\w./-]+\\.png)$`), (req): SimResponse => {
-      const path = req.params.path
-      return { body: solidPng(32, 32, colourOf(path)), headers: { 'content-type': 'image/png', 'cache-control': 'max-age=3600' } }
-    })
+    // drawn, not read from disk: the tables' picture addresses keep their names, the answer is a
+    // vector drawing; the device-type icons are taken before the mode pictures' catch-all
+    const picture = (path: string): SimResponse => ({ body: drawPicture(path), headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' } })
+    sim.route('GET', new RegExp(`^${CONTENT_PREFIX}/(?<path>[\\w./-]+\\.(?:png|jpe?g))$`), (req) => picture(req.params.path))
+    sim.route('GET', new RegExp(`^${CONTENT_PREFIX}/(?<path>device-types/icons/[\\w-]+\\.svg)$`), (req) => picture(req.params.path))
 
     sim.route('GET', '/__sim/content/settings', () => ({ body: settingsFile }))
 
