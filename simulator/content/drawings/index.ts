@@ -9,6 +9,7 @@ import {
   brightness,
   deskScene,
   fallback,
+  halfDisc,
   logo,
   mascot,
   modeCard,
@@ -102,7 +103,7 @@ export function drawPicture(path: string): string {
       return guide(a, name)
     case 'share-confirm':
       if (a.startsWith('ring-')) return ring(256)
-      return a === 'logo' ? logo(96) : shareCard(360, 360, 'TR41', 'trial')
+      return a === 'logo' ? logo(96) : halfDisc(180, 360)
     case 'share-expired':
       return mascot(300, 300)
     case 'avatar':

@@ -223,3 +223,15 @@ export function wordmark(width: number, height: number, word: string): string {
   const s = Math.min(width / 240, height / 56)
   return svg(width, height, `<g transform="scale(${s})">${text(0, 42, 40, word, `font-weight="800" fill="${INK}" letter-spacing="1"`)}<circle cx="${word.length * 23 + 8}" cy="14" r="5" fill="${ACCENT}"/></g>`, word)
 }
+
+/**
+ * The share confirmation's two halves slide together into one disc: each is the left half of the
+ * rainbow rings (the page mirrors it for the right).
+ */
+export function halfDisc(width: number, height: number): string {
+  const r = height / 2
+  const rings = BANDS.slice(0, 4)
+    .map((c, i) => `<circle cx="${width}" cy="${r}" r="${r - 6 - i * 16}" fill="none" stroke="${c}" stroke-width="10" opacity="${0.9 - i * 0.12}"/>`)
+    .join('')
+  return svg(width, height, `<circle cx="${width}" cy="${r}" r="${r}" fill="#fff6ea"/>${rings}<circle cx="${width}" cy="${r}" r="${r - 78}" fill="#fff"/>`, 'half disc')
+}
