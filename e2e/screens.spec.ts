@@ -1,7 +1,7 @@
 // The landed screens as a user meets them: pictures that carry what they show, English that fits,
 // controls a screen reader can name, the asleep overlay over the console, a charger that leaves.
 import jsQR from 'jsqr'
-import { test, expect, finishCoachMarks, type AppHelper, type Platform, type SimControl } from './fixtures.ts'
+import { test, expect, finishCoachMarks, quietStartupPrompts, type AppHelper, type Platform, type SimControl } from './fixtures.ts'
 import { holdClock } from './page-clock.ts'
 import { DEMO_PSN } from '../simulator/chargers/index.ts'
 import { DEVICE_FEATURE_TOUR_TABLE } from '../simulator/content/feature-tours.ts'
@@ -163,6 +163,37 @@ for (const platform of ['ios', 'android'] as const satisfies readonly Platform[]
       }
       await front.getByRole('button', { name: 'C1 临时分配功率' }).click()
       await expect(page.getByTestId('temporary-allocator-modal')).toBeVisible()
+    })
+
+    test('each coach mark frames its own element of the console, the share and the NFC steps too', async ({ app, page }) => {
+      // the coach marks still to come, every other start-up prompt dealt with
+      await quietStartupPrompts(page, [TR41])
+      await app.open(platform, { signedIn: true })
+      await app.front().getByTestId(`device-card-${TR41}`).click()
+      const callout = page.getByTestId('guideline-callout')
+      await expect(callout).toHaveAttribute('data-name', 'power_rainbow', { timeout: 15_000 })
+      const framed: Record<string, string> = {
+        power_rainbow: '[data-testid=rainbow-canvas-box]',
+        reboot_and_shutdown: '[data-testid=power-switch]',
+        view_mode: '[data-testid=view-mode-switch]',
+        share: '[data-testid=nav-share]',
+        nfc: '[data-testid=device-overview]',
+      }
+      for (let step = 1; step <= 8; step++) {
+        const name = (await callout.getAttribute('data-name'))!
+        if (framed[name]) {
+          const off = async () => {
+            const frame = (await page.getByTestId('guideline-frame').last().boundingBox())!
+            const el = (await app.front().locator(framed[name]).first().boundingBox())!
+            return Math.max(Math.abs(frame.x + frame.width / 2 - (el.x + el.width / 2)), Math.abs(frame.y + frame.height / 2 - (el.y + el.height / 2)))
+          }
+          await expect.poll(off, { message: name }).toBeLessThan(2)
+          await expect(page.getByTestId('guideline-frame').last()).toBeInViewport()
+        }
+        if (step < 8) await page.getByTestId('guideline-btn').click()
+      }
+      await expect(callout).toHaveAttribute('data-name', 'nfc')
+      await expect(callout).toContainText('碰一碰，打开侍者')
     })
 
     test('the asleep overlay’s card lies exactly on the console’s; powered on, the status bar’s text is dark again', async ({ app, page, sim }) => {

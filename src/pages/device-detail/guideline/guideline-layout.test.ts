@@ -4,8 +4,11 @@ import { calloutPlace, FRAME_PAD, frameAround, maskPath } from './guideline-layo
 const overlay = { left: 0, top: 0, width: 390, height: 800 }
 
 describe('coach-mark geometry', () => {
-  it('frames the element with air around it, in the overlay’s pixels', () => {
-    expect(frameAround({ left: 40, top: 120, width: 100, height: 30 }, { ...overlay, left: 10, top: 20 })).toEqual({ left: 30 - FRAME_PAD, top: 100 - FRAME_PAD, width: 100 + 2 * FRAME_PAD, height: 30 + 2 * FRAME_PAD })
+  it.each([
+    ['with air around it, in the overlay’s pixels', { left: 40, top: 120, width: 100, height: 30 }, { left: 30 - FRAME_PAD, top: 100 - FRAME_PAD, width: 100 + 2 * FRAME_PAD, height: 30 + 2 * FRAME_PAD }],
+    ['as wide as the screen: kept on it', { left: 10, top: 120, width: 390, height: 30 }, { left: 0, top: 100 - FRAME_PAD, width: 390, height: 30 + 2 * FRAME_PAD }],
+  ])('frames the element %s', (_name, target, frame) => {
+    expect(frameAround(target, { ...overlay, left: 10, top: 20 })).toEqual(frame)
   })
 
   it('cuts one hole per frame out of the mask', () => {

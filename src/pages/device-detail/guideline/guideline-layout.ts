@@ -27,8 +27,13 @@ const CAPTION_ROOM = 64
 const CAPTION_HALF = 140
 const RADIUS = 14
 
+/** the frame around an element, kept on the screen (a strip as wide as the screen is framed at its edges) */
 export function frameAround(target: Box, overlay: Box): Box {
-  return { left: target.left - overlay.left - FRAME_PAD, top: target.top - overlay.top - FRAME_PAD, width: target.width + 2 * FRAME_PAD, height: target.height + 2 * FRAME_PAD }
+  const left = Math.max(0, target.left - overlay.left - FRAME_PAD)
+  const top = Math.max(0, target.top - overlay.top - FRAME_PAD)
+  const right = Math.min(overlay.width, target.left - overlay.left + target.width + FRAME_PAD)
+  const bottom = Math.min(overlay.height, target.top - overlay.top + target.height + FRAME_PAD)
+  return { left, top, width: right - left, height: bottom - top }
 }
 
 function roundedRect({ left: x, top: y, width: w, height: h }: Box): string {
