@@ -107,6 +107,32 @@ for (const platform of ['ios', 'android'] as const satisfies readonly Platform[]
       expect(jsQR(data, width, height)?.data).toBe(`packages/device/pages/device-share-confirm/device-share-confirm?scene=${encodeURIComponent(share.id)}`)
     })
 
+    test('a pull-down on the device list: its own spinner alone, the cards stay under it', async ({ app, page }) => {
+      await app.open(platform, { signedIn: true })
+      const card = app.front().getByTestId(`device-card-${TR41}`)
+      await expect(card).toBeVisible({ timeout: 15_000 })
+      await expect(page.getByTestId('host-loading')).toBeHidden()
+      // the list's reload is held until the test lets it go
+      let release = (): void => undefined
+      const held = new Promise<void>((resolve) => (release = resolve))
+      await page.route(/\/lanshu\/wjt\/claim\//, async (route) => {
+        await held
+        await route.continue()
+      })
+      await page.locator('.host-page[data-front="true"]').evaluate((el) => {
+        const at = (y: number) => [new Touch({ identifier: 1, target: el, clientX: 100, clientY: y })]
+        el.dispatchEvent(new TouchEvent('touchstart', { touches: at(100), changedTouches: at(100), bubbles: true }))
+        el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: at(260), bubbles: true }))
+      })
+      await expect(page.getByTestId('host-pull-refresh')).toBeVisible()
+      await expect(card).toBeVisible()
+      await expect(app.front().getByTestId('device-list-loading')).toHaveCount(0)
+      await expect(page.getByTestId('host-loading')).toBeHidden()
+      release()
+      await expect(page.getByTestId('host-pull-refresh')).toBeHidden()
+      await expect(card).toBeVisible()
+    })
+
     test('in English no text runs past its card: the list’s assistant pill, the temperature card, the power switch, the tree’s legend, the daily tour', async ({ app, page }) => {
       await page.clock.install()
       await finishCoachMarks(page, [TR41], { quietPrompts: false })
