@@ -2,7 +2,7 @@
 // an id and get one answer; the radio also pushes advertisements, notifications and link losses.
 import { radioAddress as address } from './radio-address'
 import { socketConstructor } from '../net/socket'
-import type { SocketLike } from '../net/socket-like'
+import type { SocketCtor, SocketLike } from '../net/socket-like'
 import type { BleErrorName } from './ble-errors'
 
 export type RadioEvent =
@@ -43,9 +43,20 @@ export class RadioLink {
     if (this.ws && this.ws.readyState === 1) return Promise.resolve(this.ws)
     if (this.opening) return this.opening
     const url = address()
-    const Ctor = socketConstructor()
-    if (!url || !Ctor) return Promise.reject(new RadioFailure('notAvailable'))
-    this.opening = new Promise<SocketLike>((resolve, reject) => {
+    if (!url) return Promise.reject(new RadioFailure('notAvailable'))
+    const opening = socketConstructor().then((Ctor) => {
+      if (!Ctor) throw new RadioFailure('notAvailable')
+      return this.connectWith(Ctor, url)
+    })
+    this.opening = opening
+    opening.catch(() => {
+      if (this.opening === opening) this.opening = undefined
+    })
+    return opening
+  }
+
+  private connectWith(Ctor: SocketCtor, url: string): Promise<SocketLike> {
+    return new Promise<SocketLike>((resolve, reject) => {
       const ws = new Ctor(url)
       ws.onopen = () => {
         this.ws = ws
@@ -66,7 +77,6 @@ export class RadioLink {
       }
       ws.onmessage = (ev) => this.receive(ev.data)
     })
-    return this.opening
   }
 
   private receive(data: unknown): void {
