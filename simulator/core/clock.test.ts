@@ -65,6 +65,21 @@ describe('sim clock', () => {
     expect(fn).toHaveBeenCalledOnce()
   })
 
+  it('keeps a repeating timer on its period when the clock moves back; a one-off one keeps its time', () => {
+    const clock = createClock()
+    clock.setNow(10_000_000)
+    const tick = vi.fn()
+    const once = vi.fn()
+    clock.setInterval(tick, 1000)
+    clock.setTimeout(once, 500)
+    clock.setNow(4_000_000)
+    vi.advanceTimersByTime(1000)
+    expect(tick).toHaveBeenCalledOnce()
+    expect(once).not.toHaveBeenCalled()
+    clock.setNow(10_000_500)
+    expect(once).toHaveBeenCalledOnce()
+  })
+
   it('keeps going when a timer throws, and reports it', () => {
     const onError = vi.fn()
     const clock = createClock({ onError })

@@ -1,5 +1,6 @@
 // One clock for the whole simulator. Real time (plus an offset set by `setNow`) by default; when
 // frozen, time moves only on `advance`/`setNow` and due timers fire in time order as it moves.
+// Moved back, a one-off timer keeps its due time and a repeating one comes due within its period.
 import type { SimClock } from './types.ts'
 
 interface Timer {
@@ -160,6 +161,8 @@ export function createClock(opts: ClockOptions = {}): ManagedClock {
       arm()
     },
     setNow(ms) {
+      // a repeating timer keeps its period when the clock moves back, instead of waiting out the gap
+      if (ms < now()) for (const t of timers.values()) if (t.every !== null) t.due = Math.min(t.due, ms + t.every)
       if (frozen) {
         // moving back never fires anything; moving forward fires what falls due on the way
         if (ms > frozenAt) fireDue(ms)
