@@ -1,29 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startSimulator, type RunningSimulator } from '../core/server.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { serveForTests } from '../core/test-server.ts'
 import { DEMO_PSN } from '../chargers/index.ts'
 import { DEMO_USER, NEW_USER } from '../backend/tables.ts'
 import { MEMBER_USER } from './seed.ts'
 import { cloudOf } from './index.ts'
 
-let sim: RunningSimulator
-let base = ''
-beforeAll(async () => {
-  sim = await startSimulator({ port: 0, distDir: false })
-  base = sim.url.replace(/\/$/, '')
-})
-afterAll(() => sim.close())
+const server = serveForTests()
+const call = server.call
 beforeEach(() => {
-  sim.reset()
+  server.sim.reset()
 })
 
-async function call(path: string, { method = 'GET', auth, body, headers = {} }: { method?: string; auth?: string; body?: unknown; headers?: Record<string, string> } = {}) {
-  const all: Record<string, string> = { ...headers }
-  if (auth) all.authorization = auth
-  if (body !== undefined) all['content-type'] = 'application/json'
-  const res = await fetch(base + path, { method, headers: all, body: body === undefined ? undefined : JSON.stringify(body) })
-  const text = await res.text()
-  return { status: res.status, body: text ? JSON.parse(text) : undefined }
-}
 
 async function signIn(username: string, password = DEMO_USER.password) {
   const { body } = await call('/qvault/v2.1/login/username/', { method: 'POST', body: { username, password } })
@@ -37,7 +24,7 @@ interface Extension {
   defaultParams: { cableCompensation: unknown }
   chargingStrategy: { portsStatus: unknown[] }
 }
-const strategies = () => cloudOf(sim.sim).strategies
+const strategies = () => cloudOf(server.sim.sim).strategies
 const demoCustomId = () => [...strategies().values()].find((r) => r.identifier === 1001)!.id
 const listed = async (auth: string, psn: string = DEMO_PSN.tr41) =>
   ((await call(`${WJT}/charging-strategy/?psn=${psn}&limit=500`, { auth })).body.objects as Array<Record<string, unknown>>)
