@@ -9,6 +9,7 @@ import { claimsEnded } from '../gateway/claims.ts'
 import { newClaim } from './seed.ts'
 import { withNextRuns } from './task-schedule.ts'
 import { strategiesOf } from '../content/charging-strategies.ts'
+import { customStrategyRoutes } from './custom-strategies.ts'
 import { pairingMatches } from './pairing.ts'
 import { endOfShareDay, MAX_TASK_GROUPS, OFFER_COUPON_VALUE, SHARE_TRIAL_SECONDS, type ClaimRow, type OwnedRow, type ShareRow } from './state.ts'
 
@@ -288,7 +289,7 @@ export const appRoutes: CloudRoute[] = [
   // before the owned routes: any owner or member of the charger may delete its custom modes, which
   // the list shows to all of them
   ['DELETE', `${WJT}/charging-strategy/:id/`, signedIn((req, ctx, user) => deleteStrategy(ctx, user.id, req.params.id))],
-  ...ownedRoutes('charging-strategy', (ctx) => ctx.cloud().strategies),
+  ...customStrategyRoutes,
   ...ownedRoutes('task-config-group', (ctx) => ctx.cloud().taskGroups, { count: MAX_TASK_GROUPS, message: `Too many task: ${MAX_TASK_GROUPS}` }, withNextRuns),
   [
     'GET',
