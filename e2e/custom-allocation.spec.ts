@@ -20,6 +20,12 @@ const shot = async (page: Page, name: string) => {
 async function openModes(app: AppHelper, page: Page, platform: Platform, user?: { phone: string; password: string }) {
   await finishCoachMarks(page, [TR41])
   await app.open(platform, { signedIn: true, user })
+  if (LANG === 'en') {
+    const title = app.front().locator('.mp-nav-bar__title')
+    for (let i = 0; i < 3; i++) await title.click()
+    await app.front().getByTestId('language-selector').click()
+    await expect(app.front().getByTestId('language-selector')).toHaveText('EN')
+  }
   await page.getByTestId(`device-card-${TR41}`).click()
   await expect(page.getByTestId('device-detail')).toBeVisible({ timeout: 15_000 })
   await page.getByTestId('app-tabbar-item-2').click()
@@ -297,4 +303,24 @@ for (const platform of ['ios', 'android'] as const) {
     })
   })
 }
-void LANG
+// pictures of the pages for a look by eye (E2E_SHOTS=1, E2E_LANG=en for English); nothing is checked
+for (const platform of ['ios', 'android'] as const) {
+  test(`pictures on ${platform}`, async ({ app, page }) => {
+    test.skip(!SHOTS, 'pictures only on demand')
+    const lang = LANG ?? 'zh'
+    await openSaved(app, page, platform)
+    await shot(page, `${platform}-${lang}-quick-top`)
+    await tapPort(app, 1, 3)
+    await chart(app).scrollIntoViewIfNeeded()
+    await shot(page, `${platform}-${lang}-quick-chart`)
+    await app.front().getByTestId('custom-power-tables').scrollIntoViewIfNeeded()
+    await shot(page, `${platform}-${lang}-quick-tables`)
+    await app.front().getByTestId('allocation-more').click()
+    await expect(app.front().getByTestId('allocation-card')).toHaveCount(31)
+    await shot(page, `${platform}-${lang}-full-top`)
+    await app.front().getByTestId('allocation-tab-3').click()
+    await expect(app.front().getByTestId('allocation-tab-3')).toHaveAttribute('data-active', 'true')
+    await expect.poll(() => app.front().locator('.anchor-3').evaluate((el) => Math.round(el.getBoundingClientRect().top))).toBeLessThan(300)
+    await shot(page, `${platform}-${lang}-full-three`)
+  })
+}
