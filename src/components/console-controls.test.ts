@@ -9,6 +9,7 @@ import { resetStorageMaps } from '@/kit/storage-map'
 import { mountOnPage } from '@/test-support/test-page'
 import { ga } from '@/kit/ga'
 import { useSceneModeSwitchModal } from '@/hooks/use-scene-mode-switch-modal'
+import { useMinPowerTipModal } from '@/hooks/power-allocation/use-min-power-tip-modal'
 import type { SceneMode } from '@/device/scene-mode/scene-mode'
 import AppModal from './app-modal.vue'
 import ChargingStrategyPowerSlider, { adjustPortPower, sliderMarks } from './charging-strategy-power-slider.vue'
@@ -188,3 +189,42 @@ describe('the mode-switch question', () => {
   })
 })
 
+
+describe('the 15 W tip of the allocation sliders', () => {
+  function tipHost(): { show: () => Promise<void>; w: ReturnType<typeof mountOnPage> } {
+    let show: (() => Promise<void>) | undefined
+    const w = mountOnPage(
+      defineComponent({
+        setup() {
+          show = useMinPowerTipModal().showTipModal
+          return () => h(AppModal, { ref: '$chargingStrategyPowerTipModal', neverShowAgain: true, storageKey: 'CHARGING_STRATEGY_MIN_VALUE' })
+        },
+      }),
+    )
+    return { show: show!, w }
+  }
+  const text = '为确保输出正常\n端口有输出时最小设置值为 15W。'
+  const shown = () => (document.querySelector('.app-modal')?.textContent ?? '').includes('最小设置值为 15W')
+
+  it('shows without a cancel button and closes by a tap outside; after "不再提示" never again, on any charger', async () => {
+    const { show, w } = tipHost()
+    void show()
+    await flushPromises()
+    expect(document.body.textContent).toContain(text.split('\n')[1])
+    expect(shown()).toBe(true)
+    expect([...document.querySelectorAll('.mp-dialog__btn, button')].some((el) => el.textContent?.trim() === '取消')).toBe(false)
+    ;(document.querySelector('.mp-popup-layer__mask') as HTMLElement).click()
+    await flushPromises()
+    expect(shown()).toBe(false)
+
+    void show()
+    await flushPromises()
+    await w.find('[data-testid="app-modal-never"]').trigger('click')
+    ;(document.querySelector('.mp-popup-layer__mask') as HTMLElement).click()
+    await flushPromises()
+    mounted.psn = 'B'
+    await show()
+    await flushPromises()
+    expect(shown()).toBe(false)
+  })
+})
