@@ -1,7 +1,7 @@
 // npm run bench:custom-allocation: the custom allocation pages against the demo world in Debian
 // Chromium under each phone profile. Prints, as medians of rounds, the time from the tap on
 // "更多设置" to the full page's first 4 cards and to all 31, and for one slider commit on the full
-// page the main-thread time (CDP TaskDuration) and how many other cards changed in the DOM (goal 0).
+// page the main-thread time (CDP TaskDuration, and its script, style and layout) and how many other cards changed in the DOM (goal 0).
 import { execFileSync } from 'node:child_process'
 import path from 'node:path'
 import { chromium, type CDPSession, type Page } from 'playwright'
@@ -73,14 +73,16 @@ function openFull(page: Page): Promise<{ first4: number; all31: number }> {
   )
 }
 
-async function taskMs(cdp: CDPSession): Promise<number> {
+async function metric(cdp: CDPSession, name: string): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
+  return (metrics.find((m) => m.name === name)?.value ?? 0) * 1000
 }
+const taskMs = (cdp: CDPSession) => metric(cdp, 'TaskDuration')
 
 /** one commit on the card "C1" alone (within the limit), the other cards watched for DOM changes */
-async function commit(page: Page, cdp: CDPSession, value: number | null): Promise<{ ms: number; others: number }> {
+async function commit(page: Page, cdp: CDPSession, value: number | null): Promise<{ ms: number; work: number; others: number }> {
   const before = await taskMs(cdp)
+  const before2 = { script: await metric(cdp, 'ScriptDuration'), style: await metric(cdp, 'RecalcStyleDuration'), layout: await metric(cdp, 'LayoutDuration') }
   const others = await page.evaluate(
     (v) =>
       new Promise<number>((resolve) => {
@@ -107,7 +109,10 @@ async function commit(page: Page, cdp: CDPSession, value: number | null): Promis
       }),
     value,
   )
-  return { ms: (await taskMs(cdp)) - before, others }
+  const script = (await metric(cdp, 'ScriptDuration')) - before2.script
+  const style = (await metric(cdp, 'RecalcStyleDuration')) - before2.style
+  const layout = (await metric(cdp, 'LayoutDuration')) - before2.layout
+  return { ms: (await taskMs(cdp)) - before, work: script + style + layout, others }
 }
 
 async function main(): Promise<void> {
@@ -122,6 +127,8 @@ async function main(): Promise<void> {
       const all31: number[] = []
       const commitMs: number[] = []
       const floorMs: number[] = []
+      const workMs: number[] = []
+      const floorWorkMs: number[] = []
       let others = 0
       for (let round = 0; round < ROUNDS; round++) {
         const { page, close } = await openQuick(sim, platform)
@@ -135,8 +142,11 @@ async function main(): Promise<void> {
         for (let i = 0; i < COMMITS; i++) {
           const r = await commit(page, cdp, i % 2 ? 100 : 120)
           commitMs.push(r.ms)
+          workMs.push(r.work)
           others += r.others
-          floorMs.push((await commit(page, cdp, null)).ms)
+          const floor = await commit(page, cdp, null)
+          floorMs.push(floor.ms)
+          floorWorkMs.push(floor.work)
         }
         await close()
       }
@@ -144,6 +154,7 @@ async function main(): Promise<void> {
       console.log(`  tap "更多设置" → first 4 cards: median ${median(first4).toFixed(1)} ms (${range(first4)})`)
       console.log(`  tap "更多设置" → all 31 cards:  median ${median(all31).toFixed(1)} ms (${range(all31)}; drawn after ${platform === 'android' ? 1000 : 50} ms by design)`)
       console.log(`  one slider commit, main-thread: median ${median(commitMs).toFixed(2)} ms (${range(commitMs)}) over ${commitMs.length}; the measuring alone ${median(floorMs).toFixed(2)} ms`)
+      console.log(`  of it script + style + layout: median ${median(workMs).toFixed(2)} ms (${range(workMs)}); the measuring alone ${median(floorWorkMs).toFixed(2)} ms`)
       console.log(`  other cards changed in the DOM by the commits: ${others} (goal 0)`)
     }
   } finally {
