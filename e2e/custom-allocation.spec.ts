@@ -56,6 +56,11 @@ const cloudWrites = async (sim: SimControl) =>
 const requests = async (sim: SimControl, name: string) =>
   (await sim.log({ source: 'gateway', kind: 'request' })).filter((e) => (e.data as { name?: string }).name === name).map((e) => (e.data as { body: unknown }).body)
 
+const gaEvents = async (sim: SimControl, category: string) =>
+  (await sim.get<{ events: Array<{ params: { category?: string; action?: string; label?: string } }> }>('/__sim/ga/events')).events
+    .filter((e) => e.params.category === category)
+    .map((e) => [e.params.action, e.params.label ?? ''])
+
 async function deleteOutside(sim: SimControl, id: string) {
   const res = await fetch(new URL(`/__sim/cloud/strategies/${id}`, sim.url), { method: 'DELETE', headers: { 'x-sim-control': '1' } })
   expect(res.status).toBe(200)
@@ -129,6 +134,12 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(field(chart(app), 'C1')).toHaveValue('80')
       await expect(app.front().getByTestId('power-allocation-status')).toHaveText('总计不超过 160W，当前 160W')
       await shot(page, `${platform}-quick-c1c2`)
+      await typeWatts(field(chart(app), 'C1'), 60)
+      await expect(app.front().getByTestId('power-allocation-status')).toHaveText('总计不超过 160W，当前 140W')
+      await app.front().getByTestId('port-tab-reset').click()
+      await expect(field(chart(app), 'C1')).toHaveValue('80')
+      await expect(app.front().getByTestId('port-tab-selector')).toHaveAttribute('data-mask', '6')
+      await expect.poll(() => gaEvents(sim, '自定义情景模式详情页'), { timeout: 10_000 }).toEqual([['恢复默认-点击', '']])
     })
 
     test('"应用模式" untouched: the default body is stored, the charger gets its 32 rows, "应用成功", listed first and running', async ({ app, page, sim }) => {
@@ -157,6 +168,7 @@ for (const platform of ['ios', 'android'] as const) {
       const first = group(app, '功率自定义').getByTestId('mode-card').first()
       await expect(first).toHaveAttribute('data-identifier', String(saved.identifier))
       await expect(first.getByTestId('mode-card-action')).toHaveText('已启动', { timeout: 10_000 })
+      await expect.poll(() => gaEvents(sim, '情景模式详情页（包括自定义）'), { timeout: 10_000 }).toContainEqual(['应用模式-点击', '自定义'])
     })
 
     test('"更多设置": tabs by count, "五口" under the strip; a row over the limit stays; a valid save shows at once on the quick page', async ({ app, page, sim }) => {
@@ -206,6 +218,13 @@ for (const platform of ['ios', 'android'] as const) {
       await tapPort(app, 1, 16)
       await expect(field(chart(app), 'C4')).toHaveValue('100')
       expect(await cloudWrites(sim)).toHaveLength(0)
+      await expect
+        .poll(() => gaEvents(sim, '自定义情景模式详情页'), { timeout: 10_000 })
+        .toEqual([
+          ['更多设置-点击', ''],
+          ['保存方案设置-点击', ''],
+          ['保存方案设置-点击', ''],
+        ])
     })
 
     test('a saved mode renamed "周末" and saved: "保存中...", "保存成功", back, listed "周末"', async ({ app, page, sim }) => {
