@@ -1,6 +1,7 @@
 // The compatible-device report against the simulator: the lists, the power rule on leaving the
 // field, the check, one record for two quick taps, and the way back.
 import type { Locator, Page } from '@playwright/test'
+import { DEMO_USER } from '../simulator/backend/tables.ts'
 import { test, expect, type Platform, type AppHelper, type SimControl } from './fixtures.ts'
 import { openChargerPage, TR41 } from './charger-pages.ts'
 
@@ -47,6 +48,16 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(form.getByTestId('compat-device-type-text')).toHaveText('手机')
       await form.getByTestId('app-footer-btn').click()
       await expect(page.getByTestId('host-toast')).toHaveText('提交成功')
+      // the demo user is no member: the prompt comes with the toast
+      const dialog = form.locator('.mp-dialog').filter({ visible: true })
+      await expect(dialog).toContainText('温馨提示')
+      await expect(dialog).toContainText('您当前还不是会员，会员上报兼容记录，审核通过将发放积分奖励。')
+      await expect(dialog.getByText('返回', { exact: true })).toBeVisible()
+      await dialog.getByText('成为会员', { exact: true }).click()
+      await expect(dialog).toContainText('请前往微信小程序，「我的」页面，提交资料注册会员。')
+      await expect(dialog.getByText('成为会员', { exact: true })).toHaveCount(0)
+      await expect(app.front()).toHaveAttribute('data-page-route', 'pages/device-compatibility-report/device-compatibility-report')
+      await dialog.getByText('确定', { exact: true }).click()
       await expect(app.front()).toHaveAttribute('data-page-route', 'pages/test/index')
       const [row, ...more] = await reports(sim)
       expect(more).toEqual([])
@@ -54,7 +65,8 @@ for (const platform of ['ios', 'android'] as const) {
       expect(row.data).toEqual({ deviceType: '手机', brand: 'Apple', model: 'iPhone 16 Pro', power: 65.3, images: [expect.any(String)] })
     })
 
-    test('"-5" becomes 0 and fails the check, as "其他" without a typed kind does; two quick taps file one record', async ({ app, sim, page }) => {
+    test('"-5" becomes 0 and fails the check, as "其他" without a typed kind does; two quick taps file one record; a member sees no prompt and goes back after the toast', async ({ app, sim, page }) => {
+      await sim.post('/__sim/backend/members', { phone: DEMO_USER.phone })
       await page.clock.install()
       const form = await openReport(app, platform)
       await fill(page, form, '-5')
@@ -75,6 +87,7 @@ for (const platform of ['ios', 'android'] as const) {
       await form.getByTestId('app-footer-btn').click()
       await form.getByTestId('app-footer-btn').click()
       await expect(page.getByTestId('host-toast')).toHaveText('提交成功')
+      await expect(app.front().locator('.mp-dialog').filter({ visible: true })).toHaveCount(0)
       await page.clock.runFor(1_200)
       await expect(app.front()).toHaveAttribute('data-page-route', 'pages/test/index')
       const rows = await reports(sim)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { emptyCompatibilityForm, powerOf, type CompatibilityForm } from './compatibility-report'
-import type { MembershipPromptResult } from './membership-prompt'
+import type { MembershipPromptResult } from '@/hooks/use-membership-prompt'
 import { submitReport, type SubmitReportDeps } from './submit-report'
 
 const MEMBER: MembershipPromptResult = { confirmed: true, cancelled: false, closed: false, withModal: false }

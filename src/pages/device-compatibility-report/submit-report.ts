@@ -3,7 +3,7 @@
 import type { CompatibilityReportData } from '@/config/table-rows'
 import { gettext } from '@/i18n'
 import { compatibilityReport, type CompatibilityForm } from './compatibility-report'
-import type { MembershipPromptResult } from './membership-prompt'
+import type { MembershipPromptResult } from '@/hooks/use-membership-prompt'
 
 export const BACK_AFTER_MODAL_MS = 200
 export const BACK_WITHOUT_MODAL_MS = 1200
