@@ -36,3 +36,9 @@ export const DEFAULT_PORT_COLORS: readonly string[] = Object.freeze([...DEFAULT_
 export const DEFAULT_PORT_STATUS_COLORS: readonly string[] = Object.freeze(
   PORT_NAMES.map(() => PORT_STATUS_COLORS.NON_CHARGING),
 )
+
+/** Weight of each physical port name per family, a higher weight shown first. */
+export const PORT_SORT_ORDER: Readonly<Record<string, Readonly<Record<string, number>>>> = Object.freeze({
+  TR41: Object.freeze({ C1: 5, C2: 4, C3: 3, C4: 2, A: 1 }),
+  MV905K: Object.freeze({ C1: 5, C2: 4, C3: 3 }),
+})
