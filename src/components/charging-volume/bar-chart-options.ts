@@ -21,9 +21,15 @@ const STRIPES = {
   ]).flat(),
 }
 
+// the accessibility decals stay on for the chart; the bars draw their own stripes instead
+const NO_DECAL = { symbol: 'none' }
+
 interface LabelParam {
   data?: BarItem
 }
+
+/** Solid accent for a bar with energy, stripes for one without. */
+export const barColor = (p: LabelParam) => (p.data && p.data.value > 0 ? ACCENT : STRIPES)
 
 export const CHARGING_VOLUME_BAR_CHART_OPTIONS = {
   animation: false,
@@ -46,8 +52,8 @@ export const CHARGING_VOLUME_BAR_CHART_OPTIONS = {
       data: [] as BarItem[],
       itemStyle: {
         borderRadius: 10,
-        color: (p: LabelParam) => (p.data && p.data.value > 0 ? ACCENT : STRIPES),
-        decal: 'none',
+        color: barColor,
+        decal: NO_DECAL,
       },
       label: {
         show: true,
@@ -68,7 +74,7 @@ export const CHARGING_VOLUME_BAR_CHART_OPTIONS = {
       barGap: '-100%',
       silent: true,
       data: [] as Array<BarItem & { label: { color: string } }>,
-      itemStyle: { color: 'transparent', decal: 'none' },
+      itemStyle: { color: 'transparent', decal: NO_DECAL },
       label: { show: true, position: 'top', distance: 1, fontSize: 8, formatter: '────' },
     },
   ],

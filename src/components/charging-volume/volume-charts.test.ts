@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
 import type { PortChargeStats } from '@/device/live/charging-volume-stats'
 import { formatCharge } from '@/device/live/charging-volume-stats'
-import { buildChargingVolumeBarChartOption, CHARGING_VOLUME_BAR_CHART_OPTIONS } from './bar-chart-options'
+import { barColor, buildChargingVolumeBarChartOption, CHARGING_VOLUME_BAR_CHART_OPTIONS } from './bar-chart-options'
 import { buildChargingVolumeHistoryChartOption, historyTooltipPosition } from './history-chart-options'
 import { barsOf, chartPoints, headerValue, pivotPortStatsByDay, placeholderDays, portEntries, rowValue, selectedRow, withoutToday } from './volume-rows'
 
@@ -61,8 +61,9 @@ describe('bars', () => {
     const o = buildChargingVolumeBarChartOption(['0.0', '2.5'], ['C1', 'C2'])
     expect(o).toBe(CHARGING_VOLUME_BAR_CHART_OPTIONS)
     expect(o.series[0].data).toEqual([{ value: 0, index: 0, rawValue: '0.0' }, { value: 2.5, index: 1, rawValue: '2.5' }])
-    expect(o.series[1].data.map((d) => d.label.color)).toEqual(['#C8C8C8', '#FF4600'])
-    const color = o.series[0].itemStyle.color
+    expect((o.series[1].data as Array<{ label: { color: string } }>).map((d) => d.label.color)).toEqual(['#C8C8C8', '#FF4600'])
+    const color = barColor
+    expect(o.series[0].itemStyle.color).toBe(barColor)
     expect(color({ data: o.series[0].data[1] })).toBe('#FF4600')
     const stripes = color({ data: o.series[0].data[0] }) as { colorStops: Array<{ color: string }> }
     expect(new Set(stripes.colorStops.map((s) => s.color))).toEqual(new Set(['#cccccc', '#ffffff']))
