@@ -263,7 +263,7 @@ for (const platform of ['ios', 'android'] as Platform[]) {
       await expect.poll(async () => (await gaEvents(sim, '端口明细')).map((e) => e.action)).toEqual(['线材信息编辑-点击', '复制-点击'])
     })
 
-    test('a passive cable lists 10 rows; "协议管理" opens the protocol page on the port', async ({ app, sim }) => {
+    test('a passive cable lists 10 rows; "协议管理" and "详细数据" open their pages on the port', async ({ app, sim }) => {
       await unplugAll(sim)
       await plug(sim, 2, { device: 'android_phone', watts: 20 })
       const front = await openDetail(app, platform, 'portId=2')
@@ -274,6 +274,12 @@ for (const platform of ['ios', 'android'] as Platform[]) {
       await front.getByTestId('protocol-list-link').click()
       await expect(front).toHaveAttribute('data-page-route', 'pages/charging-protocol-settings/charging-protocol-settings')
       await expect(front.getByTestId('charging-protocol-settings')).toHaveAttribute('data-port', '2')
+      await front.getByTestId('nav-back').click()
+      const volume = front.getByTestId('charging-volume-card')
+      await expect(volume).toContainText('USB-C2 电量统计')
+      await volume.getByTestId('charging-volume-detail').click()
+      await expect(front).toHaveAttribute('data-page-route', 'pages/charging-volume-stats/charging-volume-stats')
+      await expect(front.getByTestId('charging-volume-stats')).toHaveAttribute('data-port', '2')
     })
   })
 }
