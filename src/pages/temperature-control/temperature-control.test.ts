@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
+import { host } from '@/platform'
+import { resetAppQueryClient } from '@/kit/query'
+import { usePowerSummary } from '@/device/live/port-hooks'
+import { usePortsStatusStore } from '@/device/live/ports-status-store'
+import { useDeviceStore } from '@/device/stores/device-store'
 import { socketApi } from '@/device/socket-api'
 import { useTemperatureControlStore } from '@/device/stores/temperature-control-store'
 import { buildTemperatureChartOption, temperatureCurve } from './temperature-chart'
@@ -76,5 +82,18 @@ describe('the mode switch', () => {
     switchMode(1)
     await vi.advanceTimersByTimeAsync(0)
     expect(useTemperatureControlStore().temperatureMode).toBe(1)
+  })
+})
+
+describe('the current power', () => {
+  it('adds each port rounded up to a whole watt: 10.2 W and 20.1 W on a TR41 read 32 W', () => {
+    host.__resetForTests()
+    setActivePinia(createPinia())
+    resetAppQueryClient()
+    Object.assign(useDeviceStore(), { productFamily: 'TR41', productModel: 'zent' })
+    const ports = usePortsStatusStore()
+    ports.setPortsStatus(1, { power: 10.2, charging: true })
+    ports.setPortsStatus(2, { power: 20.1, charging: true })
+    expect(effectScope().run(() => usePowerSummary())!.totalPower.value).toBe(32)
   })
 })
