@@ -13,7 +13,6 @@ import { artPicturesModule } from './content/art-pictures.ts'
 import { otwModule } from './otw/index.ts'
 import { appReleaseModule } from './content/app-release.ts'
 import { modePicturesModule } from './content/mode-pictures.ts'
-import { vectorPicturesModule } from './content/vector-pictures.ts'
 
 export const allModules: SimModule[] = [
   chargersModule,
@@ -29,5 +28,4 @@ export const allModules: SimModule[] = [
   otwModule,
   appReleaseModule,
   modePicturesModule,
-  vectorPicturesModule,
 ]

@@ -7,10 +7,10 @@ import { publicProfile, SESSION_SECONDS } from '../backend/state.ts'
 import { bodyOf, fail, noContent, ok, param, profileOf, signedIn, type CloudCtx, type CloudRoute } from './context.ts'
 import { claimsEnded } from '../gateway/claims.ts'
 import { newClaim } from './seed.ts'
-import { withNextRuns } from './task-schedule.ts'
+import { taskRoutes } from './task-routes.ts'
 import { strategiesOf } from '../content/charging-strategies.ts'
 import { pairingMatches } from './pairing.ts'
-import { endOfShareDay, MAX_TASK_GROUPS, OFFER_COUPON_VALUE, SHARE_TRIAL_SECONDS, type ClaimRow, type OwnedRow, type ShareRow } from './state.ts'
+import { endOfShareDay, OFFER_COUPON_VALUE, SHARE_TRIAL_SECONDS, type ClaimRow, type OwnedRow, type ShareRow } from './state.ts'
 
 const WJT = '/qvault/v2.8/lanshu/wjt'
 /** what the owner's first coupon offers */
@@ -289,17 +289,7 @@ export const appRoutes: CloudRoute[] = [
   // the list shows to all of them
   ['DELETE', `${WJT}/charging-strategy/:id/`, signedIn((req, ctx, user) => deleteStrategy(ctx, user.id, req.params.id))],
   ...ownedRoutes('charging-strategy', (ctx) => ctx.cloud().strategies),
-  ...ownedRoutes('task-config-group', (ctx) => ctx.cloud().taskGroups, { count: MAX_TASK_GROUPS, message: `Too many task: ${MAX_TASK_GROUPS}` }, withNextRuns),
-  [
-    'GET',
-    `${WJT}/task/`,
-    signedIn((req, ctx, user) => {
-      const psn = param(req, 'psn')
-      const cloud = ctx.cloud()
-      if (!psn || !cloud.activeClaim(user.id, psn)) return fail(403, 'no active claim on this device')
-      return ok({ objects: cloud.taskLogs.filter((l) => l.psn === psn).sort((a, b) => b.created_at - a.created_at) })
-    }),
-  ],
+  ...taskRoutes,
   [
     'POST',
     `${WJT}/sign-in/`,
