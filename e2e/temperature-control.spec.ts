@@ -52,20 +52,25 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(screen.getByTestId('temperature-mode-power')).toHaveAttribute('data-active', 'true')
 
       const chart = screen.getByTestId('temperature-chart')
-      await expect.poll(async () => (await optionOf(chart))?.series[0].data).toEqual([83, 83, 83, 83, 83])
+      // the charger may add a point of its own at the turn of a minute, after the laid ones
+      const threshold = async () => {
+        const data = (await optionOf(chart))?.series[0].data ?? []
+        return data.length >= points.length && new Set(data).size === 1 ? data[0] : data
+      }
+      await expect.poll(threshold).toBe(83)
       // drawn oldest first: the values laid 50, 40, 30, 20, 10 minutes ago
-      expect((await optionOf(chart))?.series[1].data).toEqual([42, 44, 40, 43, 41])
+      expect((await optionOf(chart))?.series[1].data.slice(0, 5)).toEqual([42, 44, 40, 43, 41])
       await expect(screen.getByTestId('power-charts-help-text')).toHaveText('性能温控阈值')
       await page.screenshot({ path: `test-results/temperature-${platform}.png`, fullPage: true })
 
       await screen.getByTestId('temperature-mode-temperature').click()
       await expect(screen.getByTestId('temperature-mode-temperature')).toHaveAttribute('data-active', 'true')
       await expect.poll(() => gatewayRequests(sim, 'set_temperature_mode')).toEqual([1])
-      await expect.poll(async () => (await optionOf(chart))?.series[0].data).toEqual([60, 60, 60, 60, 60])
+      await expect.poll(threshold).toBe(60)
       await expect(screen.getByTestId('power-charts-help-text')).toHaveText('安心温控阈值')
 
       await screen.getByTestId('temperature-mode-power').click()
-      await expect.poll(async () => (await optionOf(chart))?.series[0].data).toEqual([83, 83, 83, 83, 83])
+      await expect.poll(threshold).toBe(83)
       await expect.poll(() => gatewayRequests(sim, 'set_temperature_mode')).toEqual([1, 0])
       expect(await temperatureFetches(sim)).toBe(1)
     })
