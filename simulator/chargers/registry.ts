@@ -239,6 +239,25 @@ export class ChargerRegistry {
     else reply(result)
   }
 
+  /**
+   * A command the cloud sends on its own (a schedule task's): the charger's behaviour runs as for a
+   * connection's request and the next push shows it. Undefined when the charger cannot hear it.
+   */
+  runCommand(psn: string, name: CommandName, body: unknown): CommandResult | undefined {
+    const u = this.units.get(psn)
+    const behaviour = DEFAULT_BEHAVIOURS[name]
+    const now = this.clock.now()
+    if (!u || !behaviour || !u.charger.reachable(now)) return undefined
+    return behaviour({
+      charger: u.charger,
+      now,
+      body,
+      startTelemetry: () => {},
+      stopTelemetry: () => {},
+      restart: (awayMs, dropAfterMs, onBack) => this.restart(u, awayMs, dropAfterMs, onBack),
+    })
+  }
+
   private restart(u: Unit, awayMs: number, dropAfterMs: number, onBack?: () => void): void {
     const c = u.charger
     this.later(() => {

@@ -26,12 +26,14 @@ import { getProcessInfo, resetSystemFacts, systemFacts } from './runtime/system-
 import { importClass, recordedTicks, resetHaptics, vibrateShort } from './services/haptics'
 import { images, imagesControl, pickerControl, pickers } from './media/media-host'
 import { elements } from './ui/element-query'
+import { observeIntersection } from './ui/intersection'
 import { canvas } from './media/canvas'
 import { painter, painterControl } from './media/poster-painter'
 import { appUpdate, resetAppUpdate } from './runtime/app-update'
 import { clipboard, resetClipboard } from './services/clipboard'
 import { pageShare, resetPageShare } from './pages/page-share'
 import { configureApp } from './runtime/app-config'
+import { documents, resetDocuments } from './services/documents'
 
 const ui = createUi()
 app.bindUi(ui)
@@ -146,6 +148,7 @@ function resetForTests(): void {
   resetAppUpdate()
   resetClipboard()
   resetPageShare()
+  resetDocuments()
 }
 
 export const host = {
@@ -170,11 +173,12 @@ export const host = {
   haptics: { vibrateShort, importClass, recordedTicks },
   pickers,
   images,
-  elements,
+  elements: { ...elements, observeIntersection },
   canvas,
   painter,
   appUpdate,
   clipboard,
+  documents,
   pageShare,
   configure,
   start,
@@ -195,9 +199,11 @@ export { pickerControl, imagesControl } from './media/media-host'
 export type { ChooseImageOptions, ChooseImageResult, ChooseVideoOptions, ChooseVideoResult, PickedFile, HostPickers } from './media/pickers'
 export type { CompressImageOptions, HostImages } from './media/images'
 export type { ElementInfo, ElementQueryFields, HostElements } from './ui/element-query'
+export type { IntersectionChange, IntersectionMargins, IntersectionWatch } from './ui/intersection'
 export type { CanvasExportOptions, CanvasQueryResult, HostCanvas, HostCanvasContext } from './media/canvas'
 export { painterControl, type HostPainter, type PaintPosterOptions } from './media/poster-painter'
 export type * from './types'
+export { documentsControl, documentsState, type DocumentFile, type DocumentsFolder, type DocumentsOperation } from './services/documents'
 export { albumControl, type SavedAlbumItem } from './media/album'
 export { setRadioUrl, RADIO_PATH, BLE_ERRORS, type BleDevice, type BleCharacteristic, type BleValueChange, type BleErrorName } from './ble/ble-host'
 export type { PageShareAnswer, ShareRequest } from './pages/page-share'
