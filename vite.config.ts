@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { pruneCatalogues } from './scripts/catalogue-prune.ts'
+import { DEVICE_LIST_BANNER_PATH } from './src/config/first-screen.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // the entry page of the page table (ENTRY_PAGE), as a file under src/pages
@@ -20,9 +21,14 @@ function firstPageModule(): string {
  * imports and its styles are fetched beside the entry script instead of one round trip after it.
  */
 function preloadFirstPage(): Plugin {
+  let contentHost = '/content'
   return {
     name: 'preload-first-page',
     apply: 'build',
+    configResolved(config) {
+      const host: unknown = config.env.VITE_CONTENT_HOST
+      if (typeof host === 'string' && host !== '') contentHost = host
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
@@ -44,6 +50,8 @@ function preloadFirstPage(): Plugin {
         const tags: HtmlTagDescriptor[] = [
           ...[...scripts].map((f): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' })),
           ...[...styles].map((f): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${f}` }, injectTo: 'head' })),
+          // the list's largest paint is its banner: fetched from the start, not once the page has drawn
+          { tag: 'link', attrs: { rel: 'preload', as: 'image', fetchpriority: 'high', href: `${contentHost.replace(/\/+$/, '')}/${DEVICE_LIST_BANNER_PATH}` }, injectTo: 'head' },
         ]
         return tags
       },
@@ -55,6 +63,7 @@ export default defineConfig({
   plugins: [vue(), preloadFirstPage(), pruneCatalogues()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // the report SDK without its debug logging and tracing, neither of which the app uses
-  define: { __SENTRY_DEBUG__: 'false', __SENTRY_TRACING__: 'false' },
+  // and Vue without its options API: every component is written with setup
+  define: { __SENTRY_DEBUG__: 'false', __SENTRY_TRACING__: 'false', __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: { outDir: 'dist', chunkSizeWarningLimit: 2048 },
 })

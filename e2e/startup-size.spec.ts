@@ -7,8 +7,8 @@ import { REPO_ROOT } from '../simulator/core/server.ts'
 import { measureInitialJs } from '../scripts/initial-js.ts'
 
 const DIST = path.join(REPO_ROOT, 'dist')
-// 140.4 KB reached, with 5 KB of headroom
-const MAX_INITIAL_JS_GZIP = Math.round(145.4 * 1024)
+// 133.0 KB reached, with 5 KB of headroom
+const MAX_INITIAL_JS_GZIP = Math.round(138.0 * 1024)
 
 test.describe('start-up bytes', () => {
   test('the initial JavaScript stays within its budget and holds no page but the first, nor the report SDK, nor the English texts', () => {

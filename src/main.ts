@@ -1,6 +1,7 @@
-// App entry, in start-up order: the date library, the request rewrite rules, the host's toast
+// App entry, in start-up order: the request rewrite rules, the host's toast
 // and back button, analytics, then the application with its plugins and the root layout around
-// every page. The host starts once the app is mounted.
+// every page. The host starts once the app is mounted; the date library comes with the first page
+// that shows dates.
 // first: the host has the app's manifest before anything else loads
 import '@/app/configure-host'
 import { createApp } from 'vue'
@@ -14,14 +15,13 @@ import { installRequestRewriteRules } from '@/api/rewrite-rules'
 import { gettextPlugin } from '@/i18n/plugin'
 import { getAppQueryClient } from '@/kit/query'
 import { ga } from '@/kit/ga'
-import { setupDateLibrary } from '@/libs/date'
 import { installBackButton, wrapHostToast } from '@/app/back-button'
 import { setBlePrompts } from '@/ble/client/prompts'
 import AppRootLayout from '@/components/app-root-layout.vue'
 import { ROOT_LAYOUT_NAME } from '@/app/root-layout-page'
 import { storage as baasStorage } from '@/baas/storage'
 import { ROUTES } from '@/config/routes'
-import { resolvePage } from '@/pages'
+import { loadDateLibrary, resolvePage } from '@/pages'
 
 mountHostChrome()
 
@@ -36,7 +36,8 @@ overrideSettings({ iosBuild: profile === 'ios', androidBuild: profile === 'andro
 const installedBundle = host.appUpdate.installedWgtVersion()
 if (installedBundle) overrideSettings({ appVersion: installedBundle })
 
-setupDateLibrary()
+// fetched ahead once the first screen is up; a failure waits for the page that needs it
+host.app.afterFirstScreen(() => void loadDateLibrary().catch(() => undefined))
 installRequestRewriteRules()
 wrapHostToast()
 installBackButton()

@@ -2,12 +2,19 @@
 import { createApp, watch } from 'vue'
 import FeedbackLayer from './ui/feedback-layer.vue'
 import { bridgeState } from './services/native-bridge'
+import { afterFirstPaint, afterFirstScreen } from './runtime/first-paint'
+import { loadSocketWorker } from './net/socket'
+import { loadOverlays } from './ui/overlays-loader'
 import { documentsState } from './services/documents'
 
 export { default as PageStackView } from './pages/page-stack-view.vue'
 
 export function mountHostChrome(overlay: string | Element = '#host-overlay', panel: string | Element = '#host-panel'): void {
   createApp(FeedbackLayer).mount(overlay)
+  // at hand before the first toast, and before a lost network could keep them away
+  afterFirstPaint(() => void loadOverlays().catch(() => undefined))
+  // the device link's line is opened from a page after the first: its worker end is at hand by then
+  afterFirstScreen(() => void loadSocketWorker().catch(() => undefined))
   // the panel stands for the phone around the app, not the app: it need not hold up the first screen
   import('./panel/host-panel.vue')
     .then(({ default: hostPanel }) => void createApp(hostPanel).mount(panel))

@@ -1,7 +1,9 @@
 /// <reference types="node" />
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { DEMO_PSN, startDeviceSim, type DeviceSim } from '@/test-support/device-sim'
+import { io } from '@/api/io'
+import { getAppQueryClient } from '@/kit/query'
 import { useDeviceOnlineStatus } from '../stores/device-online-status'
 import { updateDevicePreference, useDeviceListQuery } from './device-list-query'
 
@@ -58,6 +60,19 @@ describe('the device list', () => {
     expect(online()).toEqual(Object.fromEntries(ALL.map((psn) => [psn, onCloud.includes(psn) && !(offline as string[]).includes(psn)])))
     // a failed or skipped enrichment never fails the list
     expect(list.data.value).toHaveLength(ALL.length)
+  })
+
+  it('asks for the claims while the covers are on their way, and makes the records with the covers', async () => {
+    const getClaimLogs = io.api.getClaimLogs
+    const coversWhenAsked: Array<string | undefined> = []
+    vi.spyOn(io.api, 'getClaimLogs').mockImplementation((...args) => {
+      const covers = getAppQueryClient().getQueryCache().findAll({ queryKey: [...io.deviceCover.find.queryKey] })
+      coversWhenAsked.push(covers[0]?.state.fetchStatus)
+      return getClaimLogs(...args)
+    })
+    const list = await loadList()
+    expect(coversWhenAsked).toEqual(['fetching'])
+    expect(list.data.value![0].deviceCoverKey).toBe('tr41_zent_gray')
   })
 
   it('stays whole when the status service fails', async () => {

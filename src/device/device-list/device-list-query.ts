@@ -1,6 +1,6 @@
 // The user's chargers as one cached query: claims from the cloud, covers, and the online state and
 // firmware that the IoT service reports.
-import { computed, toValue, type MaybeRefOrGetter } from 'vue'
+import { computed, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
 import type { QueryClient } from '@tanstack/vue-query'
 import { io } from '@/api/io'
 import { userStore } from '@/api/user-store'
@@ -109,9 +109,25 @@ async function enrich(records: DeviceRecord[], client: QueryClient): Promise<voi
   }
 }
 
-async function fetchDeviceList(covers: readonly DeviceCover[], client: QueryClient): Promise<DeviceRecord[]> {
-  const { claims = [] } = await io.api.getClaimLogs()
-  const records = (claims as ClaimLog[]).map((c) => normalizeClaimLogToDevice(c, covers))
+/** The cover list once its query has answered (an empty list when it failed). */
+function fetchedCovers(covers: { isFetched: Ref<boolean>; data: Ref<DeviceCover[] | undefined> }): Promise<readonly DeviceCover[]> {
+  return new Promise((resolve) => {
+    const stop = watch(
+      covers.isFetched,
+      (fetched) => {
+        if (!fetched) return
+        queueMicrotask(() => stop())
+        resolve(covers.data.value ?? [])
+      },
+      { immediate: true },
+    )
+  })
+}
+
+async function fetchDeviceList(covers: Promise<readonly DeviceCover[]>, client: QueryClient): Promise<DeviceRecord[]> {
+  // the claims need no covers to be asked for, only to become records: both requests go out together
+  const [{ claims = [] }, coverList] = await Promise.all([io.api.getClaimLogs(), covers])
+  const records = (claims as ClaimLog[]).map((c) => normalizeClaimLogToDevice(c, coverList))
   try {
     await enrich(records, client)
   } catch (err) {
@@ -126,12 +142,12 @@ export function useDeviceListQuery(options: KitQueryOptions<DeviceRecord[]> = {}
   // a caller's condition holds for the covers too, so nothing is asked before it is met
   const allowed = () => enabled === undefined || Boolean(toValue(enabled as MaybeRefOrGetter<unknown>))
   const covers = useCoversQuery({ enabled: computed(allowed) })
-  const query = useQuery<DeviceRecord[]>(() => fetchDeviceList(covers.data.value ?? [], client), {
+  const query = useQuery<DeviceRecord[]>(() => fetchDeviceList(fetchedCovers(covers), client), {
     ...forever,
     // a failed claims request is tried three times more, with the cache's growing pause
     retry: DEVICE_LIST_RETRIES,
     ...rest,
-    enabled: computed(() => allowed() && covers.isFetched.value),
+    enabled: computed(allowed),
     queryKey: DEVICE_LIST_QUERY_KEY as unknown[],
   })
   return Object.assign(query, {

@@ -31,26 +31,43 @@ export function watchLink(channel: LinkChannel, hooks: LinkMonitorHooks): { stop
     down = value
     hooks.onChange(value)
   }
-  const armSilence = (): void => {
-    clearTimeout(silence)
-    silence = setTimeout(() => set(true), SILENCE_MS)
+  // a message comes several times a second: it notes its time, and the one timer, when it runs
+  // out, waits on for what is left of the silence since the last message
+  let heardAt = Date.now()
+  const armSilence = (ms: number): void => {
+    silence = setTimeout(() => {
+      const left = heardAt + SILENCE_MS - Date.now()
+      if (left > 0) armSilence(left)
+      else {
+        silence = undefined
+        set(true)
+      }
+    }, ms)
   }
   const removePush = channel.onPush(() => {
-    clearTimeout(dropped)
+    heardAt = Date.now()
+    if (dropped !== undefined) {
+      clearTimeout(dropped)
+      dropped = undefined
+    }
     set(false)
-    armSilence()
+    if (silence === undefined) armSilence(SILENCE_MS)
   })
   const removeLink = channel.onLink((event) => {
     if (event === 'drop') {
       clearTimeout(dropped)
-      dropped = setTimeout(() => set(true), DROP_GRACE_MS)
+      dropped = setTimeout(() => {
+        dropped = undefined
+        set(true)
+      }, DROP_GRACE_MS)
       return
     }
     clearTimeout(dropped)
+    dropped = undefined
     // an open is not yet a charger heard: the next message says so
     if (event === 'reopen') hooks.onReopen()
   })
-  armSilence()
+  armSilence(SILENCE_MS)
   return {
     stop() {
       clearTimeout(silence)

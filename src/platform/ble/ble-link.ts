@@ -1,11 +1,9 @@
 // The phone's antenna: one WebSocket to the simulated radio at the page's origin. Requests carry
 // an id and get one answer; the radio also pushes advertisements, notifications and link losses.
-import { inBrowser } from '../runtime/env'
+import { radioAddress as address } from './radio-address'
 import { socketConstructor } from '../net/socket'
-import type { SocketLike } from '../net/socket-like'
+import type { SocketCtor, SocketLike } from '../net/socket-like'
 import type { BleErrorName } from './ble-errors'
-
-export const RADIO_PATH = '/__radio'
 
 export type RadioEvent =
   | { event: 'found'; device: RadioDevice }
@@ -30,19 +28,6 @@ export class RadioFailure extends Error {
   }
 }
 
-let radioUrl: string | undefined
-
-/** Node tests: the radio's address (ws://host:port/__radio). */
-export function setRadioUrl(url: string | undefined): void {
-  radioUrl = url
-}
-
-function address(): string | undefined {
-  if (radioUrl) return radioUrl
-  if (!inBrowser) return undefined
-  return `${window.location.protocol === 'https:' ? 'wss' : 'ws'}://${window.location.host}${RADIO_PATH}`
-}
-
 export class RadioLink {
   private ws?: SocketLike
   private opening?: Promise<SocketLike>
@@ -58,9 +43,20 @@ export class RadioLink {
     if (this.ws && this.ws.readyState === 1) return Promise.resolve(this.ws)
     if (this.opening) return this.opening
     const url = address()
-    const Ctor = socketConstructor()
-    if (!url || !Ctor) return Promise.reject(new RadioFailure('notAvailable'))
-    this.opening = new Promise<SocketLike>((resolve, reject) => {
+    if (!url) return Promise.reject(new RadioFailure('notAvailable'))
+    const opening = socketConstructor().then((Ctor) => {
+      if (!Ctor) throw new RadioFailure('notAvailable')
+      return this.connectWith(Ctor, url)
+    })
+    this.opening = opening
+    opening.catch(() => {
+      if (this.opening === opening) this.opening = undefined
+    })
+    return opening
+  }
+
+  private connectWith(Ctor: SocketCtor, url: string): Promise<SocketLike> {
+    return new Promise<SocketLike>((resolve, reject) => {
       const ws = new Ctor(url)
       ws.onopen = () => {
         this.ws = ws
@@ -81,7 +77,6 @@ export class RadioLink {
       }
       ws.onmessage = (ev) => this.receive(ev.data)
     })
-    return this.opening
   }
 
   private receive(data: unknown): void {

@@ -1,11 +1,11 @@
 // Host panel: the next calls of a chosen Bluetooth operation fail with a chosen error.
 import { BLE_ERRORS, type BleErrorName } from './ble-errors'
-import { bleControl, BLE_OPERATIONS, type BleOperation } from './ble'
+import { BLE_OPERATIONS, type BleOperation } from './ble-types'
 import { registerPanelControl } from '../panel/panel-controls'
 
 const pick: { op: BleOperation; error: BleErrorName; times: number } = { op: 'writeBLECharacteristicValue', error: 'connectionFail', times: 1 }
 
-export function registerBlePanelControls(): () => void {
+export function registerBlePanelControls(failNext: (op: BleOperation, error: BleErrorName, times: number) => void): () => void {
   const removers = [
     registerPanelControl({
       kind: 'select',
@@ -45,7 +45,7 @@ export function registerBlePanelControls(): () => void {
       id: 'ble-fault-arm',
       testId: 'panel-ble-fault-arm',
       label: 'Fail the next Bluetooth calls',
-      run: () => bleControl.failNext(pick.op, pick.error, pick.times),
+      run: () => failNext(pick.op, pick.error, pick.times),
       order: 53,
     }),
   ]

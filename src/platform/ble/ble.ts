@@ -8,32 +8,11 @@ import { permissionsControl } from '../permissions/permissions'
 import { settings } from '../permissions/settings'
 import { getProfile } from '../runtime/system'
 import type { HostCallbacks, HostError } from '../types'
+import type { BleCharacteristic, BleDevice, BleFault, BleOperation, BleValueChange } from './ble-types'
+import { bleListeners, found, stateChange, valueChange } from './ble-listeners'
 
-export interface BleDevice {
-  deviceId: string
-  name: string
-  localName: string
-  RSSI: number
-  advertisData: ArrayBuffer
-  advertisServiceUUIDs: string[]
-}
-
-export interface BleCharacteristic {
-  uuid: string
-  properties: { read: boolean; write: boolean; notify: boolean; indicate: boolean; writeNoResponse: boolean }
-}
-
-export interface BleValueChange {
-  deviceId: string
-  serviceId: string
-  characteristicId: string
-  value: ArrayBuffer
-}
-
-export interface BleConnectionState {
-  deviceId: string
-  connected: boolean
-}
+export type { BleDevice, BleCharacteristic, BleValueChange, BleConnectionState, BleOperation, BleFault } from './ble-types'
+export { BLE_OPERATIONS } from './ble-types'
 
 type Ok = { errMsg: string }
 type Cb<T = Ok> = HostCallbacks<T>
@@ -44,21 +23,6 @@ interface CharTarget extends Target {
   serviceId: string
   characteristicId: string
 }
-
-/** The operations a fault can be put on. */
-export const BLE_OPERATIONS = [
-  'openBluetoothAdapter',
-  'startBluetoothDevicesDiscovery',
-  'createBLEConnection',
-  'getBLEDeviceServices',
-  'getBLEDeviceCharacteristics',
-  'notifyBLECharacteristicValueChange',
-  'writeBLECharacteristicValue',
-  'setBLEMTU',
-] as const
-export type BleOperation = (typeof BLE_OPERATIONS)[number]
-
-export type BleFault = { name: BleErrorName } | { errno?: number; errCode?: number; errMsg?: string }
 
 const ANDROID_SCAN = 'android.permission.BLUETOOTH_SCAN'
 const DEFAULT_ATT_MTU = 23
@@ -85,9 +49,6 @@ const fresh = (): State => ({
 })
 
 let state = fresh()
-const found = new Set<(res: { devices: BleDevice[] }) => void>()
-const stateChange = new Set<(res: BleConnectionState) => void>()
-const valueChange = new Set<(res: BleValueChange) => void>()
 
 const link = new RadioLink(onRadioEvent, onRadioLost)
 
@@ -173,6 +134,8 @@ function asHostError(op: string, err: unknown): HostError {
 const ok = (op: string): Ok => ({ errMsg: `${op}:ok` })
 
 export const ble = {
+  ...bleListeners,
+
   openBluetoothAdapter(opts?: Cb): void {
     const op = 'openBluetoothAdapter'
     run(
@@ -240,14 +203,6 @@ export const ble = {
     run(op, opts, () => ({ devices: [...state.discovered.values()].map((d) => ({ ...d, advertisData: d.advertisData.slice(0) })), errMsg: `${op}:ok` }))
   },
 
-  onBluetoothDeviceFound(cb: (res: { devices: BleDevice[] }) => void): void {
-    found.add(cb)
-  },
-  offBluetoothDeviceFound(cb?: (res: { devices: BleDevice[] }) => void): void {
-    if (cb) found.delete(cb)
-    else found.clear()
-  },
-
   createBLEConnection(opts: Cb & Target & { timeout?: number }): void {
     const op = 'createBLEConnection'
     run(op, opts, async () => {
@@ -277,14 +232,6 @@ export const ble = {
       },
       { connected: opts.deviceId },
     )
-  },
-
-  onBLEConnectionStateChange(cb: (res: BleConnectionState) => void): void {
-    stateChange.add(cb)
-  },
-  offBLEConnectionStateChange(cb?: (res: BleConnectionState) => void): void {
-    if (cb) stateChange.delete(cb)
-    else stateChange.clear()
   },
 
   getBLEDeviceServices(opts: Cb<{ services: Array<{ uuid: string; isPrimary: boolean }>; errMsg: string }> & Target): void {
@@ -324,14 +271,6 @@ export const ble = {
       },
       { connected: opts.deviceId },
     )
-  },
-
-  onBLECharacteristicValueChange(cb: (res: BleValueChange) => void): void {
-    valueChange.add(cb)
-  },
-  offBLECharacteristicValueChange(cb?: (res: BleValueChange) => void): void {
-    if (cb) valueChange.delete(cb)
-    else valueChange.clear()
   },
 
   writeBLECharacteristicValue(opts: Cb & CharTarget & { value: ArrayBuffer | ArrayBufferView; writeType?: string }): void {

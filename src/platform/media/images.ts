@@ -3,6 +3,7 @@
 import { later, settleFail, settleSuccess } from '../runtime/host-call'
 import { readTempFile, saveTempFile } from '../services/temp-files'
 import type { HostCallbacks } from '../types'
+import { displayUrl, releaseDisplayUrls } from './display-url'
 import { decodePicture } from './decode-picture'
 
 export interface CompressImageOptions extends HostCallbacks<{ tempFilePath: string; errMsg: string }> {
@@ -21,7 +22,6 @@ export interface HostImages {
   displayUrl(path: string): string
 }
 
-const shown = new Map<string, string>()
 let failNext: string | null = null
 
 function nameOf(path: string): string {
@@ -91,13 +91,7 @@ export const images: HostImages = {
       ),
     )
   },
-  displayUrl(path) {
-    const blob = readTempFile(path)
-    if (!blob || typeof URL.createObjectURL !== 'function') return path
-    let url = shown.get(path)
-    if (!url) shown.set(path, (url = URL.createObjectURL(blob)))
-    return url
-  },
+  displayUrl,
 }
 
 /** Test controls. */
@@ -108,7 +102,6 @@ export const imagesControl = {
   },
   reset(): void {
     failNext = null
-    for (const url of shown.values()) URL.revokeObjectURL?.(url)
-    shown.clear()
+    releaseDisplayUrls()
   },
 }

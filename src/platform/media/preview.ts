@@ -1,6 +1,6 @@
 // Full-screen image preview: an overlay over the page in a browser; a tap closes it.
 import { later, settleFail, settleSuccess } from '../runtime/host-call'
-import { images } from './images'
+import { displayUrl } from './display-url'
 import type { HostMedia, PreviewImageOptions } from '../types'
 
 export interface PreviewState {
@@ -27,7 +27,7 @@ function showOverlay(url: string): void {
   overlay.style.cssText =
     'position:fixed;inset:0;z-index:2147483000;background:#000;display:flex;align-items:center;justify-content:center'
   const img = document.createElement('img')
-  img.src = images.displayUrl(url)
+  img.src = displayUrl(url)
   img.dataset.testid = 'host-image-preview-img'
   img.alt = ''
   img.style.cssText = 'max-width:100%;max-height:100%;object-fit:contain'

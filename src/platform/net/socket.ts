@@ -4,24 +4,59 @@
 import type { HostError, HostSocket, SocketOptions, SocketTask } from '../types'
 import { appConfig } from '../runtime/app-config'
 import { settle } from '../runtime/env'
-import { WorkerSocket, workerSocketsAvailable } from './worker/page-end'
 import type { SocketCtor, SocketLike } from './socket-like'
+
+type PageEnd = typeof import('./worker/page-end')
 
 let impl: SocketCtor | undefined
 const open = new Set<HostSocketTask>()
+// the worker's page end loads with the first line (or once the first screen is up)
+let pageEnd: PageEnd | undefined
+let pageEndLoading: Promise<PageEnd> | undefined
+/** a line to be run in the socket worker, once its page end is there */
+const IN_WORKER = 'worker'
 
 export function setSocketImplementation(ctor: SocketCtor | undefined): void {
   impl = ctor
 }
 
-/** The WebSocket constructor in force (the Bluetooth stand-in's radio line uses it too). */
-export const socketConstructor = (): SocketCtor | undefined => currentImpl()
+export function loadSocketWorker(): Promise<PageEnd> {
+  pageEndLoading ??= import('./worker/page-end').then(
+    (m) => (pageEnd = m),
+    (err: unknown) => {
+      pageEndLoading = undefined
+      throw err
+    },
+  )
+  return pageEndLoading
+}
 
-function currentImpl(): SocketCtor | undefined {
-  if (impl) return impl
-  if (workerSocketsAvailable()) return WorkerSocket
+/** The WebSocket constructor in force (the Bluetooth stand-in's radio line uses it too). */
+export async function socketConstructor(): Promise<SocketCtor | undefined> {
+  return settled(currentImpl())
+}
+
+function browserSocket(): SocketCtor | undefined {
   const g = globalThis as { WebSocket?: unknown }
   return g.WebSocket as SocketCtor | undefined
+}
+
+function currentImpl(): SocketCtor | typeof IN_WORKER | undefined {
+  if (impl) return impl
+  if (pageEnd) return pageEnd.workerSocketsAvailable() ? pageEnd.WorkerSocket : browserSocket()
+  if (typeof Worker === 'function' && typeof WebSocket === 'function') return IN_WORKER
+  return browserSocket()
+}
+
+/** The constructor itself; a page end that cannot be fetched (no network) leaves the page's own WebSocket. */
+async function settled(ctor: SocketCtor | typeof IN_WORKER | undefined): Promise<SocketCtor | undefined> {
+  if (ctor !== IN_WORKER) return ctor
+  try {
+    const m = await loadSocketWorker()
+    return m.workerSocketsAvailable() ? m.WorkerSocket : browserSocket()
+  } catch (_e) {
+    return browserSocket()
+  }
 }
 
 type Handlers = {
@@ -64,8 +99,9 @@ class HostSocketTask implements SocketTask {
     return this.ws && !this.closedReported ? this.ws.readyState : this.state
   }
 
-  private start(Ctor: SocketCtor | undefined, opts: SocketOptions): void {
+  private start(Ctor: SocketCtor | typeof IN_WORKER | undefined, opts: SocketOptions): void {
     if (this.closedReported) return
+    if (Ctor === IN_WORKER) return void settled(Ctor).then((ctor) => this.start(ctor, opts))
     if (!Ctor) return this.failConnect(opts, 'connectSocket:fail no WebSocket implementation')
     try {
       this.ws = new Ctor(opts.url, opts.protocols?.length ? opts.protocols : undefined, opts.header ? { headers: opts.header } : undefined)

@@ -190,7 +190,7 @@ describe('WorkerSocket', () => {
     expect([first.readyState, second.readyState]).toEqual([3, 3])
     // the failed worker is stopped, so its lines do not stay open at the far end
     expect(started[0]?.terminated).toBe(true)
-    expect(socketConstructor()).toBe(NodeWebSocket)
+    await expect(socketConstructor()).resolves.toBe(NodeWebSocket)
     expect(() => new WorkerSocket(url)).toThrow('the socket worker has stopped')
   })
 })
