@@ -6,6 +6,7 @@ import { parseOtaPlan, parseOverride, parseProgrammerPlan } from './overrides.ts
 import type { ChargerRegistry } from './registry.ts'
 import type { Charger } from './charger.ts'
 import { isRecord } from '../core/values.ts'
+import { parseEnergyDays, parseTemperaturePoints } from './history-input.ts'
 
 const bad = (error: string): SimResponse => ({ status: 400, body: { error } })
 const noCharger = (psn: string): SimResponse => ({ status: 404, body: { error: `no charger ${psn}` } })
@@ -99,6 +100,37 @@ export function installChargerControl(sim: Sim, registryOf: () => ChargerRegistr
     if (!registryOf().setPower(req.params.psn, body.enable)) return noCharger(req.params.psn)
     sim.log('chargers', 'power', { psn: req.params.psn, enable: body.enable })
     return { body: registryOf().snapshot(req.params.psn) }
+  })
+
+  /** The charger loses its mains power and comes back: its 10-second samples are gone. */
+  sim.route('POST', '/__sim/chargers/:psn/power-loss', (req) => {
+    const c = registryOf().getCharger(req.params.psn)
+    if (!c) return noCharger(req.params.psn)
+    c.history.clearSamples()
+    sim.log('chargers', 'power-loss', { psn: c.psn })
+    return { body: c.snapshot(sim.clock.now()) }
+  })
+
+  /** Replaces the charged-energy records: {days: [{day: "YYYY-MM-DD", portsMwh: [per port]}]} (China days). */
+  sim.route('POST', '/__sim/chargers/:psn/energy', (req) => {
+    const c = registryOf().getCharger(req.params.psn)
+    if (!c) return noCharger(req.params.psn)
+    const parsed = parseEnergyDays(isRecord(req.body) ? req.body.days : undefined, c.portCount)
+    if (typeof parsed === 'string') return bad(parsed)
+    c.history.setEnergy(parsed)
+    sim.log('chargers', 'energy', { psn: c.psn, days: parsed.length })
+    return { body: { psn: c.psn, days: parsed.length } }
+  })
+
+  /** Replaces the temperature points, kept in the order given: {points: [{timestamp (unix s), value}]} */
+  sim.route('POST', '/__sim/chargers/:psn/temperatures', (req) => {
+    const c = registryOf().getCharger(req.params.psn)
+    if (!c) return noCharger(req.params.psn)
+    const parsed = parseTemperaturePoints(isRecord(req.body) ? req.body.points : undefined)
+    if (typeof parsed === 'string') return bad(parsed)
+    c.history.setTemperatures(parsed)
+    sim.log('chargers', 'temperatures', { psn: c.psn, points: parsed.length })
+    return { body: { psn: c.psn, points: parsed.length } }
   })
 
   sim.route('POST', '/__sim/chargers/:psn/telemetry', (req) => {
