@@ -35,8 +35,8 @@ export function powerHistoryTooltipPosition(point: readonly number[], viewHeight
 }
 
 export interface PowerHistoryChartInput {
-  xAxisOptions?: Record<string, unknown>
-  yAxisOptions?: Record<string, unknown>
+  xAxisOptions?: object
+  yAxisOptions?: object
   data?: readonly number[]
 }
 

@@ -41,6 +41,37 @@ export const powerBarColor = (p: ItemParam) => (p.data && p.data.value > 0 ? ACC
 export const powerBarLabel = (p: ItemParam) => `${p.data?.rawValue ?? 0} W`
 export const dashColor = (watts: number) => (watts > 0 ? ACCENT : GREY_DASH)
 
+const VALUE_SERIES = {
+  name: '功率数值',
+  type: 'bar',
+  barWidth: 10,
+  barMinHeight: 14,
+  data: [] as PowerBarItem[],
+  itemStyle: { borderRadius: 10, borderCap: 'round', color: powerBarColor, decal: NO_DECAL },
+  label: {
+    show: true,
+    position: 'insideTopRight',
+    offset: [8, -4],
+    align: 'left',
+    fontSize: 8,
+    fontWeight: 500,
+    color: '#555555',
+    formatter: powerBarLabel,
+  },
+}
+
+const DASH_SERIES = {
+  name: '顶部短线',
+  type: 'bar',
+  barWidth: 10,
+  barMinHeight: 14,
+  barGap: '-100%',
+  silent: true,
+  data: [] as Array<PowerBarItem & { label: { color: string } }>,
+  itemStyle: { color: 'transparent', decal: NO_DECAL },
+  label: { show: true, position: 'top', distance: 1, fontSize: 8, fontWeight: 500, align: 'center', formatter: '────' },
+}
+
 export const REAL_TIME_POWER_CHART_OPTIONS = {
   animation: false,
   animationDuration: 0,
@@ -54,37 +85,7 @@ export const REAL_TIME_POWER_CHART_OPTIONS = {
     axisTick: { show: false },
   },
   yAxis: { type: 'value', show: false, min: 0, max: 1 },
-  series: [
-    {
-      name: '功率数值',
-      type: 'bar',
-      barWidth: 10,
-      barMinHeight: 14,
-      data: [] as PowerBarItem[],
-      itemStyle: { borderRadius: 10, borderCap: 'round', color: powerBarColor, decal: NO_DECAL },
-      label: {
-        show: true,
-        position: 'insideTopRight',
-        offset: [8, -4],
-        align: 'left',
-        fontSize: 8,
-        fontWeight: 500,
-        color: '#555555',
-        formatter: powerBarLabel,
-      },
-    },
-    {
-      name: '顶部短线',
-      type: 'bar',
-      barWidth: 10,
-      barMinHeight: 14,
-      barGap: '-100%',
-      silent: true,
-      data: [] as Array<PowerBarItem & { label: { color: string } }>,
-      itemStyle: { color: 'transparent', decal: NO_DECAL },
-      label: { show: true, position: 'top', distance: 1, fontSize: 8, fontWeight: 500, align: 'center', formatter: '────' },
-    },
-  ],
+  series: [VALUE_SERIES, DASH_SERIES] as [typeof VALUE_SERIES, typeof DASH_SERIES],
 }
 
 /** Writes one item per port (both series) and the port names into the shared template and returns it. */

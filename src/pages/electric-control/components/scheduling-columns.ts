@@ -1,5 +1,5 @@
 // The live port table: its columns and how each cell reads a port.
-import { gettext } from '@/i18n'
+import { pgettext } from '@/i18n'
 import type { PortStatus } from '@/device/live/port-helpers'
 
 export type SchedulingColumnKey = 'usbType' | 'fastChargeProtocol' | 'voltage' | 'current' | 'power' | 'capacityPercent'
@@ -12,6 +12,19 @@ export interface SchedulingColumn {
 }
 
 export const TRICKLE_CURRENT_A = 0.1
+// the table's own words: short English labels that fit six columns
+
+const LABELS: Record<SchedulingColumnKey | 'switch', () => string> = {
+  usbType: () => pgettext('实时调度', '充电口'),
+  fastChargeProtocol: () => pgettext('实时调度', '协议'),
+  voltage: () => pgettext('实时调度', '电压'),
+  current: () => pgettext('实时调度', '电流'),
+  power: () => pgettext('实时调度', '功率'),
+  capacityPercent: () => pgettext('实时调度', '电量'),
+  switch: () => pgettext('实时调度', '开关'),
+}
+
+export const columnLabel = (key: SchedulingColumnKey | 'switch') => LABELS[key]()
 
 export const REAL_TIME_SCHEDULING_COLUMNS: readonly Readonly<SchedulingColumn>[] = Object.freeze([
   { key: 'usbType', label: '充电口', unit: '' },
@@ -28,7 +41,7 @@ export const columnsFor = (family: string | undefined) =>
 export interface CellInput {
   port: PortStatus | undefined
   name: string | undefined
-  capacityPercent: number | undefined
+  capacityPercent: number | null | undefined
 }
 
 function rawCell(key: SchedulingColumnKey, { port, name, capacityPercent }: CellInput): string | number {
@@ -39,13 +52,13 @@ function rawCell(key: SchedulingColumnKey, { port, name, capacityPercent }: Cell
     case 'fastChargeProtocol': {
       const p = port.fastChargeProtocol
       if (p === 'NOT_CHARGING') return '-'
-      if (p === 'NONE') return gettext('兼容模式')
+      if (p === 'NONE') return pgettext('实时调度', '兼容模式')
       return p || '-'
     }
     case 'voltage':
       return port.voltage
     case 'current':
-      return port.current <= TRICKLE_CURRENT_A ? gettext('涓流') : port.current
+      return port.current <= TRICKLE_CURRENT_A ? pgettext('实时调度', '涓流') : port.current
     case 'power':
       return port.power === 0 ? '-' : port.power
     case 'capacityPercent':
@@ -57,6 +70,6 @@ function rawCell(key: SchedulingColumnKey, { port, name, capacityPercent }: Cell
 export function schedulingCell(column: Pick<SchedulingColumn, 'key' | 'unit'>, input: CellInput): string {
   const value = rawCell(column.key, input)
   const text = String(value)
-  if (!column.unit || text === '' || value === 0 || text === '-' || text === gettext('涓流')) return text
+  if (!column.unit || text === '' || value === 0 || text === '-' || text === pgettext('实时调度', '涓流')) return text
   return `${text}${column.unit}`
 }
