@@ -95,3 +95,29 @@ describe('power history', () => {
     ['/__sim/cloud/power-null', { times: 1e6 }],
   ])('%s refuses %j', async (path, body) => expect((await call(path, { method: 'POST', body })).status).toBe(400))
 })
+
+describe('laying 10-second power', () => {
+  const lay = (segments: unknown, psn: string = DEMO_PSN.tr41) => call(`/__sim/chargers/${psn}/power-samples`, { method: 'POST', body: { segments } })
+
+  it('segments of steady draw end now and are what the history answers', async () => {
+    expect((await lay([{ minutes: 60, portsW: [5, 0, 12] }, { minutes: 60, portsW: [0, 20] }])).body.samples).toBe(720)
+    const rows = entries((await history(await deviceToken())).body)
+    const recent = rows.filter(([t]) => t >= twoHoursAgo())
+    expect(recent.length).toBeGreaterThanOrEqual(715)
+    expect(recent[5][1]).toEqual([5, 0, 12, 0, 0])
+    expect(rows.at(-1)?.[1]).toEqual([0, 20, 0, 0, 0])
+  })
+
+  it.each([
+    ['not a list', { minutes: 1, portsW: [] }],
+    ['an empty list', []],
+    ['a fraction of a minute', [{ minutes: 0.5, portsW: [1] }]],
+    ['more ports than the charger', [{ minutes: 1, portsW: [1, 2, 3, 4, 5, 6] }]],
+    ['a negative draw', [{ minutes: 1, portsW: [-1] }]],
+    ['an absurd draw', [{ minutes: 1, portsW: [1e9] }]],
+    ['more than three hours', [{ minutes: 181, portsW: [1] }]],
+    ['too many segments', Array.from({ length: 21 }, () => ({ minutes: 1, portsW: [1] }))],
+  ])('refuses %s', async (_, segments) => expect((await lay(segments)).status).toBe(400))
+
+  it('an unknown charger is 404', async () => expect((await lay([{ minutes: 1, portsW: [1] }], 'NOPE')).status).toBe(404))
+})
