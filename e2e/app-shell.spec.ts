@@ -58,7 +58,7 @@ test.describe('tab bars', () => {
       await tab(page, 1).click()
       await expect(app.front()).toHaveAttribute('data-page-route', ELECTRIC_CONTROL)
       if (platform === 'android') {
-        await expect(app.front().getByTestId('placeholder-tab-query')).toHaveText('{"fromTabPage":"true"}')
+        await expect(app.front().getByTestId('electric-control')).toBeVisible()
       } else {
         // the console was replaced: it is gone, and the device list lies right below
         await expect(page.locator(`[data-page-route="${DEVICE_DETAIL}"]`)).toHaveCount(0)
