@@ -47,7 +47,7 @@ async function openTab(app: AppHelper, page: Page, platform: Platform, psn = TR4
   return app.front().getByTestId('electric-control')
 }
 
-const chargerTab = (page: Page, name: string) => page.locator('[data-testid^="app-tabbar-item-"]').filter({ hasText: name })
+const chargerTab = (page: Page, name: string) => page.locator('[data-testid^="app-tabbar-item-"]').filter({ hasText: name, visible: true })
 
 const shot = async (page: Page, name: string) => {
   if (SHOTS) await page.screenshot({ path: `test-results/electric-control-${name}.png`, fullPage: true })
@@ -159,7 +159,7 @@ for (const platform of ['ios', 'android'] as const) {
       await sw.click()
       await expect(sw).toHaveAttribute('aria-checked', 'false')
       await expect(tab.getByTestId('rts-C2-power')).toHaveText('-')
-      await expect.poll(() => portRequests(sim, 'turn_off_port')).toContainEqual(expect.objectContaining({ port_id: 2 }))
+      await expect.poll(() => portRequests(sim, 'turn_off_port')).toContainEqual({ ports: [2] })
       await expect.poll(() => gaEvents(sim)).toContainEqual(['开关-点击', '开启'])
 
       await tab.getByTestId('ec-protocols').click()
@@ -168,6 +168,7 @@ for (const platform of ['ios', 'android'] as const) {
     })
 
     test('the poster of the live and the history view, saved to the album; a held export fails after its bound', async ({ app, page, sim }) => {
+      await page.clock.install()
       await layPorts(sim, TR41, { 1: 30 })
       const tab = await openTab(app, page, platform)
       await expect(tab.getByTestId('rts-C1-power')).toHaveText('30W', { timeout: 10_000 })
@@ -177,14 +178,16 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(page.getByTestId('host-loading')).toContainText('正在生成')
       await expect(popup).toHaveCSS('opacity', '1', { timeout: 15_000 })
       await expect(page.getByTestId('host-loading')).toBeHidden()
-      const container = page.getByTestId('charts-poster-container')
-      await expect(container.locator('.poster-header')).toContainText(DEMO_USER.nickname)
-      await expect(container.locator('.poster-header')).toContainText('分享了多设备充电智能策略')
-      await expect(container.getByTestId('poster-charging-stats')).toBeAttached()
-      await expect(container.getByTestId('poster-power-stats')).toBeAttached()
-      await expect(container.getByTestId('poster-port-C1')).toContainText('30.0W')
-      await expect(container.getByTestId('poster-port-A')).toContainText('0W')
-      await expect(container.getByTestId('poster-protocols')).toContainText('BC 1.2')
+      const texts = () => page.getByTestId('host-poster-texts').textContent().then((t) => (t ?? '').split('\n'))
+      const pictures = () => page.getByTestId('host-poster-pictures').textContent().then((t) => (t ?? '').split('\n'))
+      const live = await texts()
+      expect(live).toEqual(expect.arrayContaining([DEMO_USER.nickname, '分享了多设备充电智能策略', 'Powered by VireoAI 澜汐®', '60分钟峰值功率（瓦）', '实时功率', '30.0W', '0W', '兼容协议', 'BC 1.2']))
+      // the header, the statistics, the chart's block, the protocols, in this order
+      expect(live.indexOf('分享了多设备充电智能策略')).toBeLessThan(live.indexOf('60分钟峰值功率（瓦）'))
+      expect(live.indexOf('60分钟峰值功率（瓦）')).toBeLessThan(live.indexOf('实时功率'))
+      expect(live.indexOf('实时功率')).toBeLessThan(live.indexOf('兼容协议'))
+      expect((await pictures()).some((u) => u.endsWith('/avatars/demo-user.png'))).toBe(true)
+      expect((await pictures()).at(-1)).toMatch(/qr-banner\.png$/)
       await page.getByTestId('share-poster-save').click()
       await expect(page.getByTestId('host-toast')).toHaveText('图片已保存相册')
       await expect(page.getByTestId('host-album')).toHaveAttribute('data-count', '1')
@@ -198,14 +201,13 @@ for (const platform of ['ios', 'android'] as const) {
       await expect.poll(async () => Number(await history.getAttribute('data-rows')), { timeout: 10_000 }).toBeGreaterThan(0)
       await tab.getByTestId('ec-stats-share').click()
       await expect(popup).toHaveCSS('opacity', '1', { timeout: 15_000 })
-      await expect(container.getByTestId('poster-power-history')).toBeAttached()
-      await expect(container.getByTestId('poster-history-image')).toBeAttached()
+      expect(await texts()).not.toContain('实时功率')
+      expect((await pictures()).some((u) => /power-history-charts\.png$/.test(u))).toBe(true)
       await shot(page, `${platform}-poster-history`)
       await page.getByTestId('share-poster-save').click()
       await expect(page.getByTestId('host-album')).toHaveAttribute('data-count', '2')
       await popup.click({ position: { x: 10, y: 10 } })
 
-      await page.clock.install()
       await inHostDrawer(page, () => page.getByTestId('panel-canvas-export-held').check())
       await tab.getByTestId('ec-stats-share').click()
       await expect(page.getByTestId('host-loading')).toContainText('正在生成')
