@@ -37,7 +37,7 @@ async function layPorts(sim: SimControl, psn: string, watts: Record<number, numb
   for (const [port, w] of Object.entries(watts)) await sim.post(`/__sim/chargers/${psn}/ports/${port}/plug`, { device: 'phone', watts: w })
 }
 
-async function openTab(app: AppHelper, page: Page, platform: Platform, psn = TR41): Promise<Locator> {
+async function openTab(app: AppHelper, page: Page, platform: Platform, psn: string = TR41): Promise<Locator> {
   await finishCoachMarks(page, [psn])
   await app.open(platform, { signedIn: true })
   await page.getByTestId(`device-card-${psn}`).click()

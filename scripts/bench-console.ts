@@ -13,6 +13,7 @@ import { runConsoleBench, spread, type ConsoleBenchPhase, type ConsoleBenchView,
 const GOALS: Record<ConsoleBenchView, { fast: number; real: number; idleMs: number }> = {
   simple: { fast: 3, real: 4, idleMs: 1 },
   professional: { fast: 5, real: 4, idleMs: 2 },
+  'electric-control': { fast: 5, real: 4, idleMs: 2 },
 }
 
 function option(name: string, fallback: number): number {

@@ -1,5 +1,4 @@
 // The two-hour power history: cloud samples into chart rows, the y axis, and the values at the cursor.
-import dayjs from 'dayjs'
 import { portSortWeight } from '@/config/ports'
 
 /** Rows kept: 710 of 10 s, just under two hours. */
@@ -48,7 +47,12 @@ export function historyRows(powerData: PowerData, start: number, portCount: numb
 const round1 = (v: number) => Math.round(v * 10) / 10
 
 export const rowTotal = (row: HistoryRow | undefined): number => (row ? round1(row.watts.reduce((s, w) => s + w, 0)) : 0)
-export const timeLabel = (unixSeconds: number): string => dayjs(unixSeconds * 1000).format('HH:mm')
+const two = (n: number) => (n < 10 ? `0${n}` : String(n))
+/** Local "HH:mm"; 710 of them at every refresh, so without a date library. */
+export function timeLabel(unixSeconds: number): string {
+  const d = new Date(unixSeconds * 1000)
+  return `${two(d.getHours())}:${two(d.getMinutes())}`
+}
 
 export interface AxisScale {
   max: number | undefined
