@@ -60,10 +60,9 @@ test.describe('tab bars', () => {
       if (platform === 'android') {
         await expect(app.front().getByTestId('electric-control')).toBeVisible()
       } else {
-        // the console was replaced: it is gone, and the device list lies right below
+        // the console was replaced: it is gone, and the device list lies right below (the tab has no back icon)
         await expect(page.locator(`[data-page-route="${DEVICE_DETAIL}"]`)).toHaveCount(0)
-        await app.front().getByTestId('nav-back').click()
-        await expect(app.front()).toHaveAttribute('data-page-route', DEVICE_LIST)
+        await expect(page.locator(`[data-page-route="${DEVICE_LIST}"]`)).toHaveCount(1)
       }
     })
   }

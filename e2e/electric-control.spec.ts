@@ -209,6 +209,8 @@ for (const platform of ['ios', 'android'] as const) {
       await popup.click({ position: { x: 10, y: 10 } })
 
       await inHostDrawer(page, () => page.getByTestId('panel-canvas-export-held').check())
+      // the page's clock stands still from here: only the test moves it
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
       await tab.getByTestId('ec-stats-share').click()
       await expect(page.getByTestId('host-loading')).toContainText('正在生成')
       await page.clock.runFor(4_900)
