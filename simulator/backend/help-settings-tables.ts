@@ -69,6 +69,27 @@ export const HELP_AND_SETTINGS_TABLES: TableSpec[] = [
         content_en: '<p>In the high-performance mode the temperature control is fixed to <b>extreme</b>: use a cooler.</p>',
       },
       {
+        key: 'temperature-control-power-first',
+        title_cn: '性能温控',
+        title_en: 'Performance',
+        content_cn: '<p>按新国标的温度上限运行，<b>功率优先</b>，充得更快。</p>',
+        content_en: '<p>Runs up to the national standard\'s temperature limit: <b>power first</b>, faster charging.</p>',
+      },
+      {
+        key: 'temperature-control-temperature-first',
+        title_cn: '安心温控',
+        title_en: 'Safe',
+        content_cn: '<p>使用更严格的温度上限，<b>温度优先</b>，更少发热。</p>',
+        content_en: '<p>Keeps to a stricter temperature limit: <b>temperature first</b>, less heat.</p>',
+      },
+      {
+        key: 'temperature-control',
+        title_cn: '散热指数曲线',
+        title_en: 'Cooling index curve',
+        content_cn: '<p>最近一小时的散热指数，虚线为当前温控模式的阈值。</p>',
+        content_en: '<p>The cooling index of the last hour; the dashed line is the threshold of the current mode.</p>',
+      },
+      {
         key: 'device-list-network-helper-app',
         title_cn: '配网帮助',
         title_en: 'Network help',

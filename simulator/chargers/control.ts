@@ -1,7 +1,7 @@
 // Control routes under /__sim/chargers for tests and the host panel.
 import type { Sim, SimResponse } from '../core/types.ts'
 import { resolveCommand } from './commands.ts'
-import { isDeviceKind, DEVICE_KINDS } from './devices.ts'
+import { isDeviceKind, DEVICE_KINDS, CABLE_VARIANTS, PD_VARIANTS, isCableVariant, isPdVariant } from './devices.ts'
 import { parseOtaPlan, parseOverride, parseProgrammerPlan } from './overrides.ts'
 import type { ChargerRegistry } from './registry.ts'
 import type { Charger } from './charger.ts'
@@ -33,8 +33,11 @@ export function installChargerControl(sim: Sim, registryOf: () => ChargerRegistr
     if (soc !== undefined && !(typeof soc === 'number' && soc >= 0 && soc <= 100)) return bad('socPercent must be 0 to 100')
     const watts = body.watts
     if (watts !== undefined && !(typeof watts === 'number' && Number.isFinite(watts) && watts >= 0 && watts <= 1000)) return bad('watts must be 0 to 1000')
-    c.plug(port, kind, { socPercent: soc as number | undefined, watts: watts as number | undefined })
-    sim.log('chargers', 'plug', { psn: c.psn, port, device: kind, watts })
+    const { pd, cable } = body
+    if (pd !== undefined && !isPdVariant(pd)) return bad(`pd must be one of ${Object.keys(PD_VARIANTS).join(', ')}`)
+    if (cable !== undefined && !isCableVariant(cable)) return bad(`cable must be one of ${Object.keys(CABLE_VARIANTS).join(', ')}`)
+    c.plug(port, kind, { socPercent: soc as number | undefined, watts: watts as number | undefined, pd, cable })
+    sim.log('chargers', 'plug', { psn: c.psn, port, device: kind, watts, pd, cable })
     return { body: c.snapshot(sim.clock.now()) }
   })
 

@@ -3,6 +3,7 @@
 import type { Sim, SimModule, SimResponse } from '../core/types.ts'
 import { provideClaims } from '../gateway/claims.ts'
 import { appRoutes } from './app-routes.ts'
+import { isAllocationChart } from './custom-strategies.ts'
 import { backendOf, bodyOf, chargersOf, fail, ok, type CloudCtx } from './context.ts'
 import { deviceRoutes } from './device-routes.ts'
 import { newClaim, seedCloud } from './seed.ts'
@@ -128,6 +129,16 @@ function installControl(sim: Sim, ctx: CloudCtx): void {
     const cloud = ctx.cloud()
     if (!cloud.strategies.delete(req.params.id)) return fail(404, 'not found')
     return ok({ deleted: req.params.id })
+  })
+
+  /** Changes a custom mode as another phone of the charger would: {field: value, ...}; its id, identifier and owner stay. */
+  sim.route('PUT', '/__sim/cloud/strategies/:id', (req): SimResponse => {
+    const row = ctx.cloud().strategies.get(req.params.id)
+    if (!row) return fail(404, 'not found')
+    const { id: _i, identifier: _n, user_id: _u, psn: _p, created_at: _c, ...changes } = bodyOf(req)
+    if (changes.power_allocation_chart !== undefined && !isAllocationChart(changes.power_allocation_chart)) return fail(400, 'power_allocation_chart must be 32 rows of five whole numbers from 0')
+    Object.assign(row, changes, { updated_at: ctx.cloud().seconds() })
+    return ok(row)
   })
 
   /** A line of a schedule task's execution log: {psn, task_type, data, run_at?} */

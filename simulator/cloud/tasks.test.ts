@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startSimulator, type RunningSimulator } from '../core/server.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { serveForTests } from '../core/test-server.ts'
 import { DEMO_PSN } from '../chargers/index.ts'
 import { DEMO_USER, NEW_USER } from '../backend/tables.ts'
 import { MEMBER_USER } from './seed.ts'
 
-let sim: RunningSimulator
-let base = ''
-beforeAll(async () => {
-  sim = await startSimulator({ port: 0, distDir: false })
-  base = sim.url.replace(/\/$/, '')
-})
-afterAll(() => sim.close())
+const server = serveForTests()
+const call = server.call
 
 // the latest Monday 10:00:00 +08:00 before now: the clock moves back to it, which fires no timer
 // (moving it days ahead would run every charger tick on the way)
@@ -19,21 +14,13 @@ const MONDAY = Date.parse('2026-12-28T10:00:00+08:00')
 const T0 = MONDAY + Math.floor((Date.now() - MONDAY) / WEEK) * WEEK
 const dayOf = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10)
 beforeEach(() => {
-  sim.reset()
-  sim.sim.clock.freeze(true)
-  sim.sim.clock.setNow(T0)
+  server.sim.reset()
+  server.sim.sim.clock.freeze(true)
+  server.sim.sim.clock.setNow(T0)
 })
 
 type Json = Record<string, unknown>
 
-async function call(path: string, { method = 'GET', auth, body }: { method?: string; auth?: string; body?: unknown } = {}) {
-  const headers: Record<string, string> = {}
-  if (auth) headers.authorization = auth
-  if (body !== undefined) headers['content-type'] = 'application/json'
-  const res = await fetch(base + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-  const text = await res.text()
-  return { status: res.status, body: text ? (JSON.parse(text) as Json) : ({} as Json) }
-}
 
 async function session(username: string, password = DEMO_USER.password) {
   const { body } = await call('/qvault/v2.1/login/username/', { method: 'POST', body: { username, password } })
@@ -50,7 +37,7 @@ const group = (configs: unknown[], extra: Json = {}) => ({ configs, remark: '', 
 
 const create = (auth: string, body: unknown) => call(GROUPS, { method: 'POST', auth, body })
 const list = async (auth: string, psn = PSN) => (await call(`${GROUPS}?psn=${psn}`, { auth })).body.objects as Json[]
-const advance = (ms: number) => sim.sim.clock.advance(ms)
+const advance = (ms: number) => server.sim.sim.clock.advance(ms)
 const snapshot = async () => (await call(`/__sim/chargers/${PSN}`)).body as { ports: { enabled: boolean }[]; allocator: number; switches: { deviceEnable: boolean } }
 const taskLog = async (auth: string) => (await call(`/qvault/v2.8/lanshu/wjt/task/?psn=${PSN}`, { auth })).body.objects as Json[]
 
@@ -213,9 +200,9 @@ describe('running the tasks', () => {
 
   it('runs each task at its own time when the clock jumps past several', async () => {
     const owner = await session(DEMO_USER.username)
-    sim.sim.clock.freeze(false)
+    server.sim.sim.clock.freeze(false)
     await create(owner, group([countdown(30), countdown(390, portOn([1]))]))
-    sim.sim.clock.advance(2 * 86400_000)
+    server.sim.sim.clock.advance(2 * 86400_000)
     const lines = await taskLog(owner)
     expect(lines.map((l) => Number(l.run_at) - Math.floor(T0 / 1000))).toEqual([390 * 60, 30 * 60].map((s) => expect.closeTo(s, -1)))
     expect((await snapshot()).ports[1].enabled).toBe(true)

@@ -18,16 +18,18 @@ describe('sampleTotals and powerFigures', () => {
     expect(sampleTotals(undefined)).toEqual([])
   })
 
+  const MIN = 60_000
   it.each([
-    ['the peak and mean rounded up', [40, 75.3, 12], 0, 0, { peakPower: 76, averagePower: 43 }],
-    ['a cloud peak cut to limit plus margin', [250, 20], 0, 0, { peakPower: 180, averagePower: 135 }],
+    ['the peak and mean rounded up', [40, 75.3, 12], 0, Infinity, { peakPower: 76, averagePower: 43 }],
+    ['a cloud peak cut to limit plus margin', [250, 20], 0, Infinity, { peakPower: 180, averagePower: 135 }],
     // a whole hour above the limit: the mean is capped like the peak and never passes it
-    ['a mean above the cap cut to it', [250, 240], 0, 0, { peakPower: 180, averagePower: 180 }],
-    ['a higher live peak', [60], 95.2, 0, { peakPower: 96, averagePower: 60 }],
-    ['a higher earlier peak', [60], 0, 120, { peakPower: 120, averagePower: 60 }],
-    ['no limit known yet', [60], 0, 0, { peakPower: 60, averagePower: 60 }, NaN],
-  ])('%s', (_name, totals, livePeak, currentPeak, expected, cap = 180) => {
-    const figures = powerFigures(totals, { cap, livePeak, currentPeak })
+    ['a mean above the cap cut to it', [250, 240], 0, Infinity, { peakPower: 180, averagePower: 180 }],
+    ['a higher live peak of a minute ago', [60], 95.2, MIN, { peakPower: 96, averagePower: 60 }],
+    ['a live peak just under an hour old', [60], 95.2, 60 * MIN - 1, { peakPower: 96, averagePower: 60 }],
+    ['a live peak an hour old no longer counts', [60], 95.2, 60 * MIN, { peakPower: 60, averagePower: 60 }],
+    ['no limit known yet', [60], 0, Infinity, { peakPower: 60, averagePower: 60 }, NaN],
+  ])('%s', (_name, totals, livePeak, livePeakAgeMs, expected, cap = 180) => {
+    const figures = powerFigures(totals, { cap, livePeak, livePeakAgeMs })
     if (Number.isNaN(cap)) expect(figures).toEqual({ peakPower: 0, averagePower: 0 })
     else expect(figures).toEqual(expected)
   })
@@ -76,7 +78,7 @@ describe('historicalPowerStore', () => {
     await vi.advanceTimersByTimeAsync(200)
     expect([store.peakPower, store.averagePower]).toEqual([76, 43])
 
-    // a quieter hour: the average follows it, the peak never falls
+    // a quieter hour: both figures follow it (no live peak was seen)
     answer = history([10], [20])
     await vi.advanceTimersByTimeAsync(60_000)
     expect(fetches).toHaveLength(2)
@@ -84,7 +86,26 @@ describe('historicalPowerStore', () => {
     expect(Math.floor(Date.now() / 1000) - 3600 - fetches[1].start).toBeLessThanOrEqual(1)
     expect(fetches[1].start - fetches[0].start).toBeGreaterThanOrEqual(59)
     await vi.advanceTimersByTimeAsync(600)
-    expect([store.peakPower, store.averagePower]).toEqual([76, 15])
+    expect([store.peakPower, store.averagePower]).toEqual([20, 15])
+  })
+
+  it('a live peak holds the peak up for an hour after it was taken, then the cloud hour alone counts', async () => {
+    const { watcher, ports, store } = mounted()
+    answer = history([10], [20])
+    await vi.advanceTimersByTimeAsync(0)
+    watcher.isDeviceOnline = true
+    ports.historicalPeakPower = 95.2
+    await vi.advanceTimersByTimeAsync(600)
+    expect(store.peakPower).toBe(96)
+    // 59 minutes on the live peak still counts
+    await vi.advanceTimersByTimeAsync(58 * 60_000)
+    expect(store.peakPower).toBe(96)
+    await vi.advanceTimersByTimeAsync(2 * 60_000)
+    expect([store.peakPower, store.averagePower]).toEqual([20, 15])
+    // a new live peak counts at once
+    ports.historicalPeakPower = 120
+    await vi.advanceTimersByTimeAsync(0)
+    expect(store.peakPower).toBe(120)
   })
 
   it('keeps the figures on a failed or empty answer', async () => {

@@ -42,13 +42,18 @@ export interface PowerFigures {
   averagePower: number
 }
 
+/** A live peak counts for the last hour's peak while it is younger than the hour. */
+export const LIVE_PEAK_KEPT_MS = HOUR_S * 1000
+
 /**
- * The figures from a fetched hour. The cap of limit plus margin applies to the mean as well as to
- * the peak, so a history above the limit never shows an average above its peak.
+ * The figures from a fetched hour: the capped cloud peak of that hour and a live peak under an hour
+ * old, so the peak of a quiet hour can fall again. The cap of limit plus margin applies to the mean
+ * as well, so a history above the limit never shows an average above its peak.
  */
-export function powerFigures(totals: readonly number[], { cap, livePeak, currentPeak }: { cap: number; livePeak: number; currentPeak: number }): PowerFigures {
+export function powerFigures(totals: readonly number[], { cap, livePeak, livePeakAgeMs }: { cap: number; livePeak: number; livePeakAgeMs: number }): PowerFigures {
   const mean = totals.reduce((s, v) => s + v, 0) / totals.length
-  const peak = Math.max(Math.min(Math.max(...totals), cap), livePeak, currentPeak)
+  const live = livePeakAgeMs < LIVE_PEAK_KEPT_MS ? livePeak : 0
+  const peak = Math.max(Math.min(Math.max(...totals), cap), live)
   return { peakPower: wholeOrZero(peak), averagePower: wholeOrZero(Math.min(mean, cap)) }
 }
 
@@ -77,15 +82,27 @@ export const useHistoricalPowerStore = defineStore('historicalPowerStore', () =>
 
   const cap = () => Number(spec.devicePowerLimit.value) + Number(spec.devicePowerLimitMargin.value)
 
+  // when the live peak was last raised (the live stream keeps only its highest since mounting)
+  let livePeakAt: number | null = null
+  watch(
+    () => Number(ports.historicalPeakPower) || 0,
+    (peak, before) => {
+      if (peak > (before ?? 0)) livePeakAt = Date.now()
+      else if (peak === 0) livePeakAt = null
+    },
+  )
+
   let debounce: ReturnType<typeof setTimeout> | undefined
   watch(
-    () => query.data.value,
+    // every answer counts, also one equal to the last: the age of the live peak moves on
+    () => query.dataUpdatedAt.value,
     () => {
       clearTimeout(debounce)
       debounce = setTimeout(() => {
         const totals = query.data.value
         if (!totals?.length) return
-        const figures = powerFigures(totals, { cap: cap(), livePeak: Number(ports.historicalPeakPower) || 0, currentPeak: peakPower.value })
+        const livePeakAgeMs = livePeakAt === null ? Infinity : Date.now() - livePeakAt
+        const figures = powerFigures(totals, { cap: cap(), livePeak: Number(ports.historicalPeakPower) || 0, livePeakAgeMs })
         peakPower.value = figures.peakPower
         averagePower.value = figures.averagePower
       }, RECOMPUTE_DEBOUNCE_MS)

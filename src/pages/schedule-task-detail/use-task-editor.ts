@@ -6,6 +6,7 @@ import {
   buildRestoreSubtask,
   buildTaskConfig,
   chosenPorts,
+  deleteTaskGroup,
   formatTaskDuration,
   hasEnoughLeadTime,
   SCHEDULE_TYPE,
@@ -20,7 +21,6 @@ import { useDeviceListQuery } from '@/device/device-list/device-list-query'
 import { useScheduleTaskGroups } from '@/hooks-query/use-schedule-task-groups'
 import { gettext } from '@/i18n'
 import { useRunLock } from '@/kit/hooks'
-import { isIOError } from '@/kit/io-error'
 import { Logger } from '@/kit/logger'
 import { router } from '@/kit/router'
 import { uiFeedback } from '@/kit/ui-feedback'
@@ -133,17 +133,7 @@ export function useTaskEditor({ id, psn, preset, confirm }: TaskEditorOptions) {
   const remove = useRunLock(async () => {
     const group = stored.value
     if (!group) return
-    if (!(await confirm(gettext('确认删除？删除后不可恢复')))) return
-    try {
-      await io.api.deleteScheduleTaskGroup({ id: group.id })
-    } catch (e) {
-      // removed already (on another phone): the group is gone either way
-      if (!(isIOError(e) && e.code === 404)) {
-        log.warn('删除定时任务失败', e)
-        void uiFeedback.showToast(gettext('删除失败'))
-        return
-      }
-    }
+    if (!(await deleteTaskGroup(group.id, confirm, log))) return
     groups.removeTaskGroup(String(group.id))
     await uiFeedback.showToast(gettext('删除成功'))
     await leave()

@@ -2,6 +2,7 @@
 // or off, and deleting it.
 import { io } from '@/api/io'
 import {
+  deleteTaskGroup,
   formatTaskDuration,
   hasEnoughLeadTime,
   SCHEDULE_TYPE,
@@ -10,7 +11,6 @@ import {
 } from '@/device/schedule-task'
 import { gettext } from '@/i18n'
 import { useRunLock } from '@/kit/hooks'
-import { isIOError } from '@/kit/io-error'
 import { Logger } from '@/kit/logger'
 import { uiFeedback } from '@/kit/ui-feedback'
 
@@ -62,17 +62,7 @@ export function useTaskGroupActions({ cache, confirm }: TaskGroupActionOptions) 
   })
 
   const deleting = useRunLock(async (group: ScheduleTaskGroup) => {
-    if (!(await confirm(gettext('确认删除？删除后不可恢复')))) return
-    try {
-      await io.api.deleteScheduleTaskGroup({ id: group.id })
-    } catch (e) {
-      // removed already (on another phone): the group is gone either way
-      if (!(isIOError(e) && e.code === 404)) {
-        log.warn('删除定时任务失败', e)
-        void uiFeedback.showToast(gettext('删除失败'))
-        return
-      }
-    }
+    if (!(await deleteTaskGroup(group.id, confirm, log))) return
     cache.removeTaskGroup(String(group.id))
     void uiFeedback.showToast(gettext('删除成功'))
   })
