@@ -58,12 +58,11 @@ test.describe('tab bars', () => {
       await tab(page, 1).click()
       await expect(app.front()).toHaveAttribute('data-page-route', ELECTRIC_CONTROL)
       if (platform === 'android') {
-        await expect(app.front().getByTestId('placeholder-tab-query')).toHaveText('{"fromTabPage":"true"}')
+        await expect(app.front().getByTestId('electric-control')).toBeVisible()
       } else {
-        // the console was replaced: it is gone, and the device list lies right below
+        // the console was replaced: it is gone, and the device list lies right below (the tab has no back icon)
         await expect(page.locator(`[data-page-route="${DEVICE_DETAIL}"]`)).toHaveCount(0)
-        await app.front().getByTestId('nav-back').click()
-        await expect(app.front()).toHaveAttribute('data-page-route', DEVICE_LIST)
+        await expect(page.locator(`[data-page-route="${DEVICE_LIST}"]`)).toHaveCount(1)
       }
     })
   }

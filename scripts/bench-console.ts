@@ -17,6 +17,8 @@ const GOALS: Record<ConsoleBenchView, { fast: number; real: number; idleMs: numb
   // the port pages hold the main thread's time per push itself to 2 ms
   'port-detail': { fast: 5, real: 4, idleMs: 2, msPerPush: 2 },
   'port-pd-info': { fast: 5, real: 4, idleMs: 2, msPerPush: 2 },
+  // measured by bench-electric-control.ts, against the same 2 ms
+  'electric-control': { fast: 5, real: 4, idleMs: 2, msPerPush: 2 },
 }
 const VIEWS: readonly ConsoleBenchView[] = ['port-detail', 'port-pd-info', 'professional']
 

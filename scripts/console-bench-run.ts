@@ -19,8 +19,8 @@ const PSN = DEMO_PSN.tr41
 // a change of rate settles before a round is counted
 const SETTLE_MS = 1500
 
-/** the console's two views, and the port pages opened from its power tree on C1 */
-export type ConsoleBenchView = 'simple' | 'professional' | 'port-detail' | 'port-pd-info'
+/** the console's two views, the port pages opened from its power tree on C1, and the "电控" tab */
+export type ConsoleBenchView = 'simple' | 'professional' | 'port-detail' | 'port-pd-info' | 'electric-control'
 export const PORT_PAGE_VIEWS: readonly ConsoleBenchView[] = ['port-detail', 'port-pd-info']
 /** fast: ten pushes a second; real: one a second; idle: none */
 export type ConsoleBenchPhase = 'fast' | 'real' | 'idle'
@@ -172,6 +172,11 @@ export async function openConsole(page: CdpPage, sim: RunningSimulator, session:
   await page.tap(`device-card-${PSN}`)
   await page.waitFor('charging-totals')
   if (view === 'simple') return
+  if (view === 'electric-control') {
+    await tapChargerTab(page, '电控')
+    await page.waitFor('real-time-power-charts')
+    return
+  }
   await page.tap('view-mode-switch')
   await page.waitFor('tree-charging-count', { text: '4' })
   if (PORT_PAGE_VIEWS.includes(view)) {
@@ -187,6 +192,16 @@ export async function openConsole(page: CdpPage, sim: RunningSimulator, session:
   }
   // the AI panel's reveal and collapse are over before the run starts
   await new Promise((r) => setTimeout(r, 8000))
+}
+
+/** The visible entry of the charger's tab bar with that name (each tab page may draw its own bar). */
+export async function tapChargerTab(page: CdpPage, name: string): Promise<void> {
+  const at = await page.evaluate<{ x: number; y: number } | null>(
+    `(() => { const n = [...document.querySelectorAll('[data-testid^="app-tabbar-item-"]')].find((e) => e.getClientRects().length > 0 && e.textContent.includes(${JSON.stringify(name)})); if (!n) return null; const r = n.getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 } })()`,
+  )
+  if (!at) throw new Error(`no tab "${name}"`)
+  await page.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+  await page.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 async function openFloor(page: CdpPage, sim: RunningSimulator, session: Record<string, unknown>): Promise<void> {

@@ -48,4 +48,6 @@ export const DEMO_USER = {
   username: 'demo',
   email: 'demo@example.com',
   nickname: '演示用户',
+  // a picture of the content host, drawn like every other
+  avatar: `${(process.env.SIM_CONTENT_HOST ?? '/content').replace(/\/+$/, '')}/avatars/demo-user.png`,
 }

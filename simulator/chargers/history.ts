@@ -1,7 +1,11 @@
-// What a charger remembers of its past: 10-second port samples for the last 30 minutes, per-minute
-// power and temperature for a day, and charged energy per hour for a month.
+// What a charger remembers of its past: 10-second port samples for the last 30 minutes, 10-second
+// power for the last three hours, per-minute power and temperature for a day, and charged energy per
+// hour for a month.
 export const SAMPLE_MS = 10_000
 export const SAMPLES_KEPT = 180
+/** three hours of 10-second power, so the app's two-hour chart is full */
+export const POWER_SAMPLES_KEPT = 1080
+const POWER_BACKFILL_MS = 125 * 60_000
 const MINUTE_MS = 60_000
 const HOUR_MS = 3_600_000
 const MINUTES_KEPT = 24 * 60
@@ -56,6 +60,7 @@ function between<T extends { at: number }>(list: readonly T[], from: number, to:
 export class ChargerHistory {
   readonly samples: PortSample[][]
   readonly minutes: PowerPoint[] = []
+  readonly powerSamples: PowerPoint[] = []
   readonly temperatures: TemperaturePoint[] = []
   readonly energy: EnergyPoint[] = []
   private nextSampleAt: number
@@ -76,6 +81,8 @@ export class ChargerHistory {
         list.push({ at: now, currentMa: live.currentMa[i] ?? 0, voltageMv: live.voltageMv[i] ?? 0 })
         trim(list, SAMPLES_KEPT)
       }
+      this.powerSamples.push({ at: Math.floor(now / SAMPLE_MS) * SAMPLE_MS, portsW: [...live.powerW] })
+      trim(this.powerSamples, POWER_SAMPLES_KEPT)
       this.nextSampleAt = Math.floor(now / SAMPLE_MS) * SAMPLE_MS + SAMPLE_MS
     }
 
@@ -122,8 +129,10 @@ export class ChargerHistory {
     return list.slice(Math.max(0, end - count), end)
   }
 
+  /** 10-second power where it is kept, per-minute power before that. */
   power(from: number, to: number): PowerPoint[] {
-    return between(this.minutes, from, to)
+    const first = this.powerSamples[0]?.at ?? Infinity
+    return [...between(this.minutes, from, Math.min(to, first - 1)), ...between(this.powerSamples, from, to)]
   }
 
   temperature(from: number, to: number): TemperaturePoint[] {
@@ -165,6 +174,10 @@ export class ChargerHistory {
       this.minutes.push({ at, portsW })
       const load = portsW.reduce((s, w) => s + w, 0)
       this.temperatures.push({ at, celsius: baseCelsius + load / 8 + rand() })
+    }
+    const firstSample = Math.floor((now - POWER_BACKFILL_MS) / SAMPLE_MS) * SAMPLE_MS
+    for (let at = firstSample; at < Math.floor(now / SAMPLE_MS) * SAMPLE_MS; at += SAMPLE_MS) {
+      this.powerSamples.push({ at, portsW: typicalW.map((w) => (w > 0 ? Math.round(w * (0.8 + 0.3 * rand()) * 10) / 10 : 0)) })
     }
   }
 }

@@ -2,6 +2,7 @@
 import type { Sim, SimModule } from '../core/types.ts'
 import { installChargerControl } from './control.ts'
 import { installFirmwareControl } from './firmware-control.ts'
+import { installPowerSamplesControl } from './power-samples-control.ts'
 import { DEMO_CHARGERS } from './demo.ts'
 import { ChargerRegistry } from './registry.ts'
 
@@ -19,6 +20,7 @@ export const chargersModule: SimModule = {
   install(sim) {
     installChargerControl(sim, () => chargersOf(sim))
     installFirmwareControl(sim, () => chargersOf(sim))
+    installPowerSamplesControl(sim, () => chargersOf(sim))
     sim.onReset((seed) => {
       registries.get(sim)?.dispose()
       const registry = new ChargerRegistry({

@@ -50,12 +50,12 @@ function withDevice(handler: (req: SimRequest, ctx: CloudCtx, auth: DeviceAuth) 
 export const INVALID_HEADER = 'invalid header'
 
 /** The status request: a JWT that does not verify answers "invalid header"; an answer may be held back. */
-function lateStatus(handler: (req: SimRequest, ctx: CloudCtx, auth: DeviceAuth) => SimResponse) {
+function late(queue: (cloud: ReturnType<CloudCtx['cloud']>) => number[], handler: (req: SimRequest, ctx: CloudCtx, auth: DeviceAuth) => SimResponse) {
   return (req: SimRequest, ctx: CloudCtx): SimResponse | Promise<SimResponse> => {
     const checked = verifyDeviceJwt(bearerToken(req), ctx.sim.clock.now())
     if (!checked.ok) return fail(401, INVALID_HEADER)
     const answer = (): SimResponse => withDevice(handler)(req, ctx)
-    const delay = ctx.cloud().statusDelays.shift()
+    const delay = queue(ctx.cloud()).shift()
     if (!delay) return answer()
     // the state is read when the answer leaves, as a slow service would
     return new Promise((resolve) => ctx.sim.clock.setTimeout(() => resolve(answer()), delay))
@@ -128,7 +128,7 @@ export const deviceRoutes: CloudRoute[] = [
   [
     'POST',
     `${IOT}/status`,
-    lateStatus((_req, ctx, { uid }) => {
+    late((cloud) => cloud.statusDelays, (_req, ctx, { uid }) => {
       const cloud = ctx.cloud()
       const now = ctx.sim.clock.now()
       const psns = [...new Set(cloud.claimsOf(uid).filter((c) => cloud.isActive(c)).map((c) => c.psn))]
@@ -142,10 +142,18 @@ export const deviceRoutes: CloudRoute[] = [
   [
     'GET',
     `${IOT}/power`,
-    withDevice((req, ctx, { psn }) => {
+    late((cloud) => cloud.powerDelays, (req, ctx, { psn }) => {
       const [start, end] = range(req, ctx, ['start', 'end'], 3600, MINUTES_KEPT_MS)
-      const powerData: Record<string, { values: number[] }> = {}
-      for (const p of ctx.chargers().powerHistory(psn, start, end) ?? []) powerData[String(Math.floor(p.at / 1000))] = { values: p.portsW.map(round1) }
+      const powerData: Record<string, { values: Array<number | null> }> = {}
+      const points = ctx.chargers().powerHistory(psn, start, end) ?? []
+      for (const p of points) powerData[String(Math.floor(p.at / 1000))] = { values: p.portsW.map(round1) }
+      const cloud = ctx.cloud()
+      const newest = points.at(-1)
+      // a gap in the service's records: the newest entry lacks its first port's value
+      if (cloud.powerNulls > 0 && newest) {
+        cloud.powerNulls -= 1
+        powerData[String(Math.floor(newest.at / 1000))].values[0] = null
+      }
       return ok({ powerData })
     }),
   ],

@@ -61,6 +61,25 @@ function installControl(sim: Sim, ctx: CloudCtx): void {
     return ok({ ok: true })
   })
 
+  /** The next power-history answers wait: {ms, times?} */
+  sim.route('POST', '/__sim/cloud/power-delay', (req): SimResponse => {
+    const { ms, times } = bodyOf(req)
+    const delay = Number(ms)
+    const count = Number(times ?? 1)
+    if (!Number.isInteger(delay) || delay < 1 || delay > 120_000) return fail(400, 'ms must be a whole number from 1 to 120000')
+    if (!Number.isInteger(count) || count < 1 || count > 100) return fail(400, 'times must be a whole number from 1 to 100')
+    ctx.cloud().powerDelays.push(...Array.from({ length: count }, () => delay))
+    return ok({ ok: true })
+  })
+
+  /** The next power-history answers carry a null as the first value of their newest entry: {times?} */
+  sim.route('POST', '/__sim/cloud/power-null', (req): SimResponse => {
+    const count = Number(bodyOf(req).times ?? 1)
+    if (!Number.isInteger(count) || count < 1 || count > 100) return fail(400, 'times must be a whole number from 1 to 100')
+    ctx.cloud().powerNulls = Math.min(100, ctx.cloud().powerNulls + count)
+    return ok({ ok: true })
+  })
+
   /** A schedule task group of a charger, made by a user, past the app's limit: {username | user_id, psn, configs, remark?, status?} */
   sim.route('POST', '/__sim/cloud/task-groups', (req): SimResponse => {
     const b = bodyOf(req)

@@ -130,6 +130,9 @@ export class CloudState {
   moka: { share_id: string; psn: string } | null = null
   /** delays (ms) of the next answers of the online-status request */
   statusDelays: number[] = []
+  /** delays of the next power-history answers, and how many more answers carry a null value */
+  powerDelays: number[] = []
+  powerNulls = 0
   /** claims refused for their pairing data: by user id, and by serial number */
   readonly claimMissesByUser: Strikes
   readonly claimMissesByCharger: Strikes

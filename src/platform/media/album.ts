@@ -1,4 +1,5 @@
 // The photo album: a browser cannot write to it, so saved files are kept in a list tests can read.
+import { reactive } from 'vue'
 import { later, settleFail, settleSuccess } from '../runtime/host-call'
 import type { HostAlbum, SaveToAlbumOptions } from '../types'
 
@@ -9,6 +10,8 @@ export interface SavedAlbumItem {
 
 let saved: SavedAlbumItem[] = []
 let failure: string | null = null
+/** what the host panel shows tests: how many files the album holds and the last one */
+export const albumState = reactive({ count: 0, last: '' })
 
 function save(kind: SavedAlbumItem['kind'], api: string, opts: SaveToAlbumOptions): void {
   later(0, () => {
@@ -23,6 +26,7 @@ function save(kind: SavedAlbumItem['kind'], api: string, opts: SaveToAlbumOption
       return
     }
     saved.push({ kind, filePath })
+    Object.assign(albumState, { count: saved.length, last: filePath })
     settleSuccess(opts, { errMsg: `${api}:ok` })
   })
 }
@@ -42,5 +46,6 @@ export const albumControl = {
   reset(): void {
     saved = []
     failure = null
+    Object.assign(albumState, { count: 0, last: '' })
   },
 }

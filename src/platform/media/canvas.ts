@@ -1,7 +1,36 @@
 // 2D canvases of components: finding one by id, a context bound to it at the phone's pixel ratio,
 // and exporting a region of it as a temporary PNG file.
+import { reactive, watch } from 'vue'
 import { getSystemInfoSync } from '../runtime/system'
 import { saveTempFile } from '../services/temp-files'
+import { registerPanelControl } from '../panel/panel-controls'
+
+/** The panel can hold every export unanswered, as a stalled native canvas does; releasing lets them go on. */
+export const canvasExport = reactive({ held: false })
+
+function whileHeld(): Promise<void> {
+  if (!canvasExport.held) return Promise.resolve()
+  return new Promise((resolve) => {
+    const stop = watch(
+      () => canvasExport.held,
+      (held) => {
+        if (held) return
+        stop()
+        resolve()
+      },
+    )
+  })
+}
+
+registerPanelControl({
+  kind: 'toggle',
+  id: 'canvas-export-held',
+  testId: 'panel-canvas-export-held',
+  label: 'canvas export held',
+  get: () => canvasExport.held,
+  set: (on) => void (canvasExport.held = on),
+  order: 70,
+})
 
 export interface CanvasQueryResult {
   node: HTMLCanvasElement
@@ -110,6 +139,7 @@ export const canvas: HostCanvas = {
   },
 
   async toTempFilePath({ canvasId, node, x = 0, y = 0, width, height, destWidth, destHeight }) {
+    await whileHeld()
     const source = surfaces.get(node) ?? node
     const ratio = source.width / Math.max(1, node.getBoundingClientRect().width || width)
     const out = document.createElement('canvas')

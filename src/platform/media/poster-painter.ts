@@ -1,5 +1,6 @@
 // The poster painter: draws a flat list of boxes, pictures and texts at the phone's pixel ratio
 // and keeps the picture as a temporary PNG. Pictures are fetched before anything is drawn.
+import { reactive } from 'vue'
 import { later, settleFail, settleSuccess } from '../runtime/host-call'
 import { getSystemInfoSync } from '../runtime/system'
 import type { HostCallbacks } from '../types'
@@ -21,6 +22,14 @@ export interface HostPainter {
 let failNext: string | null = null
 const painted: string[] = []
 let lastPalette: PainterPaletteInput | null = null
+/** what the host panel shows tests of the latest drawing: its texts and pictures in drawing order */
+export const painterState = reactive({ texts: [] as string[], pictures: [] as string[] })
+
+function record(palette: PainterPaletteInput): void {
+  const views = palette.views ?? []
+  painterState.texts = views.flatMap((v) => (v.type === 'inlineText' ? [(v.textList ?? []).map((r) => r.text).join('')] : v.text ? [v.text] : []))
+  painterState.pictures = views.flatMap((v) => (v.type === 'image' && v.url ? [v.url] : []))
+}
 
 export const painter: HostPainter = {
   paint(opts) {
@@ -32,6 +41,7 @@ export const painter: HostPainter = {
       }
       const ratio = opts.pixelRatio ?? getSystemInfoSync().pixelRatio
       lastPalette = opts.palette
+      record(opts.palette)
       drawing()
         .then(({ paintToFile }) => paintToFile(opts.palette, ratio))
         .then(
@@ -58,5 +68,6 @@ export const painterControl = {
     failNext = null
     painted.length = 0
     lastPalette = null
+    Object.assign(painterState, { texts: [], pictures: [] })
   },
 }
