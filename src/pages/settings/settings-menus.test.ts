@@ -5,7 +5,7 @@ import { buildUserSettingsEntries, type UserSettingsActions, type UserSettingsFa
 import { buildSystemEntries } from './use-system-menu'
 import { compatibilityAddress } from './use-compatibility-menu'
 
-const actions = (): UserSettingsActions => ({ rename: vi.fn(), openTasks: vi.fn(), openQuickStart: vi.fn(), openMembers: vi.fn(), openGuides: vi.fn(), openDisplay: vi.fn() })
+const actions = () => ({ rename: vi.fn(), openTasks: vi.fn(), openQuickStart: vi.fn(), openMembers: vi.fn(), openGuides: vi.fn(), openDisplay: vi.fn<UserSettingsActions['openDisplay']>() })
 const userFacts = (over: Partial<UserSettingsFacts> = {}): UserSettingsFacts => ({ productFamily: 'TR41', viewMode: 'simple', displayFlipMode: 0, hasTaskGroups: false, memberCount: 0, ...over })
 const systemFacts = { ssid: 'home', apVersion: 'v0.9.3', redDot: false }
 
