@@ -76,6 +76,8 @@ export interface AppHelper {
   push(key: RouteKey): Promise<void>
   /** switches to a tab page (another page replaces the current one), as the chips "nav-tab-KEY" did */
   tab(key: RouteKey): Promise<void>
+  /** the full paths (route and query) of the page stack, bottom first */
+  stack(): Promise<string[]>
 }
 
 interface Guard {
@@ -213,6 +215,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         await page.evaluate((url) => (window as unknown as { __hostPages: { tab(u: string): Promise<void> } }).__hostPages.tab(url), ROUTES[key])
         await expect(front()).toHaveAttribute('data-page-route', ROUTES[key].replace(/^\//, ''))
       },
+      stack: () => page.evaluate(() => (window as unknown as { __hostPages: { stack(): string[] } }).__hostPages.stack()),
       async open(platform = 'ios', opts = {}) {
         if (opts.signedIn) {
           const who = opts.user ?? { phone: DEMO_USER.phone, password: DEMO_USER.password }

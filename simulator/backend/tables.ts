@@ -50,4 +50,6 @@ export const DEMO_USER = {
   username: 'demo',
   email: 'demo@example.com',
   nickname: '演示用户',
+  // the chat app's union id, by which the official account knows its followers
+  unionid: 'sim-union-demo',
 }

@@ -31,7 +31,7 @@ const rows = () =>
     feature('usba_scene_mode', 'TR41', true, ['小家电模式', 'Appliance mode'], ['USB-A 口常电输出', 'Always-on USB-A output']),
     feature('multi_device_sync', 'TR41', false, ['多台联动', 'Linked chargers'], ['多台沃槿台协同分配功率', 'Share power across chargers']),
     feature('pps_protocol', 'TR41', true, ['PPS 协议', 'PPS protocol'], ['可编程电源，精细调压', 'Programmable power supply'], {
-      tips_cn: `<p>PPS 让手机按需<b>精细调压</b>。</p><img src="x" onerror="window.${FEATURE_TIPS_MARK}=true"><script>window.${FEATURE_TIPS_MARK}=true</script>`,
+      tips_cn: `<p>PPS 让手机按需<b>精细调压</b>。</p><img src="${contentHost()}/features/tips.png" onerror="window.${FEATURE_TIPS_MARK}=true"><script>window.${FEATURE_TIPS_MARK}=true</script>`,
       tips_en: '<p>PPS lets a phone ask for <b>fine voltage steps</b>.</p>',
     }),
     feature('light_guide', 'TR41', true, ['灯光指引', 'Light guide'], ['灯光颜色代表的状态', 'What the lights mean'], { redirect_path: { zent: LIGHT_GUIDE_PATH } }),

@@ -1,7 +1,7 @@
 // The host's developer door to its page stack, reached from the window: browser tests open the
 // pages that no screen of the app leads to (the test page) as a native host's debugger would.
 import type { HostError } from '../types'
-import { navigateTo, redirectTo, switchTab } from './page-stack'
+import { getCurrentPages, navigateTo, redirectTo, switchTab } from './page-stack'
 
 export const PAGE_DOOR = '__hostPages'
 
@@ -10,6 +10,8 @@ export interface PageDoor {
   push(url: string): Promise<void>
   /** switches to the tab page; a page that is no tab replaces the current one */
   tab(url: string): Promise<void>
+  /** the full paths (route and query) of the page stack, bottom first */
+  stack(): string[]
 }
 
 const door: PageDoor = {
@@ -29,6 +31,7 @@ const door: PageDoor = {
         fail: (e: HostError) => (/non?-?tab-?bar page/i.test(e.errMsg) ? redirectTo({ url, success: () => resolve(), fail: reject }) : reject(e)),
       }),
     ),
+  stack: () => getCurrentPages().map((p) => p.fullPath),
 }
 
 export function installPageDoor(): void {
