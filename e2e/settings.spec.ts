@@ -76,10 +76,13 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(app.front().getByTestId('host-web-view')).toHaveAttribute('src', `${sim.url}site/hcl/?platform=app&locale=zh-CN&version=2&tab=MANUFACTURER_INFO`)
       await expect(page.frameLocator('[data-testid="host-web-view"]').locator('#query-tab')).toHaveText('MANUFACTURER_INFO')
       await page.getByTestId('host-back').click()
-      const taps = (await sim.get<{ events: Array<{ params: { category?: string; action?: string; label?: string } }> }>('/__sim/ga/events')).events
-        .map((e) => e.params)
-        .filter((p) => p.category === '设置' && p.action === '列表项-点击')
-      expect(taps.map((p) => p.label)).toEqual(['超快充兼容榜', '设备识别'])
+      const taps = async () =>
+        (await sim.get<{ events: Array<{ params: { category?: string; action?: string; label?: string } }> }>('/__sim/ga/events')).events
+          .map((e) => e.params)
+          .filter((p) => p.category === '设置' && p.action === '列表项-点击')
+          .map((p) => p.label)
+      // events go out in batches
+      await expect.poll(taps, { timeout: 10_000 }).toEqual(['超快充兼容榜', '设备识别'])
     })
 
     test('a trial guest of an MV905K: no name, members, Wi-Fi or firmware row, the display row alone; schedule tasks refused', async ({ app, page }) => {
