@@ -1,5 +1,5 @@
 import { DEMO_PSN } from '../simulator/chargers/index.ts'
-import { test, expect, finishCoachMarks, type SimControl } from './fixtures.ts'
+import { test, expect, inHostDrawer, finishCoachMarks, type SimControl } from './fixtures.ts'
 import type { Page } from '@playwright/test'
 import { holdClock, passTime } from './page-clock.ts'
 
@@ -199,7 +199,7 @@ test.describe('permission explanation', () => {
     await app.toMine()
     await app.push('INDEX')
     await expect(app.front()).toHaveAttribute('data-page-route', 'pages/test/index')
-    await page.getByTestId('panel-android-delay').selectOption('-1')
+    await inHostDrawer(page, () => page.getByTestId('panel-android-delay').selectOption('-1'))
     const tips = app.front().getByTestId('permission-tips-modal')
     await expect(tips).toHaveCount(0)
     await app.front().getByTestId('permission-tips-ask').click()

@@ -1,4 +1,4 @@
-import { test, expect, type AppHelper } from './fixtures.ts'
+import { test, expect, inHostDrawer, type AppHelper } from './fixtures.ts'
 import { chargerMacs, DEMO_PSN } from '../simulator/chargers/index.ts'
 import type { Page } from '@playwright/test'
 
@@ -61,7 +61,7 @@ for (const platform of ['ios', 'android'] as const) {
       // the check's memory runs on the page's clock
       await page.clock.install()
       const section = await openBluetooth(app, platform)
-      await page.getByTestId('panel-bluetooth-switch').uncheck()
+      await inHostDrawer(page, () => page.getByTestId('panel-bluetooth-switch').uncheck())
       // the device list's own search left the check's answer remembered for 5 s
       await page.clock.runFor(5100)
 

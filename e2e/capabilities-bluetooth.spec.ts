@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures.ts'
+import { test, expect, inHostDrawer } from './fixtures.ts'
 
 test.describe('Bluetooth permission check', () => {
   for (const [platform, name] of [
@@ -16,7 +16,7 @@ test.describe('Bluetooth permission check', () => {
 
       const bluetooth = page.getByTestId('panel-bluetooth-switch')
       await expect(bluetooth).toBeChecked()
-      await bluetooth.uncheck()
+      await inHostDrawer(page, () => bluetooth.uncheck())
 
       await app.front().getByTestId('cap-bluetooth-check').click()
       const modal = page.getByTestId('host-modal')
@@ -26,7 +26,7 @@ test.describe('Bluetooth permission check', () => {
       await page.getByTestId('host-modal-cancel').click()
       await expect(modal).toBeHidden()
 
-      await bluetooth.check()
+      await inHostDrawer(page, () => bluetooth.check())
       await app.front().getByTestId('cap-bluetooth-check').click()
       await expect(app.front().getByTestId('cap-bluetooth-result')).toHaveText('检查结果：true')
     })

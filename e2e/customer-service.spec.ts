@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { DEMO_PSN } from '../simulator/chargers/demo.ts'
 import { DEMO_USER } from '../simulator/backend/tables.ts'
-import { test, expect, finishCoachMarks, type AppHelper, type Platform, type SimControl, type SessionInfo } from './fixtures.ts'
+import { test, expect, finishCoachMarks, inHostDrawer, type AppHelper, type Platform, type SimControl, type SessionInfo } from './fixtures.ts'
 import { holdClock } from './page-clock.ts'
 
 const TR41 = DEMO_PSN.tr41
@@ -271,7 +271,7 @@ for (const platform of ['ios', 'android'] as const) {
 test('android: the chat’s picture button explains the album permission while the system asks for it', async ({ app, page }) => {
   const cs = await openFromConsole(app, page, 'android')
   await cs.getByTestId('customer-service-tab-feedback').click()
-  await page.getByTestId('panel-android-delay').selectOption('-1')
+  await inHostDrawer(page, () => page.getByTestId('panel-android-delay').selectOption('-1'))
   const tips = cs.getByTestId('permission-tips-modal')
   await cs.getByTestId('chat-image-btn').click()
   await expect(page.getByTestId('host-permission-prompt')).toBeVisible()

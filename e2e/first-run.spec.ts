@@ -45,9 +45,14 @@ async function unplugAll(sim: SimControl, psn: string): Promise<void> {
   for (let p = 0; p < 5; p++) await sim.post(`/__sim/chargers/${psn}/ports/${p}/unplug`)
 }
 
-/** how far the coach marks' console picture stops short of the screen's bottom */
-const pictureGap = (page: Page) =>
-  page.getByTestId('guideline').locator('img').first().evaluate((img) => window.innerHeight - Math.min(img.getBoundingClientRect().bottom, img.parentElement!.getBoundingClientRect().bottom))
+/** the coach mark's frame against the element it explains (its air around it, the screen's edges kept), in px */
+async function frameOff(page: Page, target: string): Promise<number> {
+  const frame = (await page.getByTestId('guideline-frame').first().boundingBox())!
+  const el = (await page.locator(target).first().boundingBox())!
+  const width = page.viewportSize()!.width
+  const want = { left: Math.max(0, el.x - 6), top: el.y - 6, right: Math.min(width, el.x + el.width + 6), bottom: el.y + el.height + 6 }
+  return Math.max(Math.abs(frame.x - want.left), Math.abs(frame.y - want.top), Math.abs(frame.x + frame.width - want.right), Math.abs(frame.y + frame.height - want.bottom))
+}
 
 const firmwareOffer = (page: Page) => page.getByTestId('ota-check-modal')
 const dailyTour = (page: Page) => page.getByTestId('daily-feature-tour-modal')
@@ -66,8 +71,9 @@ for (const platform of ['ios', 'android'] as const) {
       await shot(page, `${platform}-guideline-1`)
       for (let i = 1; i < 8; i++) {
         await page.getByTestId('guideline-btn').click()
-        // the lower steps slide the console's picture up: it still reaches the screen's bottom
-        if (i === 2) await expect.poll(() => pictureGap(page)).toBeLessThanOrEqual(0)
+        // each step frames its own element of the console as laid out, the lower ones scrolled up to
+        if (i === 2) await expect.poll(() => frameOff(page, '[data-testid=scene-mode-simple]')).toBeLessThan(1)
+        if (i === 2) await expect(page.getByTestId('guideline-frame').first()).toBeInViewport({ ratio: 1 })
       }
       await expect(page.getByTestId('guideline-callout')).toHaveAttribute('data-name', 'nfc')
       await expect(page.getByTestId('guideline-btn')).toContainText('已全部了解')

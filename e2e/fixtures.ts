@@ -308,3 +308,18 @@ export async function quietStartupPrompts(page: Page, psns: readonly string[]): 
     { list: [...psns], tours: newTours },
   )
 }
+
+/**
+ * Works the host panel's drawer (Bluetooth, permissions, faults…): opens it, runs the action and
+ * closes it again, so the drawer never lies over the app while the test goes on.
+ */
+export async function inHostDrawer<T>(page: Page, act: () => Promise<T>): Promise<T> {
+  const more = page.getByTestId('host-more')
+  if ((await more.getAttribute('aria-expanded')) !== 'true') await more.click()
+  try {
+    return await act()
+  } finally {
+    await more.click()
+    await expect(page.getByTestId('host-drawer')).toBeHidden()
+  }
+}

@@ -1,6 +1,6 @@
 // The guide pages, opened from the test page's charger-pages section with a charger mounted.
 import type { Page } from '@playwright/test'
-import { test, expect, finishCoachMarks, type AppHelper, type Platform, type SimControl } from './fixtures.ts'
+import { test, expect, finishCoachMarks, inHostDrawer, type AppHelper, type Platform, type SimControl } from './fixtures.ts'
 import { DEMO_PSN } from '../simulator/chargers/demo.ts'
 import { holdClock, passTime } from './page-clock.ts'
 
@@ -99,7 +99,8 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(app.front()).toHaveAttribute('data-page-route', 'pages/guide-detail/guide-detail')
       await expect(app.front().locator('.mp-nav-bar')).toContainText('双击背板打开')
       await expect(app.front().getByTestId('guide-picture')).toHaveCount(2)
-      await expect(app.front().getByTestId('guide-picture').first()).toHaveJSProperty('naturalWidth', 32)
+      // loaded, not a broken picture
+      await expect.poll(() => app.front().getByTestId('guide-picture').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
       const box = await app.front().getByTestId('guide-picture').first().boundingBox()
       expect(box?.width).toBe(page.viewportSize()?.width)
       // the card out of use sent nothing and opened nothing
@@ -141,15 +142,21 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(page.getByTestId('host-toast')).toBeHidden()
 
       // a refused album permission: nothing saved, no toast
-      if (platform === 'ios') await page.getByTestId('panel-authorize-albumAuthorized').selectOption('denied')
-      else await page.getByTestId('panel-android-album').selectOption('deniedAlways')
+      await inHostDrawer(page, () =>
+        platform === 'ios'
+          ? page.getByTestId('panel-authorize-albumAuthorized').selectOption('denied')
+          : page.getByTestId('panel-android-album').selectOption('deniedAlways'),
+      )
       await sheet.getByTestId('icon-list-save').click()
       await expect(page.locator('.mp-dialog, [data-testid="host-modal"]').first()).toBeVisible()
       await expect(page.getByTestId('host-toast')).toBeHidden()
       await page.screenshot({ path: `test-results/icon-list-refused-${platform}.png` })
       await page.locator('.mp-dialog, [data-testid="host-modal"]').first().getByText('取消', { exact: true }).click()
-      if (platform === 'ios') await page.getByTestId('panel-authorize-albumAuthorized').selectOption('authorized')
-      else await page.getByTestId('panel-android-album').selectOption('granted')
+      await inHostDrawer(page, () =>
+        platform === 'ios'
+          ? page.getByTestId('panel-authorize-albumAuthorized').selectOption('authorized')
+          : page.getByTestId('panel-android-album').selectOption('granted'),
+      )
 
       // the sheet opens again on the first icon, whose picture is gone
       await sheet.getByTestId('icon-list-close').click()

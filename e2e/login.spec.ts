@@ -1,4 +1,4 @@
-import { test, expect, type Platform } from './fixtures.ts'
+import { test, expect, inHostDrawer, type Platform } from './fixtures.ts'
 import { DEMO_USER } from '../simulator/backend/tables.ts'
 import type { Page } from '@playwright/test'
 
@@ -151,7 +151,7 @@ test.describe('ios', () => {
 
   test('an iOS app on a Mac: the hand-off shows the Mac hint', async ({ app, page }) => {
     await app.open('ios')
-    await page.getByTestId('panel-ios-app-on-mac').check()
+    await inHostDrawer(page, () => page.getByTestId('panel-ios-app-on-mac').check())
     await app.front().getByTestId('login-agree').click()
     await app.front().getByTestId('login-mini-program').click()
     await expect(app.front().getByText('请先前往手机 App，通过 Apple ID 完成登录绑定后')).toBeVisible()

@@ -107,3 +107,24 @@ describe('findTextUses', () => {
     expect(findTextUses(source, 'f.ts').map((u) => u.msgid)).toEqual(expected)
   })
 })
+
+describe('kit texts kept outside the kit catalogue', () => {
+  const listed = (texts: unknown) => ({ 'scripts/kit-uncatalogued.json': JSON.stringify({ texts }) })
+
+  it('passes a listed kit text without an entry and warns of a listed text nothing uses', () => {
+    const root = fixture({ ...GOOD, 'src/c.ts': "kitGettext('类型')", ...listed(['类型', '永不']) }, CATALOGUE)
+    const { errors, warnings } = checkCatalogues(root)
+    expect(errors).toEqual([])
+    expect(warnings).toContain('scripts/kit-uncatalogued.json: "永不" is not used')
+  })
+
+  it.each([
+    ['an unlisted kit text', { 'src/c.ts': "kitGettext('类型')" }, /"类型" has no entry in the kit catalogue zh-CN/],
+    ['a listed text the kit catalogue holds', { 'src/c.ts': "kitGettext('取消')", ...listed(['取消']) }, /"取消" is in the kit catalogue zh-CN; take it off the list/],
+    ['a list that is not one of texts', listed([1]), /"texts" must be a list of texts/],
+    ['an app text listed', { 'src/c.ts': "gettext('类型')", ...listed(['类型']) }, /"类型" has no entry in the app catalogue/],
+  ])('fails %s', (_name, files, error) => {
+    const { errors } = checkCatalogues(fixture({ ...GOOD, ...files }, CATALOGUE))
+    expect(errors.some((e) => error.test(e))).toBe(true)
+  })
+})

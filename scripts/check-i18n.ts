@@ -201,6 +201,27 @@ function loadCatalogue(root: string, file: string, errors: string[]): CatalogueS
   return merged
 }
 
+/** Kit texts kept outside the kit catalogue on purpose (they read the same in both languages). */
+export const KIT_UNCATALOGUED_FILE = 'scripts/kit-uncatalogued.json'
+
+function loadUncatalogued(root: string, errors: string[]): Set<string> {
+  let text: string
+  try {
+    text = readFileSync(join(root, KIT_UNCATALOGUED_FILE), 'utf8')
+  } catch {
+    return new Set()
+  }
+  try {
+    const parsed = JSON.parse(text) as { texts?: unknown }
+    if (Array.isArray(parsed.texts) && parsed.texts.every((t) => typeof t === 'string')) return new Set(parsed.texts as string[])
+  } catch (err) {
+    errors.push(`${KIT_UNCATALOGUED_FILE}: ${(err as Error).message}`)
+    return new Set()
+  }
+  errors.push(`${KIT_UNCATALOGUED_FILE}: "texts" must be a list of texts`)
+  return new Set()
+}
+
 function has(catalogue: CatalogueSource, context: string, msgid: string): boolean {
   const map = catalogue[context]
   return !!map && Object.prototype.hasOwnProperty.call(map, msgid)
@@ -213,6 +234,7 @@ export function checkCatalogues(root: string): CheckResult {
   const uses = listSources(join(root, 'src')).flatMap((path) =>
     findTextUses(readFileSync(path, 'utf8'), relative(root, path).split(sep).join('/')),
   )
+  const uncatalogued = loadUncatalogued(root, errors)
 
   for (const side of Object.values(SIDES)) {
     const catalogues = Object.fromEntries(
@@ -221,8 +243,12 @@ export function checkCatalogues(root: string): CheckResult {
     const sideUses = uses.filter((u) => u.side === (side.name as TextUse['side']))
 
     for (const use of sideUses) {
+      const listed = side.name === 'kit' && !use.context && uncatalogued.has(use.msgid)
       for (const [locale, catalogue] of Object.entries(catalogues)) {
-        if (!has(catalogue, use.context, use.msgid)) {
+        if (listed) {
+          const error = `${KIT_UNCATALOGUED_FILE}: ${label('', use.msgid)} is in the kit catalogue ${locale}; take it off the list`
+          if (has(catalogue, use.context, use.msgid) && !errors.includes(error)) errors.push(error)
+        } else if (!has(catalogue, use.context, use.msgid)) {
           errors.push(`${use.file}:${use.line}: ${label(use.context, use.msgid)} has no entry in the ${side.name} catalogue ${locale}`)
         }
       }
@@ -256,6 +282,8 @@ export function checkCatalogues(root: string): CheckResult {
       }
     }
   }
+  const kitUsed = new Set(uses.filter((u) => u.side === 'kit' && !u.context).map((u) => u.msgid))
+  for (const text of uncatalogued) if (!kitUsed.has(text)) warnings.push(`${KIT_UNCATALOGUED_FILE}: ${label('', text)} is not used`)
   return { errors, warnings, uses }
 }
 

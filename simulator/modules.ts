@@ -14,7 +14,6 @@ import { artPicturesModule } from './content/art-pictures.ts'
 import { otwModule } from './otw/index.ts'
 import { appReleaseModule } from './content/app-release.ts'
 import { modePicturesModule } from './content/mode-pictures.ts'
-import { vectorPicturesModule } from './content/vector-pictures.ts'
 
 export const allModules: SimModule[] = [
   chargersModule,
@@ -31,5 +30,4 @@ export const allModules: SimModule[] = [
   otwModule,
   appReleaseModule,
   modePicturesModule,
-  vectorPicturesModule,
 ]

@@ -8,8 +8,8 @@ import { matches, parseWhere, WhereError } from './where.ts'
 
 type Route = [method: string, pattern: string, handler: (req: SimRequest, ctx: Ctx) => SimResponse]
 
-// identities, sign-in ids and the backend's own "_" fields change only through their own paths
-const LOCKED_PROFILE = ['id', 'created_at', 'updated_at', 'created_by', 'password', 'phone', 'email', 'username', 'openid', 'unionid', 'is_authorized']
+// identities, sign-in ids, membership and the backend's own "_" fields change only through their own paths
+const LOCKED_PROFILE = ['id', 'created_at', 'updated_at', 'created_by', 'password', 'phone', 'email', 'username', 'openid', 'unionid', 'is_authorized', 'is_vip']
 const lockedProfileFields = (changes: Record<string, unknown>): Set<string> =>
   new Set([...LOCKED_PROFILE, ...Object.keys(changes).filter((k) => k.startsWith('_'))])
 

@@ -51,6 +51,19 @@ export function installBackendControl(sim: Sim, ctx: Ctx): void {
     return json({ rows: [...state.tables.get(req.params.name)!.values()] })
   })
 
+  /** Makes a user a member of the membership programme, or no longer one: {phone | username | id, member?} */
+  sim.route('POST', '/__sim/backend/members', (req) => {
+    const body = bodyRecord(req)
+    const state = ctx.state()
+    const user =
+      typeof body.id === 'number' ? state.users.get(body.id) : typeof body.phone === 'string' ? state.findUser('phone', body.phone) : state.findUser('username', body.username)
+    if (!user) return fail(404, 'no such user')
+    if (body.member !== undefined && typeof body.member !== 'boolean') return bad('member must be true or false')
+    user.is_vip = body.member ?? true
+    user.updated_at = state.seconds()
+    return json({ id: user.id, is_vip: user.is_vip })
+  })
+
   sim.route('GET', '/__sim/backend/users', () => json({ users: [...ctx.state().users.values()].map(publicProfile) }))
 
   /** The next request(s) on a path fail: {path, method?, status, body?, form?: "http" | "status", times?} */

@@ -1,10 +1,11 @@
+import QRCode from 'qrcode'
 import type { SimRequest, SimResponse } from '../core/types.ts'
 import { bodyRecord, caller, fail, json, pageAddress, param, type Ctx } from './context.ts'
 import { parseFormData } from './form-data.ts'
 import { storeFile } from './file-routes.ts'
 import { matches, parseWhere, WhereError, type Row } from './where.ts'
 
-type Route = [method: string, pattern: string, handler: (req: SimRequest, ctx: Ctx) => SimResponse]
+type Route = [method: string, pattern: string, handler: (req: SimRequest, ctx: Ctx) => SimResponse | Promise<SimResponse>]
 
 export type CloudFunction = (data: unknown, ctx: Ctx, req: SimRequest) => unknown
 
@@ -14,7 +15,18 @@ export const CLOUD_FUNCTIONS = new Map<string, CloudFunction>()
 /** Words that the text check calls risky. */
 export const RISKY_WORDS = ['违禁词', 'forbidden-word']
 
-const QR_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='
+
+// a code holds a few hundred characters at most; a longer page and scene is the caller's mistake
+const MAX_CODE_TEXT = 512
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** What a mini-program code opens: the page, and for an unlimited code the scene it hands that page. */
+export function miniProgramAddress(body: Record<string, unknown>): string {
+  const page = typeof body.path === 'string' ? body.path.replace(/^\/+/, '') : ''
+  if (body.code_type !== 'miniapp_temporary') return page
+  return `${page}?scene=${encodeURIComponent(String(body.scene))}`
+}
 
 export const LATEST_SDK = { wechat_miniapp: 'v3.23.3', alipay_miniapp: 'v3.23.3', qq_miniapp: 'v3.23.3', baidu_miniapp: 'v3.23.3', bytedance_miniapp: 'v3.23.3' }
 
@@ -137,16 +149,20 @@ export const miscRoutes: Route[] = [
   [
     'POST',
     '/qvault/v2.4/miniappcode/',
-    (req, ctx): SimResponse => {
+    async (req, ctx): Promise<SimResponse> => {
       const body = bodyRecord(req)
       const types = ['miniapp_permanent', 'miniapp_temporary', 'miniapp_qr']
       if (!types.includes(String(body.code_type))) return fail(400, 'invalid code_type')
       if (body.code_type === 'miniapp_temporary' ? body.scene === undefined : !body.path) return fail(400, 'scene or path is required')
-      const image = `data:image/png;base64,${QR_PNG}`
+      const address = miniProgramAddress(body)
+      if (address.length > MAX_CODE_TEXT) return fail(400, 'path or scene too long')
+      const transparent = isRecord(body.options) && body.options.is_hyaline === true
+      const bytes = await QRCode.toBuffer(address, { type: 'png', margin: 2, width: 430, color: { dark: '#121212ff', light: transparent ? '#ffffff00' : '#ffffffff' } })
+      const image = `data:image/png;base64,${bytes.toString('base64')}`
       if (body.upload_to_cdn !== true) return json({ image })
       const state = ctx.state()
       const { user } = caller(req, state)
-      const f = storeFile(state, req, { name: 'miniappcode.png', bytes: Buffer.from(QR_PNG, 'base64'), categoryId: null, userId: user?.id ?? null })
+      const f = storeFile(state, req, { name: 'miniappcode.png', bytes, categoryId: null, userId: user?.id ?? null })
       return json({ image, uploaded_file: { id: f.id, path: f.path, name: f.name } })
     },
   ],

@@ -156,7 +156,8 @@ export class BackendState {
   createUser(fields: NewUser): UserRow {
     const { password, ...rest } = fields
     const t = this.seconds()
-    const user: UserRow = { ...rest, id: this.nextUserId++, created_at: t, updated_at: t }
+    // membership of the maker's programme is granted outside the app (a control route here)
+    const user: UserRow = { ...rest, is_vip: false, id: this.nextUserId++, created_at: t, updated_at: t }
     if (password) user.password = hashPassword(password)
     this.users.set(user.id, user)
     return user

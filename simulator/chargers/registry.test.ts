@@ -278,6 +278,29 @@ describe('restarts and reachability', () => {
   })
 
   it.each([
+    ['streams held whatever the lease', (r: Rig) => r.registry.holdTelemetry(PSN, true)],
+    ['streams on their lease', () => undefined],
+  ])('switched offline, a charger stops its pushes and its late replies at once (%s)', (_name, setUp) => {
+    const r = rig()
+    setUp(r)
+    r.send('start_telemetry_stream')
+    r.registry.setOverride(PSN, 'get_device_info', { kind: 'late', ms: 3000 })
+    r.registry.setOverride(PSN, 'set_port_config', { kind: 'status', status: 2, ms: 3000 })
+    r.send('get_device_info', undefined, 90)
+    r.send('set_port_config', {}, 91)
+    r.clock.advance(1000)
+    expect(r.pushes('stream_port_status').length).toBeGreaterThan(0)
+    r.registry.setOnline(PSN, false)
+    const before = r.out.length
+    r.clock.advance(30_000)
+    expect(r.out.slice(before)).toEqual([])
+    r.registry.setOnline(PSN, true)
+    r.send('start_telemetry_stream')
+    r.clock.advance(1000)
+    expect(r.pushes('stream_port_status').length).toBeGreaterThan(0)
+  })
+
+  it.each([
     ['success', {}, { start: false, success: true, error_reason: 0 }],
     ['failure', { outcome: 'fail', errorReason: 7 }, { start: false, success: false, error_reason: 7 }],
   ] as const)('programming announces the run each second, then its %s three times, then restarts', (_n, plan, outcome) => {

@@ -24,6 +24,8 @@ interface Unit {
   pdCursor: number
   /** streams keep going to every connection whatever its lease (tests that drive the clock fast) */
   telemetryHeld: boolean
+  /** what the charger said over the cloud since it was made: tests read that an offline one is silent */
+  sent: { pushes: number; replies: number }
 }
 
 export interface RegistryOptions {
@@ -55,7 +57,7 @@ export class ChargerRegistry {
   addCharger(config: ChargerConfig): boolean {
     if (this.units.has(config.psn)) return false
     const charger = new Charger(config, this.seed, this.clock.now())
-    this.units.set(config.psn, { charger, sessions: new Set(), overrides: new Map(), pdCursor: 0, telemetryHeld: false })
+    this.units.set(config.psn, { charger, sessions: new Set(), overrides: new Map(), pdCursor: 0, telemetryHeld: false, sent: { pushes: 0, replies: 0 } })
     return true
   }
 
@@ -67,8 +69,9 @@ export class ChargerRegistry {
     return [...this.units.values()].map((u) => u.charger)
   }
 
-  snapshot(psn: string): ChargerSnapshot | undefined {
-    return this.getCharger(psn)?.snapshot(this.clock.now())
+  snapshot(psn: string): (ChargerSnapshot & { sent: { pushes: number; replies: number } }) | undefined {
+    const u = this.units.get(psn)
+    return u ? { ...u.charger.snapshot(this.clock.now()), sent: { ...u.sent } } : undefined
   }
 
   // ---- history for the IoT REST service ----
@@ -160,6 +163,8 @@ export class ChargerRegistry {
   }
 
   private pushOne(s: ChargerSession, c: Charger, [service, name]: readonly [number, CommandName], data: unknown): void {
+    const u = this.units.get(c.psn)
+    if (u && !s.closed) u.sent.pushes += 1
     s.send({ service, name, id: c.nextPushId(), status: 0, data, push: true })
   }
 
@@ -194,7 +199,15 @@ export class ChargerRegistry {
       return
     }
     const override = u.overrides.get(name)
-    const reply = (r: CommandResult): void => session.send({ service: req.service, name, id: req.id, status: r.status, data: r.data, push: false })
+    const reply = (r: CommandResult): void => {
+      // a reply held back (late, refused after a while) is not sent by a charger that left meanwhile
+      if (!c.reachable(this.clock.now())) {
+        this.log('unanswered', { psn: c.psn, service: req.service, name, id: req.id, why: 'offline' })
+        return
+      }
+      if (!session.closed) u.sent.replies += 1
+      session.send({ service: req.service, name, id: req.id, status: r.status, data: r.data, push: false })
+    }
     switch (override?.kind) {
       case 'silent':
         this.log('unanswered', { psn: c.psn, name, id: req.id, why: 'silent' })
@@ -224,6 +237,25 @@ export class ChargerRegistry {
     const result = behaviour(ctx)
     if (override?.kind === 'late') this.later(() => reply(result), override.ms)
     else reply(result)
+  }
+
+  /**
+   * A command the cloud sends on its own (a schedule task's): the charger's behaviour runs as for a
+   * connection's request and the next push shows it. Undefined when the charger cannot hear it.
+   */
+  runCommand(psn: string, name: CommandName, body: unknown): CommandResult | undefined {
+    const u = this.units.get(psn)
+    const behaviour = DEFAULT_BEHAVIOURS[name]
+    const now = this.clock.now()
+    if (!u || !behaviour || !u.charger.reachable(now)) return undefined
+    return behaviour({
+      charger: u.charger,
+      now,
+      body,
+      startTelemetry: () => {},
+      stopTelemetry: () => {},
+      restart: (awayMs, dropAfterMs, onBack) => this.restart(u, awayMs, dropAfterMs, onBack),
+    })
   }
 
   private restart(u: Unit, awayMs: number, dropAfterMs: number, onBack?: () => void): void {

@@ -7,10 +7,11 @@ import { publicProfile, SESSION_SECONDS } from '../backend/state.ts'
 import { bodyOf, fail, noContent, ok, param, profileOf, signedIn, type CloudCtx, type CloudRoute } from './context.ts'
 import { claimsEnded } from '../gateway/claims.ts'
 import { newClaim } from './seed.ts'
-import { withNextRuns } from './task-schedule.ts'
+import { taskRoutes } from './task-routes.ts'
 import { strategiesOf } from '../content/charging-strategies.ts'
+import { customStrategyRoutes } from './custom-strategies.ts'
 import { pairingMatches } from './pairing.ts'
-import { endOfShareDay, MAX_TASK_GROUPS, OFFER_COUPON_VALUE, SHARE_TRIAL_SECONDS, type ClaimRow, type OwnedRow, type ShareRow } from './state.ts'
+import { endOfShareDay, OFFER_COUPON_VALUE, SHARE_TRIAL_SECONDS, type ClaimRow, type ShareRow } from './state.ts'
 
 const WJT = '/qvault/v2.8/lanshu/wjt'
 /** what the owner's first coupon offers */
@@ -105,71 +106,6 @@ export function deleteStrategy(ctx: CloudCtx, userId: number, id: string): SimRe
   if (claim.type === 'trial') return fail(403, 'not allowed on this device')
   cloud.strategies.delete(id)
   return noContent()
-}
-
-/** Records of one user and one charger (strategies, schedule task groups). */
-function ownedRoutes(
-  path: string,
-  rows: (ctx: CloudCtx) => Map<string, OwnedRow>,
-  limit?: { count: number; message: string },
-  view: (row: OwnedRow, now: number) => OwnedRow = (row) => row,
-): CloudRoute[] {
-  const mine = (ctx: CloudCtx, user: UserRow, id: string) => {
-    const row = rows(ctx).get(id)
-    return row && row.user_id === user.id ? row : undefined
-  }
-  return [
-    [
-      'GET',
-      `${WJT}/${path}/`,
-      signedIn((req, ctx, user) => {
-        const psn = param(req, 'psn')
-        if (!psn || !ctx.cloud().activeClaim(user.id, psn)) return fail(403, 'no active claim on this device')
-        const max = Math.min(Number(param(req, 'limit') ?? 20) || 20, 1000)
-        const now = ctx.cloud().seconds()
-        const objects = [...rows(ctx).values()].filter((r) => r.user_id === user.id && r.psn === psn).slice(0, max).map((r) => view(r, now))
-        return ok({ meta: { total_count: objects.length }, objects })
-      }),
-    ],
-    [
-      'POST',
-      `${WJT}/${path}/`,
-      signedIn((req, ctx, user) => {
-        const body = bodyOf(req)
-        const psn = typeof body.psn === 'string' ? body.psn : ''
-        const cloud = ctx.cloud()
-        const claim = cloud.activeClaim(user.id, psn)
-        if (!claim || claim.type === 'trial') return fail(403, 'not allowed on this device')
-        const count = [...rows(ctx).values()].filter((r) => r.user_id === user.id && r.psn === psn).length
-        if (limit && count >= limit.count) return fail(400, limit.message)
-        const t = cloud.seconds()
-        const row: OwnedRow = { ...body, id: cloud.newId(path.slice(0, 4)), user_id: user.id, psn, created_at: t, updated_at: t }
-        rows(ctx).set(row.id, row)
-        return ok(view(row, t), 201)
-      }),
-    ],
-    [
-      'PUT',
-      `${WJT}/${path}/:id/`,
-      signedIn((req, ctx, user) => {
-        const row = mine(ctx, user, req.params.id)
-        if (!row) return fail(404, 'not found')
-        const { id: _id, user_id: _u, psn: _p, created_at: _c, ...changes } = bodyOf(req)
-        const t = ctx.cloud().seconds()
-        Object.assign(row, changes, { updated_at: t })
-        return ok(view(row, t))
-      }),
-    ],
-    [
-      'DELETE',
-      `${WJT}/${path}/:id/`,
-      signedIn((req, ctx, user) => {
-        if (!mine(ctx, user, req.params.id)) return fail(404, 'not found')
-        rows(ctx).delete(req.params.id)
-        return noContent()
-      }),
-    ],
-  ]
 }
 
 export const appRoutes: CloudRoute[] = [
@@ -292,18 +228,8 @@ export const appRoutes: CloudRoute[] = [
   // before the owned routes: any owner or member of the charger may delete its custom modes, which
   // the list shows to all of them
   ['DELETE', `${WJT}/charging-strategy/:id/`, signedIn((req, ctx, user) => deleteStrategy(ctx, user.id, req.params.id))],
-  ...ownedRoutes('charging-strategy', (ctx) => ctx.cloud().strategies),
-  ...ownedRoutes('task-config-group', (ctx) => ctx.cloud().taskGroups, { count: MAX_TASK_GROUPS, message: `Too many task: ${MAX_TASK_GROUPS}` }, withNextRuns),
-  [
-    'GET',
-    `${WJT}/task/`,
-    signedIn((req, ctx, user) => {
-      const psn = param(req, 'psn')
-      const cloud = ctx.cloud()
-      if (!psn || !cloud.activeClaim(user.id, psn)) return fail(403, 'no active claim on this device')
-      return ok({ objects: cloud.taskLogs.filter((l) => l.psn === psn).sort((a, b) => b.created_at - a.created_at) })
-    }),
-  ],
+  ...customStrategyRoutes,
+  ...taskRoutes,
   [
     'POST',
     `${WJT}/sign-in/`,

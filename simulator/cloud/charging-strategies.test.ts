@@ -1,29 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startSimulator, type RunningSimulator } from '../core/server.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { serveForTests } from '../core/test-server.ts'
 import { DEMO_PSN } from '../chargers/index.ts'
 import { DEMO_USER, NEW_USER } from '../backend/tables.ts'
 import { MEMBER_USER } from './seed.ts'
 import { cloudOf } from './index.ts'
 
-let sim: RunningSimulator
-let base = ''
-beforeAll(async () => {
-  sim = await startSimulator({ port: 0, distDir: false })
-  base = sim.url.replace(/\/$/, '')
-})
-afterAll(() => sim.close())
+const server = serveForTests()
+const call = server.call
 beforeEach(() => {
-  sim.reset()
+  server.sim.reset()
 })
 
-async function call(path: string, { method = 'GET', auth, body, headers = {} }: { method?: string; auth?: string; body?: unknown; headers?: Record<string, string> } = {}) {
-  const all: Record<string, string> = { ...headers }
-  if (auth) all.authorization = auth
-  if (body !== undefined) all['content-type'] = 'application/json'
-  const res = await fetch(base + path, { method, headers: all, body: body === undefined ? undefined : JSON.stringify(body) })
-  const text = await res.text()
-  return { status: res.status, body: text ? JSON.parse(text) : undefined }
-}
 
 async function signIn(username: string, password = DEMO_USER.password) {
   const { body } = await call('/qvault/v2.1/login/username/', { method: 'POST', body: { username, password } })
@@ -37,7 +24,7 @@ interface Extension {
   defaultParams: { cableCompensation: unknown }
   chargingStrategy: { portsStatus: unknown[] }
 }
-const strategies = () => cloudOf(sim.sim).strategies
+const strategies = () => cloudOf(server.sim.sim).strategies
 const demoCustomId = () => [...strategies().values()].find((r) => r.identifier === 1001)!.id
 const listed = async (auth: string, psn: string = DEMO_PSN.tr41) =>
   ((await call(`${WJT}/charging-strategy/?psn=${psn}&limit=500`, { auth })).body.objects as Array<Record<string, unknown>>)
@@ -116,5 +103,98 @@ describe('deleting a custom mode', () => {
     expect((await call(`/__sim/cloud/strategies/${id}`, { method: 'DELETE', headers: { 'x-sim-control': '1' } })).status).toBe(200)
     expect((await call(`/__sim/cloud/strategies/${id}`, { method: 'DELETE', headers: { 'x-sim-control': '1' } })).status).toBe(404)
     expect(strategies().has(id)).toBe(false)
+  })
+})
+
+describe('saving a custom mode', () => {
+  const chart = () => Array.from({ length: 32 }, (_, mask) => [0, 1, 2, 3, 4].map((p) => ((mask >> p) & 1 ? 30 : 0)))
+  const body = (extra: Record<string, unknown> = {}) => ({ psn: DEMO_PSN.tr41, name: '周末', name_cn: '周末', name_en: '周末', power_allocation_chart: chart(), extension: { defaultParams: { oled: { displayIntensity: 30 } } }, ...extra })
+  const create = async (auth: string, b: unknown = body()) => call(`${WJT}/charging-strategy/`, { method: 'POST', auth, body: b })
+  const customs = async (auth: string) => (await listed(auth)).filter((o) => o.category === 'custom')
+
+  it.each([
+    ['the owner', DEMO_USER.username],
+    ['a member', MEMBER_USER.username],
+  ])('by %s: a new identifier, custom type and category, listed first among custom modes and answered as listed', async (_, username) => {
+    const auth = await signIn(username)
+    const { status, body: answer } = await create(auth)
+    expect(status).toBe(201)
+    expect(answer).toMatchObject({ identifier: 1002, type: 'custom', category: 'custom', name_en: '周末', power_allocation_chart: chart() })
+    const listedCustoms = await customs(auth)
+    expect(listedCustoms.map((o) => o.identifier)).toEqual([1002, 1001])
+    expect(listedCustoms[0]).toEqual(answer)
+    expect((await create(auth)).body.identifier).toBe(1003)
+  })
+
+  it('ignores an identifier, id or owner sent in the body', async () => {
+    const auth = await signIn(DEMO_USER.username)
+    const { body: answer } = await create(auth, body({ identifier: 40, id: 'char-x', user_id: 999, type: 'ai', category: 'ai' }))
+    expect(answer).toMatchObject({ identifier: 1002, type: 'custom', category: 'custom' })
+    expect(answer.id).not.toBe('char-x')
+    expect(strategies().get(answer.id)?.user_id).not.toBe(999)
+  })
+
+  it.each([
+    ['no chart', { power_allocation_chart: undefined }],
+    ['31 rows', { power_allocation_chart: chart().slice(1) }],
+    ['a row of four', { power_allocation_chart: [[0, 0, 0, 0], ...chart().slice(1)] }],
+    ['a negative watt', { power_allocation_chart: [[0, -1, 0, 0, 0], ...chart().slice(1)] }],
+    ['a fraction', { power_allocation_chart: [[0, 1.5, 0, 0, 0], ...chart().slice(1)] }],
+    ['a text', { power_allocation_chart: [['0', 0, 0, 0, 0], ...chart().slice(1)] }],
+    ['an oversize chart', { power_allocation_chart: Array.from({ length: 5000 }, () => [0, 0, 0, 0, 0]) }],
+  ])('refuses %s with 400 and stores nothing', async (_, extra) => {
+    const before = strategies().size
+    expect((await create(await signIn(DEMO_USER.username), body(extra))).status).toBe(400)
+    expect(strategies().size).toBe(before)
+  })
+
+  it('refuses a trial guest (403), a user without a claim (403) and a body that is no record', async () => {
+    const newcomer = await signIn(NEW_USER.username)
+    expect((await create(newcomer)).status).toBe(403)
+    await call('/__sim/cloud/claims', { method: 'POST', body: { username: NEW_USER.username, psn: DEMO_PSN.tr41, type: 'trial', expired_at: Math.floor(Date.now() / 1000) + 3600 } })
+    expect((await create(newcomer)).status).toBe(403)
+    expect((await create(await signIn(DEMO_USER.username), [1, 2, 3])).status).toBe(403)
+    expect((await call(`${WJT}/charging-strategy/`, { method: 'POST', body: body() })).status).toBe(401)
+  })
+
+  it('a flood of creations gets identifiers unique on the charger, none of the AI modes', async () => {
+    const auth = await signIn(DEMO_USER.username)
+    const answers = await Promise.all(Array.from({ length: 30 }, () => create(auth)))
+    const ids = answers.map((a) => a.body.identifier as number)
+    expect(new Set(ids).size).toBe(30)
+    expect(ids.every((n) => n > 1001 && n <= 65535)).toBe(true)
+  })
+
+  it('an update keeps the id and identifier, takes the new chart and texts; 404 once the charger lost it', async () => {
+    const auth = await signIn(MEMBER_USER.username)
+    const id = demoCustomId()
+    const changed = chart().map((row) => row.map((w) => (w ? 20 : 0)))
+    const { status, body: answer } = await call(`${WJT}/charging-strategy/${id}/`, { method: 'PUT', auth, body: body({ id: 'other', identifier: 7, power_allocation_chart: changed }) })
+    expect(status).toBe(200)
+    expect(answer).toMatchObject({ id, identifier: 1001, name: '周末', power_allocation_chart: changed })
+    expect((await call(`${WJT}/charging-strategy/${id}/`, { method: 'PUT', auth, body: body({ power_allocation_chart: [] }) })).status).toBe(400)
+    await call(`/__sim/cloud/strategies/${id}`, { method: 'DELETE', headers: { 'x-sim-control': '1' } })
+    expect((await call(`${WJT}/charging-strategy/${id}/`, { method: 'PUT', auth, body: body() })).status).toBe(404)
+  })
+
+  it('an update is refused to a trial guest (403) and to a user without a claim or of another charger (404)', async () => {
+    const id = demoCustomId()
+    const newcomer = await signIn(NEW_USER.username)
+    expect((await call(`${WJT}/charging-strategy/${id}/`, { method: 'PUT', auth: newcomer, body: body() })).status).toBe(404)
+    await call('/__sim/cloud/claims', { method: 'POST', body: { username: NEW_USER.username, psn: DEMO_PSN.tr41, type: 'trial', expired_at: Math.floor(Date.now() / 1000) + 3600 } })
+    expect((await call(`${WJT}/charging-strategy/${id}/`, { method: 'PUT', auth: newcomer, body: body() })).status).toBe(403)
+    strategies().set('theirs', { id: 'theirs', user_id: 0, psn: DEMO_PSN.tr41LegacyNearby, identifier: 7, created_at: 0, updated_at: 0 })
+    expect((await call(`${WJT}/charging-strategy/theirs/`, { method: 'PUT', auth: await signIn(DEMO_USER.username), body: body() })).status).toBe(404)
+    expect(strategies().get('theirs')).not.toHaveProperty('name')
+    expect(strategies().get(id)?.name).toBe('我的模式')
+  })
+
+  it('from outside, through the control route: fields change, the id and identifier stay; a bad chart is refused', async () => {
+    const id = demoCustomId()
+    const put = (b: unknown) => call(`/__sim/cloud/strategies/${id}`, { method: 'PUT', body: b })
+    expect((await put({ name: '别处', identifier: 5, id: 'x' })).status).toBe(200)
+    expect(strategies().get(id)).toMatchObject({ id, identifier: 1001, name: '别处' })
+    expect((await put({ power_allocation_chart: [[1]] })).status).toBe(400)
+    expect((await call('/__sim/cloud/strategies/none', { method: 'PUT', body: {} })).status).toBe(404)
   })
 })

@@ -1,28 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startSimulator, type RunningSimulator } from '../core/server.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { serveForTests } from '../core/test-server.ts'
 import { DEMO_PSN } from '../chargers/index.ts'
 import { DEMO_USER } from '../backend/tables.ts'
 import { issueDeviceJwt } from '../gateway/jwt.ts'
 
-let sim: RunningSimulator
-let base = ''
-beforeAll(async () => {
-  sim = await startSimulator({ port: 0, distDir: false })
-  base = sim.url.replace(/\/$/, '')
-})
-afterAll(() => sim.close())
+const server = serveForTests()
+const call = server.call
 beforeEach(() => {
-  sim.reset()
+  server.sim.reset()
 })
 
-async function call(path: string, { method = 'GET', auth, body }: { method?: string; auth?: string; body?: unknown } = {}) {
-  const headers: Record<string, string> = {}
-  if (auth) headers.authorization = auth
-  if (body !== undefined) headers['content-type'] = 'application/json'
-  const res = await fetch(base + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-  const text = await res.text()
-  return { status: res.status, body: text ? JSON.parse(text) : undefined }
-}
 
 async function session(username = DEMO_USER.username, password = DEMO_USER.password) {
   const { body } = await call('/qvault/v2.1/login/username/', { method: 'POST', body: { username, password } })
@@ -178,9 +165,9 @@ describe('app releases', () => {
     ])
     const newest = Math.max(...(await changelog()).map((r) => Number(r.created_at)))
     expect(wgt[1].created_at).toBe(newest)
-    const pkg = await fetch(`${base}/content/wgt/app-1.0.1.wgt`)
+    const pkg = await fetch(`${server.sim.url.replace(/\/$/, '')}/content/wgt/app-1.0.1.wgt`)
     expect(await pkg.text()).toBe('WOJIN-WGT 1\n{"version":"1.0.1"}\n')
-    expect((await fetch(`${base}/content/wgt/..%2Fapp.wgt`)).status).toBe(404)
+    expect((await fetch(`${server.sim.url.replace(/\/$/, '')}/content/wgt/..%2Fapp.wgt`)).status).toBe(404)
     expect((await call('/__sim/app-release', { method: 'POST', body: { type: 'app', version: '1.x' } })).status).toBe(400)
   })
 })

@@ -3,11 +3,15 @@
 import type { Sim, SimModule, SimResponse } from '../core/types.ts'
 import { provideClaims } from '../gateway/claims.ts'
 import { appRoutes } from './app-routes.ts'
+import { isAllocationChart } from './custom-strategies.ts'
 import { backendOf, bodyOf, chargersOf, fail, ok, type CloudCtx } from './context.ts'
 import { deviceRoutes } from './device-routes.ts'
 import { newClaim, seedCloud } from './seed.ts'
 import { shopRoutes } from './shop-routes.ts'
 import { CloudState, type ClaimType } from './state.ts'
+import { groupView } from './task-records.ts'
+import { stopTaskScheduler } from './task-runner.ts'
+import { addGroup, schedulerOf } from './task-routes.ts'
 
 const states = new WeakMap<Sim, CloudState>()
 
@@ -57,7 +61,7 @@ function installControl(sim: Sim, ctx: CloudCtx): void {
     return ok({ ok: true })
   })
 
-  /** A schedule task group of a user's charger: {username | user_id, psn, configs, remark?, status?} */
+  /** A schedule task group of a charger, made by a user, past the app's limit: {username | user_id, psn, configs, remark?, status?} */
   sim.route('POST', '/__sim/cloud/task-groups', (req): SimResponse => {
     const b = bodyOf(req)
     const backend = ctx.backend()
@@ -65,15 +69,16 @@ function installControl(sim: Sim, ctx: CloudCtx): void {
     if (!user) return fail(404, 'no such user')
     const psn = String(b.psn ?? '')
     if (!ctx.chargers().getCharger(psn)) return fail(404, 'unknown device')
-    if (!Array.isArray(b.configs) || b.configs.length === 0 || !b.configs.every((c) => typeof c === 'object' && c !== null && !Array.isArray(c))) {
-      return fail(400, 'configs must be a list of task records')
-    }
-    const cloud = ctx.cloud()
-    const t = cloud.seconds()
-    const configs = (b.configs as Record<string, unknown>[]).map((c) => ({ status: 'active', ...c, id: cloud.newId('task'), psn }))
-    const row = { id: cloud.newId('task'), user_id: user.id, psn, remark: String(b.remark ?? ''), status: b.status === 'inactive' ? 'inactive' : 'active', configs, created_at: t, updated_at: t }
-    cloud.taskGroups.set(row.id, row)
-    return ok(row, 201)
+    const group = addGroup(ctx, user.id, psn, b)
+    return typeof group === 'string' ? fail(400, group) : ok(groupView(group), 201)
+  })
+
+  /** Runs a group's next pending task now: {ran, task, statuses}, or 409 when it has none */
+  sim.route('POST', '/__sim/cloud/task-groups/:id/run', (req): SimResponse => {
+    const group = ctx.cloud().taskGroups.get(Number(req.params.id))
+    if (!group) return fail(404, 'no such group')
+    const result = schedulerOf(ctx).runNext(group)
+    return result ? ok(result) : fail(409, 'no pending task')
   })
 
   /** A claim for a user: {username | user_id, psn, type?, expired_at?, status?, activation_at?, orientation?, coupon_redeemed?} */
@@ -107,12 +112,23 @@ function installControl(sim: Sim, ctx: CloudCtx): void {
     return ok({ deleted: req.params.id })
   })
 
-  /** A line of a schedule task's execution log: {psn, ...fields} */
+  /** Changes a custom mode as another phone of the charger would: {field: value, ...}; its id, identifier and owner stay. */
+  sim.route('PUT', '/__sim/cloud/strategies/:id', (req): SimResponse => {
+    const row = ctx.cloud().strategies.get(req.params.id)
+    if (!row) return fail(404, 'not found')
+    const { id: _i, identifier: _n, user_id: _u, psn: _p, created_at: _c, ...changes } = bodyOf(req)
+    if (changes.power_allocation_chart !== undefined && !isAllocationChart(changes.power_allocation_chart)) return fail(400, 'power_allocation_chart must be 32 rows of five whole numbers from 0')
+    Object.assign(row, changes, { updated_at: ctx.cloud().seconds() })
+    return ok(row)
+  })
+
+  /** A line of a schedule task's execution log: {psn, task_type, data, run_at?} */
   sim.route('POST', '/__sim/cloud/task-log', (req): SimResponse => {
     const b = bodyOf(req)
     const cloud = ctx.cloud()
     const t = cloud.seconds()
-    const row = { ...b, id: cloud.newId('task'), user_id: 0, psn: String(b.psn ?? ''), created_at: t, updated_at: t }
+    if (b.run_at !== undefined && !(typeof b.run_at === 'number' && Number.isInteger(b.run_at))) return fail(400, 'run_at must be unix seconds')
+    const row = { id: cloud.newTaskId(), psn: String(b.psn ?? ''), run_at: typeof b.run_at === 'number' ? b.run_at : t, task_type: String(b.task_type ?? ''), data: b.data ?? [], group_id: null, task_id: null, created_at: t }
     cloud.taskLogs.push(row)
     return ok(row, 201)
   })
@@ -130,6 +146,8 @@ export const cloudModule: SimModule = {
   install(sim) {
     const ctx: CloudCtx = { sim, cloud: () => cloudOf(sim), backend: () => backendOf(sim), chargers: () => chargersOf(sim) }
     sim.onReset((seed) => {
+      const old = states.get(sim)
+      if (old) stopTaskScheduler(old)
       const cloud = new CloudState(seed, () => sim.clock.now())
       states.set(sim, cloud)
       seedCloud(cloud, ctx.backend(), ctx.chargers())

@@ -10,7 +10,7 @@ import { CloudState, SHARE_SECONDS, TRIAL_SECONDS, type ClaimRow, type ClaimType
 
 /** The Apple identity token that signs the demo user in with `signIn`. */
 export const DEMO_APPLE_IDENTITY = 'sim-apple-identity-demo'
-export const SHARER_USER = { username: 'sharer', nickname: '分享者', avatar: '/content/avatar/sharer.png' }
+export const SHARER_USER = { username: 'sharer', nickname: 'Lin', avatar: '/content/avatar/sharer.png' }
 /** Signs in like the demo user (same password): a family member of the demo user's online TR41. */
 export const MEMBER_USER = { username: 'member', phone: '13800000002', password: DEMO_USER.password, nickname: '家庭成员' }
 /** A second family member of the demo user's online TR41, who never set a nickname. */

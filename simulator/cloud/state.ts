@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import { Strikes } from '../core/strikes.ts'
 import { takeOne } from '../core/values.ts'
+import type { TaskGroupRow, TaskLogRow } from './task-records.ts'
 
 export type ClaimType = 'owner' | 'member' | 'trial'
 
@@ -103,15 +104,15 @@ export const CLAIM_MISSES_PER_CHARGER = { limit: 10, lockMs: 10 * 60_000 }
 
 /** Apple sign-ins waiting for their association; a flood of them forgets the oldest. */
 export const MAX_PENDING_ASSOCIATIONS = 1000
-/** At most this many schedule task groups per charger. */
-export const MAX_TASK_GROUPS = 10
+export { MAX_TASK_GROUPS } from './task-records.ts'
 
 export class CloudState {
   claims = new Map<string, ClaimRow>()
   shares = new Map<string, ShareRow>()
   strategies = new Map<string, OwnedRow>()
-  taskGroups = new Map<string, OwnedRow>()
-  taskLogs: OwnedRow[] = []
+  /** schedule task groups by id; they belong to the charger */
+  taskGroups = new Map<number, TaskGroupRow>()
+  taskLogs: TaskLogRow[] = []
   captures = new Map<string, OwnedRow>()
   resetRecords: OwnedRow[] = []
   /** Apple identity token → backend user id */
@@ -133,6 +134,8 @@ export class CloudState {
   readonly claimMissesByUser: Strikes
   readonly claimMissesByCharger: Strikes
   private counter = 0
+  /** schedule task groups, their tasks and log lines share one run of numbers */
+  private taskCounter = 0
 
   constructor(
     readonly seed: number,
@@ -157,6 +160,11 @@ export class CloudState {
     this.pendingAssociations.set(token, identity)
     if (this.pendingAssociations.size > MAX_PENDING_ASSOCIATIONS) this.pendingAssociations.delete(this.pendingAssociations.keys().next().value as string)
     return token
+  }
+
+  newTaskId(): number {
+    this.taskCounter += 1
+    return this.taskCounter
   }
 
   /** share ids are capabilities: 128 random bits, never derived from the seed */

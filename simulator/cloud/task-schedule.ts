@@ -1,7 +1,5 @@
 // When the cloud runs a schedule task next: a countdown from the moment its group was saved, a
 // time of day (on its weekdays, 0 = Monday) in the task's own UTC offset.
-import { isRecord } from '../core/values.ts'
-import type { OwnedRow } from './state.ts'
 
 const DAY = 86400
 
@@ -24,13 +22,4 @@ export function nextRunAt(config: Record<string, unknown>, savedAt: number, now:
     if (at > now && (days.length === 0 || days.includes(weekday))) return at
   }
   return null
-}
-
-/** A group as the cloud answers it: each task with its next run. */
-export function withNextRuns(group: OwnedRow, now: number): OwnedRow {
-  const configs = Array.isArray(group.configs) ? group.configs : []
-  return {
-    ...group,
-    configs: configs.map((c) => (isRecord(c) ? { ...c, next_run_at: nextRunAt(c, Number(group.updated_at), now) } : c)),
-  }
 }

@@ -3,6 +3,8 @@
 // the picture's kind follows its folder.
 import type { Sim, SimModule, SimResponse } from '../core/types.ts'
 import { drawBackground, drawCallout } from './guideline-art.ts'
+import { drawCharger } from './drawings/charger.ts'
+import { badge as roundBadge, consoleScreen, logo } from './drawings/scenes.ts'
 
 const PREFIX = '/content'
 
@@ -23,29 +25,34 @@ const CAPTIONS: Record<string, string> = {
 
 const escape = (s: string) => s.replace(/[<>&"]/g, (c) => `&#${c.charCodeAt(0)};`)
 
+// a tour step is the console as the phone shows it, with the part the step is about in view
 function tourStep(name: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 1624" data-picture="${escape(name)}"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#2b2a33"/><stop offset="1" stop-color="#121212"/></linearGradient></defs><rect width="750" height="1624" fill="url(#g)"/><rect x="135" y="420" width="480" height="640" rx="48" fill="#f8f5ec"/><text x="375" y="1180" text-anchor="middle" font-size="40" font-family="sans-serif" fill="#fff">${escape(name)}</text></svg>`
+  const focus = name.startsWith('temperature') ? 'temperature' : name.startsWith('scene') ? 'modes' : 'gauge'
+  return consoleScreen(750, 1624, { focus }, name)
 }
 
 function badge(name: string): string {
+  if (name === 'logo') return logo(96)
   // a picture inside the rich text sits in the line: it needs a size of its own
-  const size = name.endsWith('-inline') ? ' width="22" height="22"' : ''
-  return `<svg xmlns="http://www.w3.org/2000/svg"${size} viewBox="0 0 48 48" data-picture="${escape(name)}"><circle cx="24" cy="24" r="22" fill="#ff4600"/><path d="M24 10l3.5 10.5L38 24l-10.5 3.5L24 38l-3.5-10.5L10 24l10.5-3.5z" fill="#fff"/></svg>`
+  if (name.endsWith('-inline')) return roundBadge('fast-charge', 22)
+  return roundBadge('fast-charge', 112)
 }
 
 function option(name: string): string {
   if (name.endsWith('-icon')) {
     return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" data-picture="${escape(name)}"><rect x="3" y="3" width="18" height="18" rx="4" fill="none" stroke="#121212" stroke-width="2"/><path d="M7 12h10M7 8h6M7 16h8" stroke="#121212" stroke-width="2"/></svg>`
   }
-  const tall = name.includes('portrait') || name.includes('professional')
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 300" data-picture="${escape(name)}"><rect width="300" height="300" rx="24" fill="#f1efe8"/><rect x="${tall ? 110 : 60}" y="${tall ? 50 : 110}" width="${tall ? 80 : 180}" height="${tall ? 200 : 80}" rx="16" fill="#c9c4b6"/></svg>`
+  if (name === 'simple-preview' || name === 'professional-preview') return consoleScreen(300, 300, { focus: name === 'simple-preview' ? 'gauge' : 'tree' }, name)
+  if (name === 'mv905k-screen') return drawCharger({ family: 'MV905K', model: 'vela', colour: 'white', orientation: 'landscape' })
+  const tall = name.includes('portrait')
+  return drawCharger({ family: 'TR41', model: 'zent', colour: 'white', orientation: tall ? 'portrait' : 'landscape' })
 }
 
 function welcome(name: string): string {
   if (name === 'slogan') {
     return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 120" data-picture="slogan"><text x="300" y="80" text-anchor="middle" font-size="56" font-family="serif" fill="#121212">以光为序 · 以电为礼</text></svg>`
   }
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 400" data-picture="${escape(name)}"><rect x="110" y="60" width="180" height="280" rx="36" fill="#2b2a33"/><circle cx="200" cy="290" r="14" fill="#ff4600"/></svg>`
+  return drawCharger({ family: 'TR41', model: 'zent', colour: 'black', orientation: 'portrait' })
 }
 
 export function drawArt(path: string): string {

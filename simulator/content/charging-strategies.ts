@@ -95,10 +95,17 @@ export function strategiesOf(family: string, psn: string, custom: readonly Owned
     }),
   )
   const more = family === 'MV905K' ? [] : moreBuiltins(limits)
+  // the newest saved first among the custom ones
   const own = custom
     .filter((r) => r.psn === psn)
-    .map((r) => ({ type: 'custom', category: 'custom', priority: 10, ...r }) as unknown as Strategy)
+    .reverse()
+    .map(customView)
   return [...ai, ...builtin, ...more, ...own].sort((a, b) => Number(b.priority) - Number(a.priority))
+}
+
+/** A saved custom record as the list shows it. */
+export function customView(row: OwnedRow): Strategy {
+  return { type: 'custom', category: 'custom', priority: 10, ...row } as unknown as Strategy
 }
 
 /** A simulation of another charger with its chart, and two built-in modes without one: one with its own caps, one drawn with its type's. */

@@ -29,13 +29,20 @@ describe('content host', () => {
     expect((await put(body)).status).toBe(400)
   })
 
-  it('draws a PNG for every picture path, the same one each time', async () => {
+  it('draws every picture path as the same SVG each time, under the names the tables give', async () => {
     const a = await fetch(at('/content/covers/tr41_zent_gray/list-member.png'))
-    expect(a.headers.get('content-type')).toBe('image/png')
-    const bytes = new Uint8Array(await a.arrayBuffer())
-    expect([...bytes.slice(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-    const again = new Uint8Array(await (await fetch(at('/content/covers/tr41_zent_gray/list-member.png'))).arrayBuffer())
-    expect(again).toEqual(bytes)
+    expect(a.headers.get('content-type')).toBe('image/svg+xml')
+    const body = await a.text()
+    expect(body).toMatch(/^<svg [^>]*width="\d+" height="\d+"/)
+    expect(body).toContain('data-picture="TR41 zent"')
+    expect(await (await fetch(at('/content/covers/tr41_zent_gray/list-member.png'))).text()).toBe(body)
+    const icon = await fetch(at('/content/device-types/icons/laptop.svg'))
+    expect([icon.headers.get('content-type'), (await icon.text()).includes('data-picture="laptop"')]).toEqual(['image/svg+xml', true])
+  })
+
+  it.each(['/content/../settings.json.png', '/content/covers/a b.png', '/content/%2e%2e/x.png'])('answers no picture for %s', async (path) => {
+    const res = await fetch(at(path))
+    expect(res.headers.get('content-type')).not.toBe('image/svg+xml')
   })
 
   const missing = (body: unknown) => fetch(at('/__sim/content/missing'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })

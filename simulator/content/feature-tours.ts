@@ -28,11 +28,12 @@ function tour(id: string, type: 'new' | 'daily', family: string, platform: strin
 
 const rows = () =>
   ['ios', 'android'].flatMap((p) => [
-    tour(`new-mv905k-${p}`, 'new', 'MV905K', p, { title_cn: '屏幕控制', description_cn: '亮度与旋转，一处调好。' }),
+    tour(`new-mv905k-${p}`, 'new', 'MV905K', p, { title_cn: '屏幕控制', title_en: 'Screen control', description_cn: '亮度与旋转，一处调好。', description_en: 'Brightness and rotation, set in one place.' }),
     tour(`daily-scene-${p}`, 'daily', 'TR41', p, {
       title_cn: '场景模式',
       title_en: 'Scene modes',
       description_cn: `<p>出门、办公、睡眠，一键切换<img src="${contentHost()}/feature-tour/scene-inline.art.svg" onerror="alert(1)"></p>`,
+      description_en: `<p>Out, at work or asleep: one tap switches<img src="${contentHost()}/feature-tour/scene-inline.art.svg" onerror="alert(1)"></p>`,
       steps_cn: [step('scene-1'), step('scene-2', 'scene-mode-list')],
     }),
     tour(`daily-temperature-${p}`, 'daily', 'TR41', p),

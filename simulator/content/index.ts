@@ -2,7 +2,7 @@
 // "notice") and the pictures of covers and products. Tests replace the settings file through
 // PUT /__sim/content/settings; POST /__sim/content/missing {path} makes one picture answer 404.
 import type { Sim, SimModule, SimResponse } from '../core/types.ts'
-import { colourOf, solidPng } from './picture.ts'
+import { drawPicture } from './drawings/index.ts'
 
 export const CONTENT_PREFIX = '/content'
 
@@ -34,12 +34,14 @@ export const contentModule: SimModule = {
       headers: { 'cache-control': 'no-store' },
     }))
 
-    // drawn, not read from disk: any picture path gets its own colour
-    sim.route('GET', new RegExp(`^${CONTENT_PREFIX}/(?<path>[\\w./-]+\\.png)$`), (req): SimResponse => {
-      const path = req.params.path
+    // drawn, not read from disk: the tables' picture addresses keep their names, the answer is a
+    // vector drawing; the device-type icons are taken before the mode pictures' catch-all
+    const picture = (path: string): SimResponse => {
       if (missing.has(path)) return { status: 404, body: { error: 'no such picture' } }
-      return { body: solidPng(32, 32, colourOf(path)), headers: { 'content-type': 'image/png', 'cache-control': 'max-age=3600' } }
-    })
+      return { body: drawPicture(path), headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' } }
+    }
+    sim.route('GET', new RegExp(`^${CONTENT_PREFIX}/(?<path>[\\w./-]+\\.(?:png|jpe?g))$`), (req) => picture(req.params.path))
+    sim.route('GET', new RegExp(`^${CONTENT_PREFIX}/(?<path>device-types/icons/[\\w-]+\\.svg)$`), (req) => picture(req.params.path))
 
     sim.route('GET', '/__sim/content/settings', () => ({ body: settingsFile }))
 

@@ -1,24 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startSimulator, type RunningSimulator } from '../core/server.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { serveForTests } from '../core/test-server.ts'
 import { DEMO_USER, NEW_USER } from '../backend/tables.ts'
 
-let sim: RunningSimulator
-let base = ''
-beforeAll(async () => {
-  sim = await startSimulator({ port: 0, distDir: false })
-  base = sim.url.replace(/\/$/, '')
-})
-afterAll(() => sim.close())
-beforeEach(() => sim.reset())
+const server = serveForTests()
+const call = server.call
+beforeEach(() => server.sim.reset())
 
-async function call(path: string, { method = 'GET', auth, body, raw }: { method?: string; auth?: string; body?: unknown; raw?: string } = {}) {
-  const headers: Record<string, string> = {}
-  if (auth) headers.authorization = auth
-  if (body !== undefined || raw !== undefined) headers['content-type'] = 'application/json'
-  const res = await fetch(base + path, { method, headers, body: raw ?? (body === undefined ? undefined : JSON.stringify(body)) })
-  const text = await res.text()
-  return { status: res.status, body: text ? JSON.parse(text) : undefined }
-}
 
 async function session(username: string, password: string) {
   const { body } = await call('/qvault/v2.1/login/username/', { method: 'POST', body: { username, password } })

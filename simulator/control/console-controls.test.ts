@@ -1,27 +1,14 @@
 // The control routes the console's tests drive: steady plugs, the charger's own power switch,
 // held streams, added chargers and claims, and the owner's coupon.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startSimulator, type RunningSimulator } from '../core/server.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { serveForTests } from '../core/test-server.ts'
 import { DEMO_PSN } from '../chargers/index.ts'
 import { DEMO_USER } from '../backend/tables.ts'
 
-let sim: RunningSimulator
-let base = ''
-beforeAll(async () => {
-  sim = await startSimulator({ port: 0, distDir: false })
-  base = sim.url.replace(/\/$/, '')
-})
-afterAll(() => sim.close())
-beforeEach(() => sim.reset())
+const server = serveForTests()
+const call = server.call
+beforeEach(() => server.sim.reset())
 
-async function call(path: string, { method = 'GET', auth, body }: { method?: string; auth?: string; body?: unknown } = {}) {
-  const headers: Record<string, string> = {}
-  if (auth) headers.authorization = auth
-  if (body !== undefined) headers['content-type'] = 'application/json'
-  const res = await fetch(base + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-  const text = await res.text()
-  return { status: res.status, body: text ? JSON.parse(text) : undefined }
-}
 const post = (path: string, body: unknown, auth?: string) => call(path, { method: 'POST', body, auth })
 const advance = (ms: number) => post('/__sim/clock', { freeze: true, advance: ms })
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createClock } from './clock.ts'
+import { createClock, type ManagedClock } from './clock.ts'
 
 describe('sim clock', () => {
   beforeEach(() => {
@@ -63,6 +63,30 @@ describe('sim clock', () => {
     expect(fn).not.toHaveBeenCalled()
     clock.setNow(1_001_000)
     expect(fn).toHaveBeenCalledOnce()
+  })
+
+  // the control route sets the time in steps: both ways must keep the chargers ticking
+  it.each([
+    ['at once', (clock: ManagedClock, ms: number) => clock.setNow(ms)],
+    ['in steps', (clock: ManagedClock, ms: number) => clock.setNowInSteps(ms)],
+  ])('keeps a repeating timer on its period when the clock is set back %s; a one-off one keeps its time', async (_, setNow) => {
+    for (const frozen of [false, true]) {
+      const clock = createClock({ yieldTurn: async () => {} })
+      clock.freeze(frozen)
+      await setNow(clock, 10_000_000)
+      const tick = vi.fn()
+      const once = vi.fn()
+      clock.setInterval(tick, 1000)
+      clock.setTimeout(once, 500)
+      await setNow(clock, 4_000_000)
+      if (frozen) clock.advance(1000)
+      else vi.advanceTimersByTime(1000)
+      expect(tick).toHaveBeenCalledOnce()
+      expect(once).not.toHaveBeenCalled()
+      await setNow(clock, 10_000_500)
+      expect(once).toHaveBeenCalledOnce()
+      clock.dispose()
+    }
   })
 
   it('keeps going when a timer throws, and reports it', () => {

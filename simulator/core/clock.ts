@@ -1,5 +1,6 @@
 // One clock for the whole simulator. Real time (plus an offset set by `setNow`) by default; when
 // frozen, time moves only on `advance`/`setNow` and due timers fire in time order as it moves.
+// Moved back, a one-off timer keeps its due time and a repeating one comes due within its period.
 import type { SimClock } from './types.ts'
 
 interface Timer {
@@ -100,6 +101,12 @@ export function createClock(opts: ClockOptions = {}): ManagedClock {
     real.unref?.()
   }
 
+  // a repeating timer keeps its period when the clock moves back, instead of waiting out the gap
+  // (the chargers' tick would stop for as long as the clock went back)
+  function pullRepeatsBack(ms: number): void {
+    if (ms < now()) for (const t of timers.values()) if (t.every !== null) t.due = Math.min(t.due, ms + t.every)
+  }
+
   /** fires what falls due up to `until`, a slice at a time; false when a reset cut it short */
   async function fireDueInSteps(until: () => number, mine: number): Promise<boolean> {
     for (;;) {
@@ -160,6 +167,7 @@ export function createClock(opts: ClockOptions = {}): ManagedClock {
       arm()
     },
     setNow(ms) {
+      pullRepeatsBack(ms)
       if (frozen) {
         // moving back never fires anything; moving forward fires what falls due on the way
         if (ms > frozenAt) fireDue(ms)
@@ -198,6 +206,7 @@ export function createClock(opts: ClockOptions = {}): ManagedClock {
     },
     setNowInSteps(ms) {
       return inSteps(async (mine) => {
+        pullRepeatsBack(ms)
         if (!frozen) {
           offset = ms - realNow()
           await fireDueInSteps(now, mine)

@@ -9,9 +9,10 @@ import { resetStorageMaps } from '@/kit/storage-map'
 import { mountOnPage } from '@/test-support/test-page'
 import { ga } from '@/kit/ga'
 import { useSceneModeSwitchModal } from '@/hooks/use-scene-mode-switch-modal'
+import { useMinPowerTipModal } from '@/hooks/power-allocation/use-min-power-tip-modal'
 import type { SceneMode } from '@/device/scene-mode/scene-mode'
 import AppModal from './app-modal.vue'
-import ChargingStrategyPowerSlider from './charging-strategy-power-slider.vue'
+import ChargingStrategyPowerSlider, { adjustPortPower, sliderMarks } from './charging-strategy-power-slider.vue'
 
 const HOME = '/pages/device-list/device-list'
 const mounted = vi.hoisted(() => ({ psn: 'A' }))
@@ -54,6 +55,15 @@ describe('charging-strategy-power-slider', () => {
   })
 
   it.each([
+    ['A', 0, 0],
+    ['A', 1, 15],
+    ['C1', 0, 0],
+    ['C1', 14, 15],
+  ])('port %s: a raw %i is adjusted to %i (the slider itself stops at its minimum)', (port, raw, value) => {
+    expect(adjustPortPower(raw, port, port === 'A' ? 60 : 140)).toBe(value)
+  })
+
+  it.each([
     ['A', '16', 15],
     ['A', '17', 18],
     ['C1', '5', 15],
@@ -65,6 +75,42 @@ describe('charging-strategy-power-slider', () => {
     await field.setValue(text)
     await field.trigger('blur')
     expect(committed(w)).toEqual([value])
+  })
+
+  it('asks for the 15 W tip only for a drag ending at 15, never for a typed 15', async () => {
+    const w = mount(ChargingStrategyPowerSlider, { props: { portId: '1.1', min: 15, max: 140, port: 'C1', modelValue: 60, showMinValueTip: true } })
+    const field = w.find('[data-testid="power-slider-input"]')
+    await field.setValue('15')
+    await field.trigger('blur')
+    await field.setValue('0')
+    await field.trigger('blur')
+    expect(w.emitted('showTipModal')).toBeUndefined()
+    const range = w.find('[data-testid="power-slider-range"]')
+    ;(range.element as HTMLInputElement).value = '15'
+    await range.trigger('change')
+    expect(w.emitted('showTipModal')).toHaveLength(1)
+    expect(committed(w as unknown as ReturnType<typeof slider>)).toEqual([15, 15, 15])
+  })
+
+  it('leaving the field clamps into [15, max] under a pending ceiling', async () => {
+    const w = slider('C1', 140, 100)
+    ;(w.vm as unknown as { setValue(v: number): void }).setValue(80)
+    const field = w.find('[data-testid="power-slider-input"]')
+    ;(field.element as HTMLInputElement).value = '120'
+    await field.trigger('blur')
+    expect(committed(w)).toEqual([80, 80])
+  })
+
+  it.each([
+    ['C', [15, 30, 40, 60, 80, 100, 120, 140], 15, 140, [60, 40, 81, 81, 81, 81, 81]],
+    ['A', [15, 18, 30, 40, 50, 60], 15, 60, [34, 135, 112, 112, 112]],
+  ])('marks of port %s stand at their watts on a 504 px track, the last stop closing the row', (_, range, min, max, widths) => {
+    const marks = sliderMarks(range, min, max, 504)
+    expect(marks.slice(0, -1).map((m) => m.width)).toEqual(widths)
+    expect(marks.at(-1)).toEqual({ w: max })
+    // unmeasured (no layout here), the drawn marks use the same 504 px
+    const w = mount(ChargingStrategyPowerSlider, { props: { portId: '0.1', min, max, range, port: 'C1' } })
+    expect(w.findAll('.power-slider__mark').map((m) => (m.element as HTMLElement).style.width)).toEqual([...widths.map((px) => `${px}px`), ''])
   })
 
   it('setValue commits a value as it stands and caps the next typed value', async () => {
@@ -143,3 +189,42 @@ describe('the mode-switch question', () => {
   })
 })
 
+
+describe('the 15 W tip of the allocation sliders', () => {
+  function tipHost(): { show: () => Promise<void>; w: ReturnType<typeof mountOnPage> } {
+    let show: (() => Promise<void>) | undefined
+    const w = mountOnPage(
+      defineComponent({
+        setup() {
+          show = useMinPowerTipModal().showTipModal
+          return () => h(AppModal, { ref: '$chargingStrategyPowerTipModal', neverShowAgain: true, storageKey: 'CHARGING_STRATEGY_MIN_VALUE' })
+        },
+      }),
+    )
+    return { show: show!, w }
+  }
+  const text = '为确保输出正常\n端口有输出时最小设置值为 15W。'
+  const shown = () => (document.querySelector('.app-modal')?.textContent ?? '').includes('最小设置值为 15W')
+
+  it('shows without a cancel button and closes by a tap outside; after "不再提示" never again, on any charger', async () => {
+    const { show, w } = tipHost()
+    void show()
+    await flushPromises()
+    expect(document.body.textContent).toContain(text.split('\n')[1])
+    expect(shown()).toBe(true)
+    expect([...document.querySelectorAll('.mp-dialog__btn, button')].some((el) => el.textContent?.trim() === '取消')).toBe(false)
+    ;(document.querySelector('.mp-popup-layer__mask') as HTMLElement).click()
+    await flushPromises()
+    expect(shown()).toBe(false)
+
+    void show()
+    await flushPromises()
+    await w.find('[data-testid="app-modal-never"]').trigger('click')
+    ;(document.querySelector('.mp-popup-layer__mask') as HTMLElement).click()
+    await flushPromises()
+    mounted.psn = 'B'
+    await show()
+    await flushPromises()
+    expect(shown()).toBe(false)
+  })
+})

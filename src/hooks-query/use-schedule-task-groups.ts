@@ -24,7 +24,8 @@ const FRESH_MS = 5000
 type Wire = Record<string, unknown>
 const nowSeconds = () => Math.floor(Date.now() / 1000)
 
-function familyOf(psn: string): string | undefined {
+/** The family of a task's charger: the mounted one's, else its record in the device list. */
+export function taskChargerFamily(psn: string): string | undefined {
   const store = useDeviceStore()
   return store.psn === psn ? store.productFamily : getDeviceByPsn(psn)?.productFamily
 }
@@ -52,6 +53,15 @@ export function completeTask(wire: Wire, modes: readonly SceneMode[], productFam
   return item
 }
 
+/** The charger's charging modes as the tasks read them, highest priority first; kept for the whole run. */
+export function useScheduleTaskModes(psn: MaybeRefOrGetter<string | undefined>) {
+  return useQuery<SceneMode[]>(
+    async () => normalizeSceneModeList((await io.api.getChargingStrategyList({ psn: toValue(psn), limit: 500 })).objects ?? []),
+    { staleTime: Infinity, gcTime: Infinity, enabled: computed(() => Boolean(toValue(psn))), queryKey: computed(() => [...STRATEGY_KEY, toValue(psn)]) },
+    resolveQueryClient(),
+  )
+}
+
 export function useScheduleTaskGroups(psn: MaybeRefOrGetter<string | undefined>, options: KitQueryOptions<Wire[]> = {}) {
   const client = resolveQueryClient()
   const key = computed(() => [...SCHEDULE_TASK_GROUP_QUERY_KEY, toValue(psn)])
@@ -65,17 +75,13 @@ export function useScheduleTaskGroups(psn: MaybeRefOrGetter<string | undefined>,
     { staleTime: FRESH_MS, gcTime: FRESH_MS, enabled, ...options, queryKey: key },
     client,
   )
-  const strategies = useQuery<SceneMode[]>(
-    async () => normalizeSceneModeList((await io.api.getChargingStrategyList({ psn: toValue(psn), limit: 500 })).objects ?? []),
-    { staleTime: Infinity, gcTime: Infinity, enabled, queryKey: computed(() => [...STRATEGY_KEY, toValue(psn)]) },
-    client,
-  )
+  const strategies = useScheduleTaskModes(psn)
 
   const data = computed<ScheduleTaskGroup[]>(() => {
     const list = groups.data.value
     const modes = strategies.data.value
     if (!list || !modes) return []
-    const family = familyOf(String(toValue(psn)))
+    const family = taskChargerFamily(String(toValue(psn)))
     return sortTaskGroups(
       list.map((g) => {
         const group = toCamelCaseKeys<Record<string, unknown>>(g)
@@ -89,6 +95,10 @@ export function useScheduleTaskGroups(psn: MaybeRefOrGetter<string | undefined>,
   return {
     ...groups,
     data,
+    /** the modes, an empty list until loaded */
+    modes: computed(() => strategies.data.value ?? []),
+    /** both the groups and the modes are in */
+    ready: computed(() => Boolean(groups.data.value && strategies.data.value)),
     addTaskGroup: (group: Wire) => edit((list) => [...list, { ...group, latestUpdateAt: nowSeconds() }]),
     removeTaskGroup: (id: string | number) => edit((list) => list.filter((g) => String(g.id) !== String(id))),
     updateTaskGroup: (id: string | number, fields: Wire) =>

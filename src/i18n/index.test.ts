@@ -123,14 +123,13 @@ describe('locale', () => {
     spy.mockRestore()
   })
 
-  it('the kit’s own texts stay Chinese after a switch to English', async () => {
+  it('the kit’s own texts follow a switch to English and back', async () => {
     const { i18n, kit } = await start()
     await i18n.switchLocale('en-us')
-    expect(kit.getKitLocale()).toBe('zh-CN')
-    expect(kit.kitGettext('请在手机设置中打开{permission}功能', { permission: kit.kitGettext('蓝牙') })).toBe(
-      '请在手机设置中打开蓝牙功能',
-    )
-    expect(kit.kitGettext('取消')).toBe('取消')
+    expect(kit.getKitLocale()).toBe('en-us')
+    expect([kit.kitGettext('取消'), kit.kitGettext('确定')]).toEqual(['Cancel', 'OK'])
+    await i18n.switchLocale('zh-CN')
+    expect([kit.getKitLocale(), kit.kitGettext('取消')]).toEqual(['zh-CN', '取消'])
   })
 
   it('a lazy table reads the old language before a switch and the new one after', async () => {

@@ -95,8 +95,17 @@ function applied(locale: string, relaunch: boolean): void {
  * the catalogue at hand this happens at once; else once it is fetched, and a failed fetch leaves
  * the language as it was (the promise rejects). The latest switch wins.
  */
-export function switchLocale(locale: string, relaunch = true): Promise<void> {
-  return locales.switchTo(locale, () => applied(locale, relaunch))
+export async function switchLocale(locale: string, relaunch = true): Promise<void> {
+  // the kit's own dialogs and sheets (their cancel and confirm) speak the app's language too
+  const kit = setKitLocale(locale).catch(() => undefined)
+  try {
+    await locales.switchTo(locale, () => applied(locale, relaunch))
+  } catch (err) {
+    await kit
+    await setKitLocale(getLocale()).catch(() => undefined)
+    throw err
+  }
+  await kit
 }
 
 // Every start speaks Chinese: a switch to English lasts only until the next start.

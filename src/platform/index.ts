@@ -28,6 +28,7 @@ import { importClass, recordedTicks, resetHaptics, vibrateShort } from './servic
 import { pickers, pickerControl } from './media/pickers'
 import { images, imagesControl } from './media/images'
 import { elements } from './ui/element-query'
+import { observeIntersection } from './ui/intersection'
 import { canvas } from './media/canvas'
 import { painter, painterControl } from './media/poster-painter'
 import { appUpdate, resetAppUpdate } from './runtime/app-update'
@@ -173,7 +174,7 @@ export const host = {
   haptics: { vibrateShort, importClass, recordedTicks },
   pickers,
   images,
-  elements,
+  elements: { ...elements, observeIntersection },
   canvas,
   painter,
   appUpdate,
@@ -197,6 +198,7 @@ export { registerPanelControl, type PanelControl } from './panel/panel-controls'
 export { pickerControl, type ChooseImageOptions, type ChooseImageResult, type ChooseVideoOptions, type ChooseVideoResult, type PickedFile, type HostPickers } from './media/pickers'
 export { imagesControl, type CompressImageOptions, type HostImages } from './media/images'
 export type { ElementInfo, ElementQueryFields, HostElements } from './ui/element-query'
+export type { IntersectionChange, IntersectionMargins, IntersectionWatch } from './ui/intersection'
 export type { CanvasExportOptions, CanvasQueryResult, HostCanvas, HostCanvasContext } from './media/canvas'
 export { painterControl, type HostPainter, type PaintPosterOptions } from './media/poster-painter'
 export type * from './types'

@@ -34,11 +34,12 @@ const cloudRequests = async (path: string) => (await sim.log('cloud', 'request')
 
 describe('io endpoints', () => {
   it('fill their slots and send the rest of the data', async () => {
-    const group = await io.api.createScheduleTaskGroup({ psn: DEMO_PSN.tr41, configs: [], remark: 'r', status: 'enabled' })
+    const task = { task_type: 'power_control', schedule_type: 'countdown', countdown_min: 30, data: [{ service: 26, payload: { set_power_state: { state: 0 } } }] }
+    const group = await io.api.createScheduleTaskGroup({ psn: DEMO_PSN.tr41, configs: [task], remark: 'r', status: 'active' })
     const id = String(group.id)
-    await io.api.updateScheduleTaskGroup({ id, status: 'disabled' })
+    await io.api.updateScheduleTaskGroup({ id, status: 'inactive' })
     const [put] = (await sim.log('cloud', 'request')).filter((e) => e.data.method === 'PUT')
-    expect(put.data).toMatchObject({ path: `/qvault/v2.8/lanshu/wjt/task-config-group/${id}/`, body: { status: 'disabled' } })
+    expect(put.data).toMatchObject({ path: `/qvault/v2.8/lanshu/wjt/task-config-group/${id}/`, body: { status: 'inactive' } })
     const members = await io.api.getFamilyMembers({ psn: DEMO_PSN.tr41 })
     // the demo TR41 has two family members
     expect((members.claims as Array<{ type: string }>).map((c) => c.type)).toEqual(['member', 'member'])

@@ -34,7 +34,7 @@ describe('the device list', () => {
     const records = list.data.value!
     expect(records.map((r) => r.psn)).toEqual([DEMO_PSN.tr41, DEMO_PSN.tr41Offline, DEMO_PSN.mv905kOffline, DEMO_PSN.mv905k, DEMO_PSN.tr41Trial])
     expect(records[0]).toMatchObject({ firmwareVersion: '0.9.3', preferenceFirmwareVersion: '0.9.0', claimIsOwner: true })
-    expect(records[3]).toMatchObject({ claimIsTrial: true, claimSharedBy: { nickname: '分享者' } })
+    expect(records[3]).toMatchObject({ claimIsTrial: true, claimSharedBy: { nickname: 'Lin' } })
     // no cover key of its own: the family's first cover
     expect(records[0].deviceCoverKey).toBe('tr41_zent_gray')
     expect(records[3].deviceCoverKey).toBe('mv905k_vela_white')

@@ -50,3 +50,26 @@ function entry(mask: number): PowerAllocationEntry {
 }
 
 export const POWER_ALLOCATION_CHART: readonly PowerAllocationEntry[] = Object.freeze(Array.from({ length: ALLOCATION_MASKS }, (_, mask) => entry(mask)))
+
+/** The least watts of a port that outputs. */
+export const MIN_PORT_POWER = 15
+
+const A_STOPS = Object.freeze([15, 18, 30, 40, 50, 60])
+const C_STOPS = Object.freeze([15, 30, 40, 60, 80, 100, 120, 140])
+const byCount = (stops: readonly number[]) => Object.freeze({ 1: stops, 2: stops, 3: stops, 4: stops, 5: stops }) as Readonly<Record<number, readonly number[]>>
+
+/** The marks of each port's slider, by port name and then by active-port count. */
+export const POWER_SLIDER_STOPS: Readonly<Record<string, Readonly<Record<number, readonly number[]>>>> = Object.freeze({
+  A: byCount(A_STOPS),
+  C1: byCount(C_STOPS),
+  C2: byCount(C_STOPS),
+  C3: byCount(C_STOPS),
+  C4: byCount(C_STOPS),
+})
+
+/** For each active-port count 1 to 5, the masks with that many ports, ascending. */
+export const PORT_COMBINATIONS_BY_COUNT: Readonly<Record<number, readonly number[]>> = Object.freeze(
+  Object.fromEntries(
+    [1, 2, 3, 4, 5].map((n) => [n, Object.freeze(Array.from({ length: ALLOCATION_MASKS }, (_, mask) => mask).filter((mask) => activePortCount(mask) === n))]),
+  ),
+)

@@ -64,6 +64,24 @@ describe('mp-nav-bar', () => {
     expect(barColor).toHaveBeenLastCalledWith(expect.objectContaining({ frontColor: '#ffffff', backgroundColor: '#000000' }))
   })
 
+  it('an overlay’s own light bar, once closed, gives the status bar back to the page’s dark one', async () => {
+    await router.relaunch(ABOUT)
+    const overlay = ref(false)
+    mountOnPage(
+      defineComponent({
+        setup: () => () => [h(MpNavBar, { backgroundColor: 'transparent', underColor: '#f8f5ec' }), overlay.value ? h(MpNavBar, { fixed: false, backgroundColor: 'transparent', mode: 'light' }) : null],
+      }),
+    )
+    const front = () => barColor.mock.lastCall?.[0].frontColor
+    expect(front()).toBe('#000000')
+    overlay.value = true
+    await nextTick()
+    expect(front()).toBe('#ffffff')
+    overlay.value = false
+    await nextTick()
+    expect(front()).toBe('#000000')
+  })
+
   it('on the only page: home icon; a tap on the home page does nothing, elsewhere it switches to home', async () => {
     const tab = vi.spyOn(router, 'tab').mockResolvedValue({ errMsg: 'switchTab:ok' })
     await router.relaunch(HOME)

@@ -49,4 +49,21 @@ describe('throttle kept by a clock', () => {
     vi.advanceTimersByTime(300)
     expect(t.pending()).toBe(false)
   })
+
+  it('closes its window when the clock is set back, so calls go on running', () => {
+    const ran: number[] = []
+    const t = throttle((n: number) => void ran.push(n), 300, { leading: true, trailing: true, now: Date.now })
+    t.run(1)
+    vi.setSystemTime(Date.now() - 86_400_000)
+    t.run(2)
+    expect(ran).toEqual([1, 2])
+    // a trailing call pending when the clock goes back still comes within the window
+    t.run(3)
+    vi.setSystemTime(Date.now() - 3_600_000)
+    vi.advanceTimersByTime(300)
+    expect(ran).toEqual([1, 2, 3])
+    vi.advanceTimersByTime(300)
+    t.run(4)
+    expect(ran).toEqual([1, 2, 3, 4])
+  })
 })

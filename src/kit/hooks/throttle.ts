@@ -55,7 +55,8 @@ export function throttle<A extends unknown[], R>(
     }
   }
 
-  const isOpen = () => timer !== undefined || (now !== undefined && now() < windowEnd)
+  // a clock set back (the phone's time changed) closes the window, or it would stay open as long
+  const isOpen = () => timer !== undefined || (now !== undefined && now() < windowEnd && now() >= windowEnd - wait)
 
   function run(...args: A): R | undefined {
     if (!isOpen()) {

@@ -26,7 +26,8 @@ export const RING_LINE_WIDTH = rpx(36)
 export const RING_BG_COLOR = '#f3edda'
 export const RING_BG_COLOR_FADED = hexToRgba(RING_BG_COLOR, 0.3)
 export const RING_FONT_SIZE = Math.floor(rpx(22))
-export const RING_FONT = `normal normal 300 ${RING_FONT_SIZE}px system-ui`
+// the page's own face (see index.html), which a canvas cannot read from the style sheet
+export const RING_FONT = `normal normal 300 ${RING_FONT_SIZE}px -apple-system, BlinkMacSystemFont, 'PingFang SC', 'Noto Sans CJK SC', 'Noto Sans SC', sans-serif`
 export const PIXEL_RATIO = systemInfo.getPixelRatio()
 export const GREEN_DOT_COLOR = '#00c539'
 export const RING_COUNT = 5

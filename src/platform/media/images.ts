@@ -3,6 +3,7 @@
 import { later, settleFail, settleSuccess } from '../runtime/host-call'
 import { readTempFile, saveTempFile } from '../services/temp-files'
 import type { HostCallbacks } from '../types'
+import { decodePicture } from './decode-picture'
 
 export interface CompressImageOptions extends HostCallbacks<{ tempFilePath: string; errMsg: string }> {
   src: string
@@ -36,7 +37,7 @@ async function sourceBlob(path: string): Promise<Blob> {
 
 async function redraw(path: string, size: (w: number, h: number) => { sx: number; sy: number; sw: number; sh: number; w: number; h: number }, quality: number): Promise<string> {
   if (typeof document === 'undefined' || typeof createImageBitmap !== 'function') throw new Error('not available')
-  const bitmap = await createImageBitmap(await sourceBlob(path))
+  const bitmap = await decodePicture(await sourceBlob(path))
   const r = size(bitmap.width, bitmap.height)
   const canvas = document.createElement('canvas')
   canvas.width = Math.max(1, Math.round(r.w))

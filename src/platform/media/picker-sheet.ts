@@ -6,7 +6,7 @@ function button(label: string, testId: string, onClick: () => void): HTMLButtonE
   b.type = 'button'
   b.textContent = label
   b.dataset.testid = testId
-  b.style.cssText = 'flex:1 1 0;height:44px;border:0;border-radius:8px;background:#fff;color:#111;font:15px system-ui,sans-serif'
+  b.style.cssText = 'flex:1 1 0;height:44px;border:0;border-radius:8px;background:#fff;color:#111;font:15px var(--font-app)'
   b.addEventListener('click', onClick)
   return b
 }

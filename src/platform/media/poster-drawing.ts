@@ -2,6 +2,7 @@
 // temporary PNG. Pictures are fetched before anything is drawn.
 import { readTempFile, saveTempFile } from '../services/temp-files'
 import type { PainterPaletteInput, PainterViewInput } from './poster-palette'
+import { decodePicture } from './decode-picture'
 
 type Css = Record<string, string | number>
 
@@ -24,7 +25,7 @@ async function loadPictures(views: readonly PainterViewInput[]): Promise<Map<str
   await Promise.all(
     urls.map(async (url) => {
       try {
-        out.set(url, await createImageBitmap(await blobOf(url)))
+        out.set(url, await decodePicture(await blobOf(url)))
       } catch (err) {
         // one unreadable picture leaves a gap; the rest of the poster still draws
         console.warn('[poster painter] picture not loaded', url, err)

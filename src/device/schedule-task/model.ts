@@ -12,6 +12,7 @@ export const SCHEDULE_TYPE = Object.freeze({ ONETIME: 'onetime', PERIODIC: 'peri
 export type ScheduleType = (typeof SCHEDULE_TYPE)[keyof typeof SCHEDULE_TYPE]
 
 export const TASK_STATUS = Object.freeze({ ACTIVE: 'active', INACTIVE: 'inactive', DELETED: 'deleted' } as const)
+export type TaskStatus = (typeof TASK_STATUS)[keyof typeof TASK_STATUS]
 
 export interface TaskCommand {
   service: number
@@ -58,6 +59,45 @@ export interface ScheduleTaskGroup {
   [field: string]: unknown
 }
 
+/** The editor's state and the input of the encoding; `data` holds every action at once. */
+export interface ScheduleTaskForm {
+  id?: string
+  psn: string
+  remark: string
+  /** [hour 0-23, minute 0-59] */
+  scheduleTaskTime: [number, number]
+  countdownMin: number
+  daysOfWeek: number[]
+  timezone: number
+  taskType: TaskType
+  data: ScheduleTaskData
+  /** hours until the restore task, 0 to 12; 0: none */
+  subtaskDelay: number
+}
+
+/** A task as the app writes it, in app-side keys (turned to wire keys by `toSnakeCaseKeys`). */
+export interface ScheduleTaskConfigDraft {
+  id?: string
+  psn: string
+  taskType: TaskType
+  status: TaskStatus
+  scheduleType: ScheduleType
+  countdownMin?: number
+  daysOfWeek?: number[]
+  timezone?: number
+  executionTime?: string
+  /** an empty record for a task type without commands */
+  data: TaskCommand[] | Record<string, never>
+}
+
+/** One execution record of the cloud. */
+export interface ScheduleTaskLogEntry {
+  id: string
+  runAt: number
+  taskType: string
+  data: TaskCommand[]
+}
+
 type KeyFn = (key: string) => string
 
 /** Copies value with its keys passed through fn, down to depth levels (a list is a level of its own). */
@@ -93,6 +133,14 @@ export const snakeCase: KeyFn = (key) => words(key).join('_')
 export const toCamelCaseKeys = <T = Record<string, unknown>>(value: unknown): T => transformKeysDeep(value, camelCase, 1) as T
 export const toSnakeCaseKeys = <T = Record<string, unknown>>(value: unknown): T => transformKeysDeep(value, snakeCase, 1) as T
 
+const TR41_PORTS: readonly string[] = ['A', 'C1', 'C2', 'C3', 'C4']
+
+/** The physical port names of a task's charger, in port-index order; a TR41's for an unknown family. */
+export function taskPortNames(productFamily: string | undefined): readonly string[] {
+  const spec = (PRODUCT_FAMILY_SPEC as Readonly<Record<string, { portsUsbTypePhysical: readonly string[] } | undefined>>)[productFamily ?? '']
+  return spec ? [...spec.portsUsbTypePhysical] : TR41_PORTS
+}
+
 const [STATIC_ALLOCATOR_SERVICE] = SERVICE_COMMANDS.SET_STATIC_ALLOCATOR
 const [TURN_ON_PORT_SERVICE] = SERVICE_COMMANDS.TURN_ON_PORT
 
@@ -119,7 +167,7 @@ export function decodeTaskData(
     }
     case TASK_TYPE.PORT_CONTROL: {
       const chosen = new Set((Array.isArray(arg.ports) ? arg.ports : []).map(Number))
-      const count = (PRODUCT_FAMILY_SPEC as Readonly<Record<string, { portsUsbTypePhysical: readonly string[] } | undefined>>)[productFamily ?? '']?.portsUsbTypePhysical.length ?? 5
+      const count = taskPortNames(productFamily).length
       return { portAction: first?.service === TURN_ON_PORT_SERVICE ? 'enable' : 'disable', ports: Array.from({ length: count }, (_, i) => (chosen.has(i) ? 1 : 0)) }
     }
     case TASK_TYPE.POWER_CONTROL:

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { SceneMode } from '@/device/scene-mode/scene-mode'
-import { decodeTaskData, getTaskIcon, sortTaskGroups, toCamelCaseKeys, toSnakeCaseKeys, transformKeysDeep, type ScheduleTaskGroup, type ScheduleTaskItem } from './schedule-task'
+import { decodeTaskData, getTaskIcon, sortTaskGroups, toCamelCaseKeys, toSnakeCaseKeys, transformKeysDeep, type ScheduleTaskGroup, type ScheduleTaskItem } from './model'
 
 const modes = [
   { identifier: 40, powerAllocator: 0 },
