@@ -9,6 +9,10 @@ const CHARGER_PAGE_ROUTES = {
   FIRMWARE_UPDATE: 'pages/firmware-update/firmware-update',
   OTW_UPDATE: 'pages/otw-update/otw-update',
   CHARGING_PROTOCOL_SETTINGS: 'pages/charging-protocol-settings/charging-protocol-settings',
+  FEEDBACK: 'pages/feedback/feedback',
+  DEVICE_COMPATIBILITY_REPORT: 'pages/device-compatibility-report/device-compatibility-report',
+  PORT_DETAIL: 'pages/port-detail/port-detail',
+  PORT_PD_INFO: 'pages/port-pd-info/port-pd-info',
 } as const
 
 /** Mounts a charger of the demo user from the test page and opens one of its pages (with a query, "portId=3"). */

@@ -142,7 +142,7 @@ for (const platform of ['ios', 'android'] as const) {
 
       await page.getByTestId('port-card-2').click()
       await expect(app.front()).toHaveAttribute('data-page-route', 'pages/port-detail/port-detail')
-      await expect(app.front().getByTestId('placeholder-fullpath')).toContainText('portId=2')
+      await expect(app.front().getByTestId('port-detail')).toHaveAttribute('data-port', '2')
       await expect.poll(() => gaEvents(sim, '端口框-点击')).toEqual([expect.objectContaining({ category: '侍者-专业模式', label: 'C2' })])
       await app.front().getByTestId('nav-back').click()
       await expect(page.getByTestId('professional-view')).toBeVisible()

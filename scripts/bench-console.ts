@@ -3,17 +3,22 @@
 // interleaved: ten pushes a second, the charger's own one a second, and none. Prints app, floor
 // and their ratio (median of the rounds, min–max), with the goal of each. `-- --seconds N` sets a
 // round's length (default 10), `-- --rounds N` their number (default 3), `--no-build` skips the
-// build, `--view professional` (npm run bench:professional) measures the power tree's view.
+// build, `--view professional` (npm run bench:professional) measures the power tree's view,
+// `--view port-detail` and `--view port-pd-info` the port pages opened from its card C1.
 import { execFileSync } from 'node:child_process'
 import path from 'node:path'
 import { REPO_ROOT } from '../simulator/core/server.ts'
 import { runConsoleBench, spread, type ConsoleBenchPhase, type ConsoleBenchView, type PhaseFigures } from './console-bench-run.ts'
 
 // app ÷ floor at ten and at one push a second; main-thread ms a second with no push
-const GOALS: Record<ConsoleBenchView, { fast: number; real: number; idleMs: number }> = {
+const GOALS: Record<ConsoleBenchView, { fast: number; real: number; idleMs: number; msPerPush?: number }> = {
   simple: { fast: 3, real: 4, idleMs: 1 },
   professional: { fast: 5, real: 4, idleMs: 2 },
+  // the port pages hold the main thread's time per push itself to 2 ms
+  'port-detail': { fast: 5, real: 4, idleMs: 2, msPerPush: 2 },
+  'port-pd-info': { fast: 5, real: 4, idleMs: 2, msPerPush: 2 },
 }
+const VIEWS: readonly ConsoleBenchView[] = ['port-detail', 'port-pd-info', 'professional']
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(name)
@@ -42,7 +47,7 @@ const TITLES: Record<ConsoleBenchPhase, string> = {
 async function main(): Promise<void> {
   const roundSeconds = option('--seconds', 10)
   const rounds = option('--rounds', 3)
-  const view: ConsoleBenchView = process.argv.includes('professional') ? 'professional' : 'simple'
+  const view: ConsoleBenchView = VIEWS.find((v) => process.argv.includes(v)) ?? 'simple'
   if (!process.argv.includes('--no-build')) {
     console.log('building…')
     execFileSync(process.execPath, [path.join(REPO_ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: REPO_ROOT, stdio: 'inherit' })
@@ -63,6 +68,9 @@ async function main(): Promise<void> {
       const ratio = spread(ratios(f))
       const g = f.phase === 'fast' ? goal.fast : goal.real
       console.log(`  ratio   ${fmt(ratio.median)}× (${fmt(ratio.min)}–${fmt(ratio.max)}×); goal ≤ ${g}×: ${ratio.median <= g ? 'met' : 'not met'}`)
+      if (f.phase === 'fast' && goal.msPerPush !== undefined) {
+        console.log(`  goal    ≤ ${goal.msPerPush} ms/push: ${spread(f.app).median <= goal.msPerPush ? 'met' : 'not met'}`)
+      }
     }
   }
   console.log(`\nlong tasks (50 ms or more) over the measured rounds: ${r.longTasks} (longest ${r.longestTaskMs.toFixed(0)} ms)`)

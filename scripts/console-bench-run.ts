@@ -19,7 +19,9 @@ const PSN = DEMO_PSN.tr41
 // a change of rate settles before a round is counted
 const SETTLE_MS = 1500
 
-export type ConsoleBenchView = 'simple' | 'professional'
+/** the console's two views, and the port pages opened from its power tree on C1 */
+export type ConsoleBenchView = 'simple' | 'professional' | 'port-detail' | 'port-pd-info'
+export const PORT_PAGE_VIEWS: readonly ConsoleBenchView[] = ['port-detail', 'port-pd-info']
 /** fast: ten pushes a second; real: one a second; idle: none */
 export type ConsoleBenchPhase = 'fast' | 'real' | 'idle'
 
@@ -172,6 +174,17 @@ export async function openConsole(page: CdpPage, sim: RunningSimulator, session:
   if (view === 'simple') return
   await page.tap('view-mode-switch')
   await page.waitFor('tree-charging-count', { text: '4' })
+  if (PORT_PAGE_VIEWS.includes(view)) {
+    await page.tap('port-card-1')
+    await page.waitFor('charging-info-link')
+    if (view === 'port-pd-info') {
+      await page.tap('charging-info-link')
+      await page.waitFor('pd-section-professional')
+    }
+    // the names of the partners are looked up once the PD statuses have settled
+    await new Promise((r) => setTimeout(r, 3000))
+    return
+  }
   // the AI panel's reveal and collapse are over before the run starts
   await new Promise((r) => setTimeout(r, 8000))
 }
@@ -190,14 +203,22 @@ async function openFloor(page: CdpPage, sim: RunningSimulator, session: Record<s
 }
 
 /** Four ports charging at steady draws, the streams held; returns the demo user's session. */
-export async function chargeFourPorts(sim: RunningSimulator): Promise<Record<string, unknown>> {
+export async function chargeFourPorts(sim: RunningSimulator, { pd = false }: { pd?: boolean } = {}): Promise<Record<string, unknown>> {
   for (let port = 0; port < 5; port++) await call(sim, `/__sim/chargers/${PSN}/ports/${port}/unplug`)
-  const draws: Array<[number, string, number]> = [
-    [0, 'earbuds', 10],
-    [1, 'phone', 25],
-    [2, 'laptop', 60],
-    [3, 'tablet', 35],
-  ]
+  // the port pages: four USB PD partners, an e-marked cable among them
+  const draws: Array<[number, string, number]> = pd
+    ? [
+        [1, 'phone', 25],
+        [2, 'laptop', 60],
+        [3, 'tablet', 35],
+        [4, 'android_phone', 30],
+      ]
+    : [
+        [0, 'earbuds', 10],
+        [1, 'phone', 25],
+        [2, 'laptop', 60],
+        [3, 'tablet', 35],
+      ]
   for (const [port, device, watts] of draws) await call(sim, `/__sim/chargers/${PSN}/ports/${port}/plug`, 'POST', { device, watts, socPercent: 50 })
   await call(sim, `/__sim/chargers/${PSN}/telemetry`, 'POST', { hold: true })
   return call<Record<string, unknown>>(sim, '/__sim/backend/session', 'POST', { phone: DEMO_USER.phone, password: DEMO_USER.password })
@@ -238,7 +259,7 @@ export async function runConsoleBench({ view = 'simple', roundSeconds = 10, roun
   let app: MeasuredPage | undefined
   let floor: MeasuredPage | undefined
   try {
-    const session = await chargeFourPorts(sim)
+    const session = await chargeFourPorts(sim, { pd: PORT_PAGE_VIEWS.includes(view) })
 
     ;[app, floor] = await Promise.all([MeasuredPage.launch(), MeasuredPage.launch()])
     await openConsole(app.page, sim, session, view)

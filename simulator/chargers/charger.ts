@@ -1,7 +1,7 @@
 // One simulated charger: its state, the physics of a tick, and the records its streams carry.
 import { createRandom, deriveSeed, type SimRandom } from '../core/random.ts'
 import { ALLOCATOR, allocate } from './allocator.ts'
-import { createDevice, demandW, feed, isFull, type AttachedDevice, type DeviceKind, type DeviceOptions } from './devices.ts'
+import { createDevice, demandW, feed, isFull, type AttachedDevice, type Cable, type DeviceKind, type DeviceOptions } from './devices.ts'
 import { factoryProtocolFlags } from './flags.ts'
 import { ChargerHistory } from './history.ts'
 import { messageFormOf, parseVersion, productSpec, type MessageForm, type ProductFamily, type ProductSpec } from './products.ts'
@@ -347,6 +347,7 @@ export class Charger {
         battery_present: b.reported,
         battery_status: isFull(d) ? 2 : 0,
         cable_epr_mode_capable: cable?.eprModeCapable ?? false,
+        ...activeCableFields(cable),
         cable_latency: cable?.emarked ? cable.latency : 0,
         cable_max_vbus_voltage: cable?.emarked ? cable.maxVbusVoltage : 0,
         cable_max_vbus_current: cable?.emarked ? cable.maxVbusCurrent : 1,
@@ -460,6 +461,24 @@ export class Charger {
           : null,
       })),
     }
+  }
+}
+
+function activeCableFields(cable: Cable | null): Record<string, number | boolean> {
+  const a = cable?.emarked ? cable.active : undefined
+  if (!a) return {}
+  return {
+    cable_is_active: 1,
+    cable_termination_type: a.terminationType,
+    cable_active_phy_type: a.phyType,
+    cable_active_element: a.element,
+    cable_active_usb4: a.usb4,
+    cable_active_usb2p0: a.usb2p0,
+    cable_active_usb3p2: a.usb3p2,
+    cable_active_usb_lanes: a.lanes,
+    cable_active_optically_isolated: a.opticallyIsolated,
+    cable_active_usb4_asym: a.usb4Asym,
+    cable_active_usb_gen: a.gen,
   }
 }
 

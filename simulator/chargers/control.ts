@@ -1,11 +1,12 @@
 // Control routes under /__sim/chargers for tests and the host panel.
 import type { Sim, SimResponse } from '../core/types.ts'
 import { resolveCommand } from './commands.ts'
-import { isDeviceKind, DEVICE_KINDS } from './devices.ts'
+import { isDeviceKind, DEVICE_KINDS, CABLE_VARIANTS, PD_VARIANTS, isCableVariant, isPdVariant } from './devices.ts'
 import { parseOtaPlan, parseOverride, parseProgrammerPlan } from './overrides.ts'
 import type { ChargerRegistry } from './registry.ts'
 import type { Charger } from './charger.ts'
 import { isRecord } from '../core/values.ts'
+import { parseEnergyDays, parseTemperaturePoints } from './history-input.ts'
 
 const bad = (error: string): SimResponse => ({ status: 400, body: { error } })
 const noCharger = (psn: string): SimResponse => ({ status: 404, body: { error: `no charger ${psn}` } })
@@ -32,8 +33,11 @@ export function installChargerControl(sim: Sim, registryOf: () => ChargerRegistr
     if (soc !== undefined && !(typeof soc === 'number' && soc >= 0 && soc <= 100)) return bad('socPercent must be 0 to 100')
     const watts = body.watts
     if (watts !== undefined && !(typeof watts === 'number' && Number.isFinite(watts) && watts >= 0 && watts <= 1000)) return bad('watts must be 0 to 1000')
-    c.plug(port, kind, { socPercent: soc as number | undefined, watts: watts as number | undefined })
-    sim.log('chargers', 'plug', { psn: c.psn, port, device: kind, watts })
+    const { pd, cable } = body
+    if (pd !== undefined && !isPdVariant(pd)) return bad(`pd must be one of ${Object.keys(PD_VARIANTS).join(', ')}`)
+    if (cable !== undefined && !isCableVariant(cable)) return bad(`cable must be one of ${Object.keys(CABLE_VARIANTS).join(', ')}`)
+    c.plug(port, kind, { socPercent: soc as number | undefined, watts: watts as number | undefined, pd, cable })
+    sim.log('chargers', 'plug', { psn: c.psn, port, device: kind, watts, pd, cable })
     return { body: c.snapshot(sim.clock.now()) }
   })
 
@@ -99,6 +103,37 @@ export function installChargerControl(sim: Sim, registryOf: () => ChargerRegistr
     if (!registryOf().setPower(req.params.psn, body.enable)) return noCharger(req.params.psn)
     sim.log('chargers', 'power', { psn: req.params.psn, enable: body.enable })
     return { body: registryOf().snapshot(req.params.psn) }
+  })
+
+  /** The charger loses its mains power and comes back: its 10-second samples are gone. */
+  sim.route('POST', '/__sim/chargers/:psn/power-loss', (req) => {
+    const c = registryOf().getCharger(req.params.psn)
+    if (!c) return noCharger(req.params.psn)
+    c.history.clearSamples()
+    sim.log('chargers', 'power-loss', { psn: c.psn })
+    return { body: c.snapshot(sim.clock.now()) }
+  })
+
+  /** Replaces the charged-energy records: {days: [{day: "YYYY-MM-DD", portsMwh: [per port]}]} (China days). */
+  sim.route('POST', '/__sim/chargers/:psn/energy', (req) => {
+    const c = registryOf().getCharger(req.params.psn)
+    if (!c) return noCharger(req.params.psn)
+    const parsed = parseEnergyDays(isRecord(req.body) ? req.body.days : undefined, c.portCount)
+    if (typeof parsed === 'string') return bad(parsed)
+    c.history.setEnergy(parsed)
+    sim.log('chargers', 'energy', { psn: c.psn, days: parsed.length })
+    return { body: { psn: c.psn, days: parsed.length } }
+  })
+
+  /** Replaces the temperature points, kept in the order given: {points: [{timestamp (unix s), value}]} */
+  sim.route('POST', '/__sim/chargers/:psn/temperatures', (req) => {
+    const c = registryOf().getCharger(req.params.psn)
+    if (!c) return noCharger(req.params.psn)
+    const parsed = parseTemperaturePoints(isRecord(req.body) ? req.body.points : undefined)
+    if (typeof parsed === 'string') return bad(parsed)
+    c.history.setTemperatures(parsed)
+    sim.log('chargers', 'temperatures', { psn: c.psn, points: parsed.length })
+    return { body: { psn: c.psn, points: parsed.length } }
   })
 
   sim.route('POST', '/__sim/chargers/:psn/telemetry', (req) => {

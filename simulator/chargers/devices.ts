@@ -42,6 +42,22 @@ export interface Cable {
   usbHighestSpeed: number
   latency: number
   eprModeCapable: boolean
+  /** an active cable's own fields; none for a passive one */
+  active?: ActiveCable
+}
+
+/** What an active cable's e-marker adds, as the codes go on the wire. */
+export interface ActiveCable {
+  terminationType: number
+  phyType: number
+  element: number
+  usb4: boolean
+  usb2p0: boolean
+  usb3p2: boolean
+  lanes: number
+  opticallyIsolated: boolean
+  usb4Asym: boolean
+  gen: number
 }
 
 export interface Battery {
@@ -218,11 +234,51 @@ const TEMPLATES: Record<DeviceKind, DeviceTemplate> = {
   },
 }
 
+/** Partners the cloud's tables do not hold, or that mis-report; laid over the device's own. */
+export const PD_VARIANTS = {
+  // a VID and PID the tables know nothing of
+  unknown: { manufacturerVid: 0x3f1a, manufacturerPid: 0x0042, batteryVid: 0x3f1a, batteryPid: 0x0042 },
+  // a VID alone
+  'unknown-vid': { manufacturerVid: 0x3f1a, manufacturerPid: 0, batteryVid: 0x3f1a, batteryPid: 0 },
+  // only the battery reports ids, and not one of the vendors whose battery ids stand for the device's
+  'battery-only': { manufacturerVid: 0, manufacturerPid: 0, batteryVid: 0x3b2c, batteryPid: 0x0107 },
+  blacklisted: { manufacturerVid: 0x0bda, manufacturerPid: 0x5411, batteryVid: 0x0bda, batteryPid: 0x5411 },
+} as const satisfies Record<string, Partial<PdPartner>>
+export type PdVariant = keyof typeof PD_VARIANTS
+
+export const CABLE_VARIANTS = {
+  // the braided cable of the tables
+  emarked: { emarked: true, vid: 0x2e99, pid: 0x0240, xid: 1_234_567, maxVbusCurrent: 2, maxVbusVoltage: 3, usbHighestSpeed: 2, latency: 1, eprModeCapable: true },
+  // an active cable the tables do not know, every active field set
+  active: {
+    emarked: true,
+    vid: 0x3c4d,
+    pid: 0x0a01,
+    xid: 7_654_321,
+    maxVbusCurrent: 2,
+    maxVbusVoltage: 0,
+    usbHighestSpeed: 4,
+    latency: 3,
+    eprModeCapable: false,
+    active: { terminationType: 1, phyType: 1, element: 1, usb4: true, usb2p0: true, usb3p2: true, lanes: 1, opticallyIsolated: true, usb4Asym: true, gen: 1 },
+  },
+  // no e-marker at all
+  plain: null,
+} as const satisfies Record<string, Cable | null>
+export type CableVariant = keyof typeof CABLE_VARIANTS
+
+export const isPdVariant = (v: unknown): v is PdVariant => typeof v === 'string' && Object.hasOwn(PD_VARIANTS, v)
+export const isCableVariant = (v: unknown): v is CableVariant => typeof v === 'string' && Object.hasOwn(CABLE_VARIANTS, v)
+
 export interface DeviceOptions {
   /** starting charge in percent; a seeded value between 10 and 60 when left out */
   socPercent?: number
   /** a steady draw without noise; the charge level then holds */
   watts?: number
+  /** another partner over the device's own (a device without USB PD takes the Android phone's) */
+  pd?: PdVariant
+  /** another cable than the device's own */
+  cable?: CableVariant
 }
 
 export function createDevice(kind: DeviceKind, rng: SimRandom, opts: DeviceOptions = {}): AttachedDevice {
@@ -231,15 +287,18 @@ export function createDevice(kind: DeviceKind, rng: SimRandom, opts: DeviceOptio
   const health = 0.88 + rng.int(0, 11) / 100
   const fullMwh = Math.round(t.designMwh * health)
   const soc = opts.socPercent !== undefined ? Math.min(100, Math.max(0, opts.socPercent)) / 100 : rng.int(10, 60) / 100
+  const pd = opts.pd ? { ...(t.pd ?? TEMPLATES.android_phone.pd!), ...PD_VARIANTS[opts.pd] } : t.pd ? { ...t.pd } : null
+  const cableOf = (c: Cable | null): Cable | null => (c ? { ...c, ...(c.active ? { active: { ...c.active } } : {}) } : null)
   return {
     kind,
     label: t.label,
-    protocols: t.protocols,
+    // a partner laid over a device without USB PD brings the protocol with it
+    protocols: opts.pd && !t.pd ? TEMPLATES.android_phone.protocols : t.protocols,
     curve: t.curve,
     trickleW: t.trickleW,
     battery: { designMwh: t.designMwh, fullMwh, presentMwh: Math.round(fullMwh * soc), reported: t.reported },
-    pd: t.pd ? { ...t.pd } : null,
-    cable: t.cable ? { ...t.cable } : null,
+    pd,
+    cable: opts.cable ? cableOf(CABLE_VARIANTS[opts.cable]) : cableOf(t.cable),
     steadyW: opts.watts !== undefined && opts.watts >= 0 ? opts.watts : null,
   }
 }

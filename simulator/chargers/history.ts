@@ -134,6 +134,22 @@ export class ChargerHistory {
     return this.energy.filter((p) => p.at + HOUR_MS > from && p.at <= to)
   }
 
+  /** A power loss: the charger's RAM, which holds the 10-second samples, is gone. */
+  clearSamples(): void {
+    for (const list of this.samples) list.length = 0
+  }
+
+  /** Replaces the energy records (tests): one record per entry, kept in time order. */
+  setEnergy(points: readonly EnergyPoint[]): void {
+    this.energy.splice(0, this.energy.length, ...[...points].sort((a, b) => a.at - b.at).map((p) => ({ at: p.at, portsMwh: [...p.portsMwh] })))
+  }
+
+  /** Replaces the temperature points (tests), in the order given: the cloud may hold them unordered. */
+  setTemperatures(points: readonly TemperaturePoint[]): void {
+    this.temperatures.splice(0, this.temperatures.length, ...points.map((p) => ({ ...p })))
+    this.acc = null
+  }
+
   /** A made-up past so a fresh demo charger has curves and statistics to show. */
   backfill(now: number, rand: () => number, typicalW: readonly number[], baseCelsius: number): void {
     const firstHour = Math.floor(now / HOUR_MS) * HOUR_MS - 7 * 24 * HOUR_MS

@@ -13,6 +13,12 @@ const ZONE_MS = 8 * 3_600_000
 
 const dayOf = (ms: number) => new Date(ms + ZONE_MS).toISOString().slice(0, 10)
 
+/** Packet captures a charger may start in one day (a setting, read at each start). */
+export function pcapDailyLimit(): number {
+  const n = Number(process.env.SIM_PCAP_DAILY_LIMIT ?? 3)
+  return Number.isInteger(n) && n >= 0 ? n : 3
+}
+
 interface DeviceAuth {
   uid: number
   psn: string
@@ -172,9 +178,14 @@ export const deviceRoutes: CloudRoute[] = [
     withDevice((req, ctx, { uid, psn }) => {
       const cloud = ctx.cloud()
       const { enable, port } = bodyOf(req)
+      if (typeof enable !== 'boolean') return fail(400, 'enable must be true or false')
+      if (!Number.isInteger(port) || (port as number) < 0 || (port as number) > 7) return fail(400, 'port must be a port index from 0 to 7')
       const t = cloud.seconds()
       const running = [...cloud.captures.values()].find((c) => c.psn === psn && c.running === true)
-      if (enable === true) {
+      if (enable) {
+        const today = dayOf(t * 1000)
+        const started = [...cloud.captures.values()].filter((c) => c.psn === psn && dayOf(c.created_at * 1000) === today).length
+        if (started >= pcapDailyLimit()) return fail(429, 'too many captures today')
         const capture = { id: cloud.newId('pcap'), user_id: uid, psn, port, running: true, created_at: t, updated_at: t }
         cloud.captures.set(capture.id, capture)
         return ok({ id: capture.id })

@@ -1,6 +1,7 @@
 // Requests to the IoT gateway's end-user REST service and the assistant chat: the device JWT as a
 // Bearer token, straight through the host's HTTP client, past every layer of the backend pipeline.
 import { host, type RequestOptions, type RequestSuccess } from '@/platform'
+import { IOError } from '@/kit/io-error'
 import { followReplyDate } from '@/kit/request'
 import { findHeader } from '@/utils/headers'
 
@@ -65,7 +66,8 @@ export function bearerRequest(url: string) {
       reply = await send(fresh)
       followDate(reply)
     }
-    if (reply.statusCode >= 400 && reply.statusCode <= 599) throw new Error(failureText(reply, url))
+    // the status rides in info: callers that tell a refusal from a fault (429) read it there
+    if (reply.statusCode >= 400 && reply.statusCode <= 599) throw new IOError({ message: failureText(reply, url), info: { statusCode: reply.statusCode } })
     return reply
   }
 }

@@ -36,3 +36,15 @@ export const DEFAULT_PORT_COLORS: readonly string[] = Object.freeze([...DEFAULT_
 export const DEFAULT_PORT_STATUS_COLORS: readonly string[] = Object.freeze(
   PORT_NAMES.map(() => PORT_STATUS_COLORS.NON_CHARGING),
 )
+
+/** Display weight of each physical port name per family: a higher weight is shown first. */
+export const PORT_SORT_ORDER: Readonly<Record<string, Readonly<Record<string, number>>>> = Object.freeze({
+  TR41: Object.freeze({ C1: 5, C2: 4, C3: 3, C4: 2, A: 1 }),
+  MV905K: Object.freeze({ C1: 5, C2: 4, C3: 3 }),
+})
+
+/** A port's weight; C4 named "C4(A)" in the USB-A charging mode keeps the weight of C4. Unknown: 0. */
+export function portSortWeight(family: string | undefined, name: string): number {
+  const table = PORT_SORT_ORDER[family ?? ''] ?? {}
+  return table[name] ?? table[name.replace(/\(A\)$/, '')] ?? 0
+}

@@ -90,6 +90,8 @@ export interface AppSettings {
   errorReportDsn: string
   minFirmwareVersions: FirmwareMinimums
   mediaSources: string[]
+  /** the backend file store's category of feedback pictures */
+  feedbackFileCategoryId: string
   couponStatus: string
 }
 
@@ -135,6 +137,7 @@ export function defaultSettings(origin: string = env('PUBLIC_ORIGIN') ?? moduleO
     errorReportDsn: env('ERROR_REPORT_DSN') ?? `${scheme}://fedcba9876543210fedcba9876543210@${host}/o1/3`,
     minFirmwareVersions: Object.freeze({ PERFORMANCE_MODE: env('MIN_FIRMWARE_PERFORMANCE_MODE') ?? '0.9.0' }),
     mediaSources: (env('MEDIA_SOURCES') ?? 'album,camera').split(','),
+    feedbackFileCategoryId: env('FEEDBACK_FILE_CATEGORY_ID') ?? 'feedback',
     couponStatus: env('COUPON_STATUS') ?? 'available',
   }
 }

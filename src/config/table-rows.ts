@@ -155,3 +155,52 @@ export interface FeedbackRecord {
   created_by?: number | string
   created_at?: number
 }
+
+/** A finished anomaly report of the feedback form: its title and the capture's id. */
+export interface AnalysisReport {
+  title: string
+  id: string
+}
+
+/** What the feedback form files for a suggestion or a functional problem. */
+export interface FeedbackFormData {
+  content: string
+  contact: string
+  images: string[]
+}
+
+/** What the feedback chat files: the collected texts and pictures. */
+export interface FeedbackChatData {
+  content: string
+  images: string[]
+}
+
+/** What the feedback form files for a charging problem. */
+export interface ChargingProblemData extends FeedbackFormData {
+  chargingPort: number
+  chargingDevice: string
+  chargingLine: string
+  timeRange: [string, string]
+  analysisList: AnalysisReport[]
+}
+
+/** A device that charges well on the charger. */
+export interface CompatibilityReportData {
+  deviceType: string
+  brand: string
+  model: string
+  power: number
+  images: string[]
+}
+
+/** The reservation of a protocol or feature: one entry {key: true}. */
+export type ReserveData = Record<string, true>
+
+/** The data of a feedback record by its type, for every filer. */
+export interface FeedbackDataByType {
+  suggestion: FeedbackFormData | FeedbackChatData
+  problem: FeedbackFormData | FeedbackChatData
+  charging_problem: ChargingProblemData
+  compatibility_report: CompatibilityReportData
+  reserve: ReserveData
+}

@@ -2,6 +2,7 @@
 import { createApp, watch } from 'vue'
 import FeedbackLayer from './ui/feedback-layer.vue'
 import { bridgeState } from './services/native-bridge'
+import { documentsState } from './services/documents'
 
 export { default as PageStackView } from './pages/page-stack-view.vue'
 
@@ -12,6 +13,7 @@ export function mountHostChrome(overlay: string | Element = '#host-overlay', pan
     .then(({ default: hostPanel }) => void createApp(hostPanel).mount(panel))
     .catch((err: unknown) => console.error('the host panel failed to load', err))
   mountBridgeSheet(overlay)
+  mountDocumentViewer(overlay)
 }
 
 /** Above the host's own overlays, so that the companion sheet stands over the background shade. */
@@ -34,5 +36,26 @@ function mountBridgeSheet(overlay: string | Element): void {
         .catch((err: unknown) => console.error('the bridge sheet failed to load', err))
     },
     { immediate: true },
+  )
+}
+
+/** The document viewer comes with the first document opened. */
+function mountDocumentViewer(overlay: string | Element): void {
+  const over = typeof overlay === 'string' ? document.querySelector(overlay) : overlay
+  const screen = over?.parentElement
+  if (!screen) return
+  let loading = false
+  watch(
+    () => documentsState.viewing,
+    (viewing) => {
+      if (!viewing || loading) return
+      loading = true
+      const slot = document.createElement('div')
+      slot.id = 'host-document-viewer'
+      screen.appendChild(slot)
+      import('./panel/document-viewer-sheet.vue')
+        .then(({ default: sheet }) => void createApp(sheet).mount(slot))
+        .catch((err: unknown) => console.error('the document viewer failed to load', err))
+    },
   )
 }

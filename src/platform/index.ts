@@ -35,6 +35,7 @@ import { appUpdate, resetAppUpdate } from './runtime/app-update'
 import { clipboard, resetClipboard } from './services/clipboard'
 import { pageShare, resetPageShare } from './pages/page-share'
 import { configureApp } from './runtime/app-config'
+import { documents, resetDocuments } from './services/documents'
 
 const ui = createUi()
 app.bindUi(ui)
@@ -150,6 +151,7 @@ function resetForTests(): void {
   resetAppUpdate()
   resetClipboard()
   resetPageShare()
+  resetDocuments()
 }
 
 export const host = {
@@ -179,6 +181,7 @@ export const host = {
   painter,
   appUpdate,
   clipboard,
+  documents,
   pageShare,
   configure,
   start,
@@ -202,6 +205,7 @@ export type { IntersectionChange, IntersectionMargins, IntersectionWatch } from 
 export type { CanvasExportOptions, CanvasQueryResult, HostCanvas, HostCanvasContext } from './media/canvas'
 export { painterControl, type HostPainter, type PaintPosterOptions } from './media/poster-painter'
 export type * from './types'
+export { documentsControl, documentsState, type DocumentFile, type DocumentsFolder, type DocumentsOperation } from './services/documents'
 export { albumControl, type SavedAlbumItem } from './media/album'
 export { setRadioUrl, RADIO_PATH, BLE_ERRORS, type BleDevice, type BleCharacteristic, type BleValueChange, type BleErrorName } from './ble/ble-host'
 export type { PageShareAnswer, ShareRequest } from './pages/page-share'

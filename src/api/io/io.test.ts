@@ -68,7 +68,7 @@ describe('io endpoints', () => {
   ])('an IoT reply 500 with %s fails with code -1 and its text', async (_name, body, text) => {
     const token = await jwtFor()
     await sim.control('POST', '/__sim/cloud/fault', { path: '/api/v1/enduser/device/status', status: 500, body: body ?? '' })
-    await expect(io.api.getDevicesStatus(token)).rejects.toMatchObject({ code: -1, message: text.replace('URL', sim.url) })
+    await expect(io.api.getDevicesStatus(token)).rejects.toMatchObject({ code: -1, message: text.replace('URL', sim.url), info: { statusCode: 500 } })
   })
 
   it('move the server clock by the Date of their replies; a reply without one leaves it', async () => {

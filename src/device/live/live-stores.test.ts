@@ -177,6 +177,20 @@ describe('portsPdInfoStore', () => {
   })
 })
 
+describe('portsPdInfoStore made late', () => {
+  it('looks up the partners of PD statuses that settled before it was made', async () => {
+    const pd = usePortsPdStatusStore()
+    await mount(DEMO_PSN.tr41)
+    for (let port = 0; port < 5; port++) await unplug(DEMO_PSN.tr41, port)
+    await sim.control('POST', `/__sim/chargers/${DEMO_PSN.tr41}/ports/1/plug`, { device: 'laptop', watts: 40 })
+    await sim.step(4000, 250)
+    expect(pd.portsPdStatus[1].manufacturerVid).toBe('0x17ef')
+    const info = usePortsPdInfoStore()
+    await sim.step(1500, 250)
+    expect(info.portsPdInfo[1]).toMatchObject({ manufacturerVendorName: 'Lenovo', isFetched: true })
+  })
+})
+
 describe('the page hooks over the live stores', () => {
   it('switch the whole charger off at once, colour the ports and end the loading state', async () => {
     const loading = useLoadingStore()

@@ -118,7 +118,8 @@ export const usePortsPdInfoStore = defineStore('portsPdInfoStore', () => {
     }
   }
 
-  watch(() => pd.portsPdStatus, settled(lookUpPorts, SETTLE_MS))
+  // a store made after the PD statuses have settled looks them up too
+  watch(() => pd.portsPdStatus, settled(lookUpPorts, SETTLE_MS), { immediate: true })
 
   watch(
     () => ports.portsStatus,

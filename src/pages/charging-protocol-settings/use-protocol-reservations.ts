@@ -9,6 +9,7 @@ import { gettext } from '@/i18n'
 import { resolveQueryClient, useQuery } from '@/kit/query'
 import { uiFeedback } from '@/kit/ui-feedback'
 import { useDeviceStore } from '@/device/stores/device-store'
+import { fileFeedback } from '@/libs/feedback-log'
 
 const RESERVED_LIMIT = 200
 
@@ -49,8 +50,7 @@ export function useProtocolReservations() {
 
   async function reserve(key: string): Promise<void> {
     try {
-      const record: FeedbackRecord = { type: FEEDBACK_TYPE.RESERVE, preference: preferenceId.value, product_family: device.productFamily ?? '', data: { [key]: true } }
-      await io.deviceFeedbackLog.create({ ...record })
+      await fileFeedback(FEEDBACK_TYPE.RESERVE, preferenceId.value, { [key]: true })
     } catch {
       void uiFeedback.showToast(gettext('预约失败'))
       return

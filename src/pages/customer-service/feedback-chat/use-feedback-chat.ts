@@ -1,12 +1,12 @@
 // The scripted feedback chat: ask for a type, collect what the user sends, and file it all as one
 // feedback record when a message carries the end mark.
 import { getCurrentScope, onScopeDispose, ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
-import { io } from '@/api/io'
 import type { FeedbackType } from '@/config/records'
 import { useDeviceStore } from '@/device/stores'
 import { gettext } from '@/i18n'
 import { ga } from '@/kit/ga'
 import { Logger } from '@/kit/logger'
+import { fileFeedback } from '@/libs/feedback-log'
 import { CHAT_MENU_TYPE, CHAT_MESSAGE_TYPE, FEEDBACK_END_MARK, feedbackTypeMenu, feedbackTypeOf, type ChatMenuEntry, type ChatMessage, type FeedbackTypeMeta } from './chat-message'
 
 const ANSWER_DELAY_MS = 1000
@@ -44,7 +44,7 @@ export interface FeedbackChat {
 const logger = new Logger({ scope: 'VireoAI 小侍者' })
 
 export function useFeedbackChat(options: FeedbackChatOptions): FeedbackChat {
-  const { fileRecord = (record) => io.deviceFeedbackLog.create({ ...record }) } = options
+  const { fileRecord = (record) => fileFeedback(record.type, record.preference, record.data, record.product_family) } = options
   const productFamily = options.productFamily ?? defaultProductFamily()
   const menu = feedbackTypeMenu()
 
