@@ -36,7 +36,7 @@ async function openAbout(app: AppHelper, page: Page, platform: 'ios' | 'android'
   await expect(app.front()).toHaveAttribute('data-page-route', 'pages/device-detail/device-detail', { timeout: 20_000 })
   await app.front().getByTestId('app-tabbar-item-3').click()
   await expect(app.front()).toHaveAttribute('data-page-route', 'pages/settings/settings')
-  await app.front().getByTestId('nav-push-ABOUT').click()
+  await app.front().getByTestId('menu-item').filter({ hasText: '关于沃槿台' }).click()
   await expect(app.front()).toHaveAttribute('data-page-route', 'pages/about/about')
   return app.front()
 }

@@ -13,7 +13,7 @@ const macTail = (psn: string): string =>
 async function openBluetooth(app: AppHelper, platform: 'ios' | 'android') {
   await app.open(platform, { signedIn: true })
   await app.toMine()
-  await app.front().getByTestId('nav-push-INDEX').click()
+  await app.push('INDEX')
   await expect(app.front()).toHaveAttribute('data-page-route', 'pages/test/index')
   const section = app.front().getByTestId('ble-demo')
   await section.scrollIntoViewIfNeeded()

@@ -8,7 +8,7 @@ test.describe('Bluetooth permission check', () => {
     test(`${platform}: the panel's Bluetooth switch off fails the check with its modal`, async ({ app, page }) => {
       await app.open(platform, { signedIn: true })
       await app.toMine()
-      await app.front().getByTestId('nav-push-INDEX').click()
+      await app.push('INDEX')
       await expect(app.front()).toHaveAttribute('data-page-route', 'pages/test/index')
 
       await app.front().getByTestId('cap-bluetooth-check').click()

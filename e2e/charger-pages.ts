@@ -19,7 +19,7 @@ const CHARGER_PAGE_ROUTES = {
 export async function openChargerPage(app: AppHelper, platform: Platform, key: keyof typeof CHARGER_PAGE_ROUTES, psn: string = TR41, user?: { phone: string; password: string }, query = ''): Promise<Page> {
   const page = await app.open(platform, { signedIn: true, user })
   await app.toMine()
-  await app.front().getByTestId('nav-push-INDEX').click()
+  await app.push('INDEX')
   await app.front().getByTestId('device-pages-open').click()
   if (query) await app.front().getByTestId('device-pages-query').fill(query)
   await app.front().getByTestId(`open-${key}-${psn}`).click()

@@ -56,7 +56,7 @@ async function openProtocolsInEnglish(app: AppHelper, page: Page, platform: Plat
   await app.front().getByTestId('language-selector').click()
   await expect(app.front().getByTestId('language-selector')).toHaveText('EN')
   await app.toMine()
-  await app.front().getByTestId('nav-push-INDEX').click()
+  await app.push('INDEX')
   await app.front().getByTestId('device-pages-open').click()
   await app.front().getByTestId(`open-CHARGING_PROTOCOL_SETTINGS-${TR41}`).click()
   await expect(app.front()).toHaveAttribute('data-page-route', ROUTE, { timeout: 15_000 })

@@ -38,7 +38,7 @@ async function layEnergy(sim: SimControl, psn: string, ports: number, days: Arra
 async function openCard(app: AppHelper, platform: Platform): Promise<Page> {
   const page = await app.open(platform, { signedIn: true })
   await app.toMine()
-  await app.front().getByTestId('nav-push-INDEX').click()
+  await app.push('INDEX')
   const section = app.front().getByTestId('charts-demo')
   await section.getByTestId('charts-demo-open').click()
   await section.getByTestId(`open-CHARTS-${TR41}`).click()
@@ -97,7 +97,7 @@ for (const platform of ['ios', 'android'] as const) {
       await layEnergy(sim, MV905K, 3, [[-1, [1000, 0, 2000]], [0, [10, 20, 30]]])
       await app.open(platform, { signedIn: true })
       await app.toMine()
-      await app.front().getByTestId('nav-push-INDEX').click()
+      await app.push('INDEX')
       await app.front().getByTestId('device-pages-open').click()
       await app.front().getByTestId(`open-CHARGING_VOLUME_STATS-${MV905K}`).click()
       const stats = app.front().getByTestId('charging-volume-stats')

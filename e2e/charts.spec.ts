@@ -19,7 +19,7 @@ const optionOf = (chart: Locator) =>
 async function openCharts(app: AppHelper, platform: Platform, port = 1): Promise<Page> {
   const page = await app.open(platform, { signedIn: true })
   await app.toMine()
-  await app.front().getByTestId('nav-push-INDEX').click()
+  await app.push('INDEX')
   const section = app.front().getByTestId('charts-demo')
   await section.getByTestId('charts-demo-open').click()
   await section.getByTestId('charts-demo-port').fill(String(port))

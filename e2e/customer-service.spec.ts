@@ -249,7 +249,7 @@ for (const platform of ['ios', 'android'] as const) {
       const { uid } = await sim.post<SessionInfo>('/__sim/backend/session', { phone: DEMO_USER.phone, password: DEMO_USER.password })
       await app.open(platform, { signedIn: true })
       await app.toMine()
-      await app.front().getByTestId('nav-push-INDEX').click()
+      await app.push('INDEX')
       await app.front().getByTestId('device-pages-open').click()
       await app.front().getByTestId('device-pages-query').fill(`psn=${TR41}&uid=${uid}&productName=TR41%2520Zent`)
       await app.front().getByTestId(`open-CUSTOMER_SERVICE_DEVICE_INFO-${TR41}`).click()
@@ -287,7 +287,7 @@ test('android: the chat’s picture button explains the album permission while t
 test('the answer page for an id the knowledge base lacks says so, with no feedback block', async ({ app }) => {
   await app.open('ios', { signedIn: true })
   await app.toMine()
-  await app.front().getByTestId('nav-push-INDEX').click()
+  await app.push('INDEX')
   await app.front().getByTestId('device-pages-open').click()
   await app.front().getByTestId('device-pages-query').fill('id=no-such-item')
   await app.front().getByTestId(`open-FAQ_DETAIL-${TR41}`).click()

@@ -20,7 +20,7 @@ async function openSheet(app: AppHelper, page: Page, psn: string) {
 /** a tap on a shared card in the chat app: the share confirmation with its share log id */
 async function openCard(app: AppHelper, scene: string) {
   await app.toMine()
-  await app.front().getByTestId('nav-push-INDEX').click()
+  await app.push('INDEX')
   const section = app.front().getByTestId('share-demo')
   await section.scrollIntoViewIfNeeded()
   await section.getByTestId('share-scene').fill(scene)

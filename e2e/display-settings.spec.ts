@@ -7,7 +7,7 @@ const SHOTS = process.env.FIRST_RUN_SHOTS
 async function openDisplaySettings(app: AppHelper, platform: 'ios' | 'android', psn: string, key: string): Promise<Page> {
   const page = await app.open(platform, { signedIn: true })
   await app.toMine()
-  await app.front().getByTestId('nav-push-INDEX').click()
+  await app.push('INDEX')
   await expect(app.front()).toHaveAttribute('data-page-route', 'pages/test/index')
   const section = app.front().getByTestId('display-settings-demo')
   await section.scrollIntoViewIfNeeded()

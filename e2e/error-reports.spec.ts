@@ -10,7 +10,7 @@ test.describe('error reports', () => {
     expectConsoleError(/\[socket\] \d\d:\d\d:\d\d closed wss:/)
     await app.open('android', { signedIn: true })
     await app.toMine()
-    await app.front().getByTestId('nav-push-INDEX').click()
+    await app.push('INDEX')
     await expect(app.front()).toHaveAttribute('data-page-route', 'pages/test/index')
     await app.front().getByTestId('error-report-log').click()
 

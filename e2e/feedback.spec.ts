@@ -118,7 +118,7 @@ for (const platform of ['ios', 'android'] as const) {
 
       await page.goto(new URL(`/?platform=${platform}`, sim.url).toString())
       await app.toMine()
-      await app.front().getByTestId('nav-push-FEEDBACK').click()
+      await app.push('FEEDBACK')
       await expect(app.front()).toHaveAttribute('data-page-route', ROUTE)
       await expect(app.front().getByTestId('radio-selector').getByTestId('app-radio')).toHaveText(['产品建议', '功能异常'])
     })

@@ -36,7 +36,7 @@ async function backToList(app: AppHelper): Promise<void> {
     const left = await expect(app.front())
       .not.toHaveAttribute('data-page-id', before ?? '', { timeout: 2000 })
       .then(() => true, () => false)
-    if (!left) await app.front().getByTestId('nav-tab-DEVICE_LIST').click()
+    if (!left) await app.tab('DEVICE_LIST')
   }
   await expect(app.front()).toHaveAttribute('data-page-route', list)
 }

@@ -7,6 +7,7 @@ import { REPO_ROOT, startSimulator, type RunningSimulator } from '../simulator/c
 import type { Sim, SimLogEntry } from '../simulator/core/types.ts'
 import { DEMO_USER } from '../simulator/backend/tables.ts'
 import { DEVICE_FEATURE_TOUR_TABLE } from '../simulator/content/feature-tours.ts'
+import { ROUTES, type RouteKey } from '../src/config/routes.ts'
 
 export type Platform = 'ios' | 'android' | 'harmony'
 
@@ -69,8 +70,14 @@ export interface AppHelper {
   front(): ReturnType<Page['locator']>
   /** starts without a session and signs the demo user in through the login page and the companion sheet */
   signIn(platform?: Platform): Promise<Page>
-  /** from the device list, the mine tab (a page with the navigation chips); elsewhere nothing */
+  /** from the device list, the mine tab; elsewhere nothing */
   toMine(): Promise<void>
+  /** pushes a page (a tab page is switched to) through the host's page door, as the chips "nav-push-KEY" did */
+  push(key: RouteKey): Promise<void>
+  /** switches to a tab page (another page replaces the current one), as the chips "nav-tab-KEY" did */
+  tab(key: RouteKey): Promise<void>
+  /** the full paths (route and query) of the page stack, bottom first */
+  stack(): Promise<string[]>
 }
 
 interface Guard {
@@ -200,6 +207,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         await front().getByTestId('app-tabbar-item-1').click()
         await expect(front()).toHaveAttribute('data-page-route', 'pages/mine/mine')
       },
+      async push(key) {
+        await page.evaluate((url) => (window as unknown as { __hostPages: { push(u: string): Promise<void> } }).__hostPages.push(url), ROUTES[key])
+        await expect(front()).toHaveAttribute('data-page-route', ROUTES[key].replace(/^\//, ''))
+      },
+      async tab(key) {
+        await page.evaluate((url) => (window as unknown as { __hostPages: { tab(u: string): Promise<void> } }).__hostPages.tab(url), ROUTES[key])
+        await expect(front()).toHaveAttribute('data-page-route', ROUTES[key].replace(/^\//, ''))
+      },
+      stack: () => page.evaluate(() => (window as unknown as { __hostPages: { stack(): string[] } }).__hostPages.stack()),
       async open(platform = 'ios', opts = {}) {
         if (opts.signedIn) {
           const who = opts.user ?? { phone: DEMO_USER.phone, password: DEMO_USER.password }

@@ -30,17 +30,13 @@ test.describe('page runtime', () => {
   test('android: a tab page keeps its state across a tab switch', async ({ app }) => {
     await app.open('android', { signedIn: true })
     await app.toMine()
-    const counter = app.front().getByTestId('placeholder-counter')
-    await counter.click()
-    await counter.click()
-    const counted = (await counter.textContent()) ?? ''
-    expect(counted).toMatch(/2/)
+    const mine = await app.front().getAttribute('data-page-id')
 
-    await app.front().getByTestId('nav-tab-DEVICE_LIST').click()
+    await app.tab('DEVICE_LIST')
     await expect(app.front()).toHaveAttribute('data-page-route', DEVICE_LIST)
     await app.front().getByTestId('app-tabbar-item-1').click()
-    await expect(app.front()).not.toHaveAttribute('data-page-route', DEVICE_LIST)
-    await expect(app.front().getByTestId('placeholder-counter')).toHaveText(counted)
+    // the same page, not a new one
+    await expect(app.front()).toHaveAttribute('data-page-id', mine ?? '')
   })
 
   test('android: the hardware back on the device list shows the exit toast', async ({ app, page }) => {

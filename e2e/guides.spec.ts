@@ -20,7 +20,7 @@ async function openGuidePage(app: AppHelper, page: Page, platform: Platform, key
   await finishCoachMarks(page, [psn])
   await app.open(platform, { signedIn: true })
   await app.toMine()
-  await app.front().getByTestId('nav-push-INDEX').click()
+  await app.push('INDEX')
   await app.front().getByTestId('device-pages-open').click()
   if (opts.query) await app.front().getByTestId('device-pages-query').fill(opts.query)
   if (opts.overConsole) await app.front().getByTestId('device-pages-over-console').check()

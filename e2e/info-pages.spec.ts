@@ -28,7 +28,7 @@ async function openTestPage(app: AppHelper, page: Page, platform: Platform, engl
   await app.open(platform, { signedIn: true })
   if (english) await toEnglish(app, page)
   await app.toMine()
-  await app.front().getByTestId('nav-push-INDEX').click()
+  await app.push('INDEX')
   await expect(app.front()).toHaveAttribute('data-page-route', 'pages/test/index')
 }
 

@@ -5,7 +5,7 @@ test.describe('kit feedback', () => {
     test(`${platform}: a toast, a prompt with input and the loading overlay`, async ({ app, page }) => {
       await app.open(platform, { signedIn: true })
       await app.toMine()
-      await app.front().getByTestId('nav-push-INDEX').click()
+      await app.push('INDEX')
       await expect(app.front()).toHaveAttribute('data-page-route', 'pages/test/index')
 
       await app.front().getByTestId('kit-toast').click()

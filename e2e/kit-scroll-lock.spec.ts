@@ -5,7 +5,7 @@ test.describe('page scroll lock', () => {
   test('the page under an open popup keeps its place; it scrolls again once the popup has closed', async ({ app, page }) => {
     await app.open('ios', { signedIn: true })
     await app.toMine()
-    await app.front().getByTestId('nav-push-INDEX').click()
+    await app.push('INDEX')
     await expect(app.front()).toHaveAttribute('data-page-route', 'pages/test/index')
     const frame = app.front()
     const scrollTop = () => frame.evaluate((el) => el.scrollTop)

@@ -7,7 +7,7 @@ const TEST_PAGE = 'pages/test/index'
 async function openKit(app: AppHelper, platform: 'ios' | 'android'): Promise<Page> {
   const page = await app.open(platform, { signedIn: true })
   await app.toMine()
-  await app.front().getByTestId('nav-push-INDEX').click()
+  await app.push('INDEX')
   await expect(app.front()).toHaveAttribute('data-page-route', TEST_PAGE)
   await app.front().getByTestId('kit-ui-open').click()
   await expect(app.front().getByTestId('kit-ui')).toBeVisible()

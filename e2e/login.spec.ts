@@ -168,7 +168,7 @@ test('the web view loads only web addresses, decoded once and whole', async ({ a
     [address, address],
   ] as const) {
     await app.toMine()
-    await app.front().getByTestId('nav-push-INDEX').click()
+    await app.push('INDEX')
     await app.front().getByTestId('webview-demo-url').fill(typed)
     await app.front().getByTestId('webview-demo-open').click()
     await expect(app.front()).toHaveAttribute('data-page-route', 'pages/webview/webview')
@@ -183,7 +183,7 @@ test.describe('the auth page', () => {
   test('"登录中" until the user is read, then "授权登录" launches the app with the session in order', async ({ app, page }) => {
     await app.open('android', { signedIn: true })
     await app.toMine()
-    await app.front().getByTestId('nav-push-AUTH').click()
+    await app.push('AUTH')
     await expect(app.front()).toHaveAttribute('data-page-route', 'pages/auth/auth')
     await app.front().getByTestId('auth-launch').click()
     const stored = await page.evaluate(() => ['auth_token', 'uid', 'session_expires_at'].map((k) => JSON.parse(localStorage.getItem(`tbx_baas_${k}`) ?? 'null')))

@@ -4,7 +4,7 @@ import { test, expect, type AppHelper } from './fixtures.ts'
 async function openSection(app: AppHelper, platform: 'ios' | 'android'): Promise<Locator> {
   await app.open(platform, { signedIn: true })
   await app.toMine()
-  await app.front().getByTestId('nav-push-INDEX').click()
+  await app.push('INDEX')
   await expect(app.front()).toHaveAttribute('data-page-route', 'pages/test/index')
   const section = app.front().getByTestId('posters-demo')
   await section.scrollIntoViewIfNeeded()

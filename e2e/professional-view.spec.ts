@@ -43,7 +43,7 @@ async function albumCount(app: AppHelper, page: Page): Promise<string> {
   await page.getByTestId('device-detail').locator('[data-icon="back"]').first().click()
   await expect(page.getByTestId(`device-card-${TR41}`)).toBeVisible()
   await app.toMine()
-  await app.front().getByTestId('nav-push-INDEX').click()
+  await app.push('INDEX')
   const section = app.front().getByTestId('posters-demo')
   await section.scrollIntoViewIfNeeded()
   await section.getByTestId('poster-facts-read').click()

@@ -9,7 +9,7 @@ const MiB = 1048576
 async function openSection(app: AppHelper, platform: 'ios' | 'android'): Promise<Locator> {
   await app.open(platform, { signedIn: true })
   await app.toMine()
-  await app.front().getByTestId('nav-push-INDEX').click()
+  await app.push('INDEX')
   await expect(app.front()).toHaveAttribute('data-page-route', 'pages/test/index')
   const section = app.front().getByTestId('uploader-demo')
   await section.scrollIntoViewIfNeeded()

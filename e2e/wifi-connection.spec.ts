@@ -15,7 +15,7 @@ async function join(page: Page, app: AppHelper, network: string, password: strin
 async function openOverCloud(app: AppHelper, platform: 'ios' | 'android') {
   await app.open(platform, { signedIn: true })
   await app.toMine()
-  await app.front().getByTestId('nav-push-INDEX').click()
+  await app.push('INDEX')
   const section = app.front().getByTestId('wifi-pages-demo')
   await section.scrollIntoViewIfNeeded()
   await section.getByTestId(`wifi-demo-mount-${DEMO_PSN.tr41}`).click()

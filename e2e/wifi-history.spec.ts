@@ -9,7 +9,7 @@ const toast = (page: Page) => page.getByTestId('host-toast')
 async function openSavedNetworks(app: AppHelper, page: Page, psn: string, platform: 'ios' | 'android') {
   await app.open(platform, { signedIn: true })
   await app.toMine()
-  await app.front().getByTestId('nav-push-INDEX').click()
+  await app.push('INDEX')
   const section = app.front().getByTestId('wifi-pages-demo')
   await section.scrollIntoViewIfNeeded()
   await section.getByTestId(`wifi-demo-mount-${psn}`).click()

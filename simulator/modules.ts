@@ -7,6 +7,7 @@ import { telemetryModule } from './telemetry/telemetry.ts'
 import { cloudModule } from './cloud/index.ts'
 import { contentModule } from './content/index.ts'
 import { agreementModule } from './agreement/index.ts'
+import { siteModule } from './agreement/site.ts'
 import { radioModule } from './radio/index.ts'
 import { realtimeModule } from './realtime/router.ts'
 import { artPicturesModule } from './content/art-pictures.ts'
@@ -22,6 +23,7 @@ export const allModules: SimModule[] = [
   cloudModule,
   realtimeModule,
   agreementModule,
+  siteModule,
   radioModule,
   contentModule,
   artPicturesModule,

@@ -8,6 +8,7 @@ import { DEVICE_KNOWLEDGE_TABLE } from '../content/device-knowledge.ts'
 import { APP_CHANGELOG_TABLE } from '../content/app-release.ts'
 import { FIRMWARE_TABLES } from './firmware-tables.ts'
 import { PROTOCOL_TABLES } from '../content/protocol-tables.ts'
+import { DEVICE_FEATURE_TABLE } from '../content/device-features.ts'
 
 export type { TableSpec }
 
@@ -31,6 +32,7 @@ export const TABLES: TableSpec[] = [
   APP_CHANGELOG_TABLE,
   ...FIRMWARE_TABLES,
   ...PROTOCOL_TABLES,
+  DEVICE_FEATURE_TABLE,
 ]
 
 /** A user without any charger (made with the cloud's demo world). */
@@ -50,4 +52,6 @@ export const DEMO_USER = {
   nickname: '演示用户',
   // a picture of the content host, drawn like every other
   avatar: `${(process.env.SIM_CONTENT_HOST ?? '/content').replace(/\/+$/, '')}/avatars/demo-user.png`,
+  // the chat app's union id, by which the official account knows its followers
+  unionid: 'sim-union-demo',
 }

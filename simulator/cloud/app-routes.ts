@@ -188,10 +188,14 @@ export const appRoutes: CloudRoute[] = [
     signedIn((req, ctx, user) => {
       const cloud = ctx.cloud()
       const psn = req.params.psn
-      if (!cloud.activeClaim(user.id, psn)) return fail(403, 'no active claim on this device')
+      // the list is the owner's: members and guests read no one else's claim
+      if (cloud.activeClaim(user.id, psn)?.type !== 'owner') return fail(403, 'only the owner lists members')
       const claims = [...cloud.claims.values()]
-        .filter((c) => c.psn === psn && c.type !== 'owner' && cloud.isActive(c))
-        .map((c) => ({ ...claimView(c), user: profileOf(ctx.backend().users.get(c.user_id)) }))
+        .filter((c) => c.psn === psn && c.type === 'member' && cloud.isActive(c))
+        .map((c) => {
+          const { nickname, avatar } = profileOf(ctx.backend().users.get(c.user_id))
+          return { id: c.id, psn: c.psn, type: c.type, status: c.status, created_at: c.created_at, creator: { avatar, nickname } }
+        })
       return ok({ claims })
     }),
   ],

@@ -13,6 +13,8 @@ export const DEMO_APPLE_IDENTITY = 'sim-apple-identity-demo'
 export const SHARER_USER = { username: 'sharer', nickname: 'Lin', avatar: '/content/avatar/sharer.png' }
 /** Signs in like the demo user (same password): a family member of the demo user's online TR41. */
 export const MEMBER_USER = { username: 'member', phone: '13800000002', password: DEMO_USER.password, nickname: '家庭成员' }
+/** A second family member of the demo user's online TR41, who never set a nickname. */
+export const QUIET_MEMBER_USER = { username: 'quiet-member', phone: '13800000004', password: DEMO_USER.password, nickname: '' }
 export const DEMO_RESELLER_ID = 'R-DEMO-0001'
 export const SHARER_RESELLER_ID = 'R-SHARER-0001'
 
@@ -104,6 +106,8 @@ export function seedCloud(cloud: CloudState, backend: BackendState, registry: Ch
   const member = backend.findUser('username', MEMBER_USER.username) ?? backend.createUser({ ...MEMBER_USER })
   newClaim(cloud, registry, member, DEMO_PSN.tr41, 'member', { share_log_creator: { nickname: DEMO_USER.nickname, avatar: '' }, latest_view_at: t - 60 })
   newClaim(cloud, registry, member, DEMO_PSN.tr41LegacyNearby, 'owner', { latest_view_at: t - 2 * 86400 })
+  const quiet = backend.findUser('username', QUIET_MEMBER_USER.username) ?? backend.createUser({ ...QUIET_MEMBER_USER })
+  newClaim(cloud, registry, quiet, DEMO_PSN.tr41, 'member', { share_log_creator: { nickname: DEMO_USER.nickname, avatar: '' }, latest_view_at: t - 120, created_at: t - 3 * 86400 })
 
   newClaim(cloud, registry, sharer, DEMO_PSN.mv905k, 'owner')
   const trialShare = {

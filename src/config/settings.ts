@@ -71,6 +71,17 @@ export interface AppSettings {
   storeProductId: string
   /** the user agreement page on the content host */
   userAgreementUrl: string
+  /** the maker's web site: compatibility list, agreement and privacy pages */
+  webSiteBase: string
+  /** the account deletion guide on the content host */
+  accountDeletionGuideUrl: string
+  /** the internet filing number shown on the about page, and the lookup site it opens */
+  filingNumber: string
+  filingLookupUrl: string
+  /** the official account's article page (the follow sheet) */
+  officialAccountArticleUrl: string
+  /** the open-source firmware page, copied by the advanced feature */
+  openSourceFirmwareUrl: string
   gaMeasurementId: string
   gaApiSecret: string
   gaCollectorBase: string
@@ -112,6 +123,12 @@ export function defaultSettings(origin: string = env('PUBLIC_ORIGIN') ?? moduleO
     miniProgramAppId: env('MINI_PROGRAM_APP_ID') ?? 'wx0000000000000000',
     storeProductId: env('STORE_PRODUCT_ID') ?? '13458',
     userAgreementUrl: env('USER_AGREEMENT_URL') ?? `${env('CONTENT_HOST') ?? `${origin}/content`}/agreement/user-agreement.html?token=true`,
+    webSiteBase: env('WEB_SITE_BASE') ?? `${origin}/site`,
+    accountDeletionGuideUrl: env('ACCOUNT_DELETION_GUIDE_URL') ?? `${env('CONTENT_HOST') ?? `${origin}/content`}/account/deletion-guide.html`,
+    filingNumber: env('FILING_NUMBER') ?? '沪ICP备00000000号-1A',
+    filingLookupUrl: env('FILING_LOOKUP_URL') ?? `${origin}/filing-lookup/`,
+    officialAccountArticleUrl: env('OFFICIAL_ACCOUNT_ARTICLE_URL') ?? `${origin}/site/official-account/`,
+    openSourceFirmwareUrl: env('OPEN_SOURCE_FIRMWARE_URL') ?? `${origin}/site/open-source-firmware/`,
     // the right shapes ("G-" and 10; 22 characters) so the simulator's collector accepts them
     gaMeasurementId: env('GA_MEASUREMENT_ID') ?? 'G-SIMULATOR0',
     gaApiSecret: env('GA_API_SECRET') ?? 'SimulatorSecret0000000',

@@ -7,7 +7,8 @@ import { useDeviceStore } from '@/device/stores'
 import { useAvailableFirmware } from '@/hooks-query/use-available-firmware'
 import { DEMO_PSN, startDeviceSim, type DeviceSim } from '@/test-support/device-sim'
 import { backendOf } from '../../simulator/backend/index.ts'
-import { useFirmwareRedDot } from './use-firmware-red-dot'
+import { compareVersion as kitCompareVersion } from '@/kit/compare-version'
+import { hasFirmwareRedDot, useFirmwareRedDot } from './use-firmware-red-dot'
 
 let sim: DeviceSim
 beforeAll(async () => {
@@ -61,5 +62,28 @@ describe('red dot on the settings tab', () => {
     expect(hook.currentFirmware.value).toBeUndefined()
     expect(hook.availableFirmware.value).toBeNull()
     expect(redDot.value).toBe(false)
+  })
+})
+
+describe('the red dot rule', () => {
+  const release = (v: string) => ({ firmware_version: v })
+  it.each([
+    // one leading "v" is dropped: 2.0.0 is newer; the kit's rule skips the "v2" part and would dot it
+    { current: 'v2.0.0', available: '1.10.0', dot: false, kitDot: true },
+    { current: 'v1.2.0', available: '1.10.0', dot: true, kitDot: true },
+    { current: '1.2', available: '1.2.0', dot: false, kitDot: false },
+    { current: '0.9.5', available: '0.9.5', dot: false, kitDot: false },
+    { current: '0.9.3', available: '0.9.5', dot: true, kitDot: true },
+  ])('$current against $available: dot $dot (kit rule: $kitDot)', ({ current, available, dot, kitDot }) => {
+    expect(hasFirmwareRedDot(release(current), release(available), false)).toBe(dot)
+    expect(kitCompareVersion(current, available) < 0).toBe(kitDot)
+  })
+
+  it.each([
+    ['no current release', null, release('0.9.5'), false],
+    ['no available release', release('0.9.3'), null, false],
+    ['a trial guest', release('0.9.3'), release('0.9.5'), true],
+  ])('none for %s', (_name, current, available, trial) => {
+    expect(hasFirmwareRedDot(current, available, trial)).toBe(false)
   })
 })

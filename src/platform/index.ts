@@ -15,6 +15,7 @@ import { socket, closeAllSockets, resetSockets } from './net/socket'
 import { readTempFile, resetTempFiles, saveTempFile } from './services/temp-files'
 import { inBrowser } from './runtime/env'
 import { installBrowserHooks } from './runtime/browser-hooks'
+import { installPageDoor } from './pages/page-door'
 import { hideTabBar } from './pages/tab-bar'
 import { afterFirstPaint, afterFirstScreen } from './runtime/first-paint'
 import { album, location, media, permissions, settings, resetPermissionStandIns } from './permissions/permission-stand-ins'
@@ -117,6 +118,7 @@ function start(): void {
   if (started) return
   started = true
   if (inBrowser) installBrowserHooks()
+  if (inBrowser) installPageDoor()
   const link = inBrowser ? new URLSearchParams(window.location.search).get('link') ?? undefined : undefined
   app.startApp(link)
 }

@@ -41,8 +41,8 @@ describe('io endpoints', () => {
     const [put] = (await sim.log('cloud', 'request')).filter((e) => e.data.method === 'PUT')
     expect(put.data).toMatchObject({ path: `/qvault/v2.8/lanshu/wjt/task-config-group/${id}/`, body: { status: 'inactive' } })
     const members = await io.api.getFamilyMembers({ psn: DEMO_PSN.tr41 })
-    // the demo TR41 has one family member
-    expect((members.claims as Array<{ type: string }>).map((c) => c.type)).toEqual(['member'])
+    // the demo TR41 has two family members
+    expect((members.claims as Array<{ type: string }>).map((c) => c.type)).toEqual(['member', 'member'])
     const [get] = await cloudRequests(`/qvault/v2.8/lanshu/wjt/${DEMO_PSN.tr41}/member/`)
     expect(get.data).toMatchObject({ method: 'GET', query: {} })
     await expect(io.api.deleteChargingStrategy({ id: 'no-such-strategy' })).rejects.toMatchObject({ name: 'IOError', code: 404 })
