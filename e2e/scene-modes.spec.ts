@@ -18,13 +18,17 @@ const shot = async (page: Page, name: string) => {
 interface OpenOptions {
   psn?: string
   user?: { phone: string; password: string }
+  /** wait for a charging port on the console first */
+  charging?: boolean
 }
 
-async function openModes(app: AppHelper, page: Page, platform: Platform, { psn = TR41, user }: OpenOptions = {}) {
+async function openModes(app: AppHelper, page: Page, platform: Platform, { psn = TR41, user, charging = false }: OpenOptions = {}) {
   await finishCoachMarks(page, [psn])
   await app.open(platform, { signedIn: true, user })
   await page.getByTestId(`device-card-${psn}`).click()
   await expect(page.getByTestId('device-detail')).toBeVisible({ timeout: 15_000 })
+  // a test about a charging port waits until the console has the port's push
+  if (charging) await expect(page.getByTestId('charging-block')).toBeVisible({ timeout: 10_000 })
   await page.getByTestId('app-tabbar-item-2').click()
   await expect(app.front()).toHaveAttribute('data-page-route', LIST)
   // the current mode is known once the charger's status is in
@@ -310,7 +314,7 @@ for (const platform of ['ios', 'android'] as const) {
     test.describe('the USB-A appliance mode', () => {
       test('asks, without a tick; with a device charging on C4 it explains and sends nothing', async ({ app, page, sim }) => {
         await sim.post(`/__sim/chargers/${TR41}/ports/4/plug`, { device: 'phone', watts: 5 })
-        await openModes(app, page, platform)
+        await openModes(app, page, platform, { charging: true })
         await card(app, 42).getByTestId('mode-card-action').click()
         await expect(app.front().getByTestId('usba-notes')).toContainText('开启后，C4 口只能用来充小家电')
         await shot(page, `${platform}-usba`)
