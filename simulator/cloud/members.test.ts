@@ -1,26 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startSimulator, type RunningSimulator } from '../core/server.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { serveForTests } from '../core/test-server.ts'
 import { DEMO_PSN } from '../chargers/index.ts'
 import { DEMO_USER } from '../backend/tables.ts'
 import { MEMBER_USER, QUIET_MEMBER_USER } from './seed.ts'
 
-let sim: RunningSimulator
-let base = ''
-beforeAll(async () => {
-  sim = await startSimulator({ port: 0, distDir: false })
-  base = sim.url.replace(/\/$/, '')
-})
-afterAll(() => sim.close())
-beforeEach(() => sim.reset())
+const server = serveForTests()
+const call = server.call
+beforeEach(() => server.sim.reset())
 
-async function call(path: string, { method = 'GET', auth, body }: { method?: string; auth?: string; body?: unknown } = {}) {
-  const headers: Record<string, string> = {}
-  if (auth) headers.authorization = auth
-  if (body !== undefined) headers['content-type'] = 'application/json'
-  const res = await fetch(base + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-  const text = await res.text()
-  return { status: res.status, body: text && res.headers.get('content-type')?.includes('json') ? JSON.parse(text) : text }
-}
 
 async function session(username: string) {
   const { body } = await call('/qvault/v2.1/login/username/', { method: 'POST', body: { username, password: DEMO_USER.password } })
@@ -93,15 +80,15 @@ describe('the advanced features', () => {
 describe('the web site pages', () => {
   it('show the compatibility query back, escaped', async () => {
     const page = await call('/site/hcl/?platform=app&locale=en-us&version=2&tab=MANUFACTURER_INFO')
-    expect(page.body).toContain('<dd id="query-locale">en-us</dd>')
-    expect(page.body).toContain('设备识别')
+    expect(page.text).toContain('<dd id="query-locale">en-us</dd>')
+    expect(page.text).toContain('设备识别')
     const hostile = await call(`/site/hcl/?locale=${encodeURIComponent('<script>x</script>')}`)
-    expect(hostile.body).not.toContain('<script>x')
+    expect(hostile.text).not.toContain('<script>x')
   })
 
   it.each(['/site/wjt-user-agreement/', '/site/wjt-privacy-policy/', '/site/official-account/', '/site/open-source-firmware/', '/content/account/deletion-guide.html', '/filing-lookup/'])('serves %s', async (path) => {
     const page = await call(path)
     expect(page.status).toBe(200)
-    expect(page.body).toContain('id="site-title"')
+    expect(page.text).toContain('id="site-title"')
   })
 })

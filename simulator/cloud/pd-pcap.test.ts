@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startSimulator, type RunningSimulator } from '../core/server.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { serveForTests } from '../core/test-server.ts'
 import { DEMO_PSN } from '../chargers/index.ts'
 import { DEMO_USER, NEW_USER } from '../backend/tables.ts'
 import { issueDeviceJwt } from '../gateway/jwt.ts'
@@ -8,29 +8,16 @@ const PCAP = '/api/v1/enduser/device/pd-pcap'
 // 10:00 in China on a fixed day, so a test never straddles midnight
 const MORNING = Date.parse('2026-03-10T02:00:00Z')
 
-let sim: RunningSimulator
-let base = ''
-beforeAll(async () => {
-  sim = await startSimulator({ port: 0, distDir: false })
-  base = sim.url.replace(/\/$/, '')
-})
-afterAll(() => sim.close())
+const server = serveForTests()
+const call = server.call
 beforeEach(async () => {
-  sim.reset()
+  server.sim.reset()
   await call('/__sim/clock', { method: 'POST', body: { freeze: true, now: MORNING } })
 })
 afterEach(() => {
   delete process.env.SIM_PCAP_DAILY_LIMIT
 })
 
-async function call(path: string, { method = 'GET', auth, body }: { method?: string; auth?: string; body?: unknown } = {}) {
-  const headers: Record<string, string> = {}
-  if (auth) headers.authorization = auth
-  if (body !== undefined) headers['content-type'] = 'application/json'
-  const res = await fetch(base + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-  const text = await res.text()
-  return { status: res.status, body: text ? JSON.parse(text) : undefined }
-}
 
 async function deviceToken(psn: string, user: { username: string; password: string } = DEMO_USER): Promise<string> {
   const { body } = await call('/qvault/v2.1/login/username/', { method: 'POST', body: { username: user.username, password: user.password } })

@@ -1,29 +1,16 @@
 // The IoT power history: 10-second samples for the two-hour chart, and the faults tests ask for.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startSimulator, type RunningSimulator } from '../core/server.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { serveForTests } from '../core/test-server.ts'
 import { DEMO_PSN } from '../chargers/index.ts'
 import { DEMO_USER, NEW_USER } from '../backend/tables.ts'
 import { issueDeviceJwt } from '../gateway/jwt.ts'
 
-let sim: RunningSimulator
-let base = ''
-beforeAll(async () => {
-  sim = await startSimulator({ port: 0, distDir: false })
-  base = sim.url.replace(/\/$/, '')
-})
-afterAll(() => sim.close())
+const server = serveForTests()
+const call = server.call
 beforeEach(() => {
-  sim.reset()
+  server.sim.reset()
 })
 
-async function call(path: string, { method = 'GET', auth, body }: { method?: string; auth?: string; body?: unknown } = {}) {
-  const headers: Record<string, string> = {}
-  if (auth) headers.authorization = auth
-  if (body !== undefined) headers['content-type'] = 'application/json'
-  const res = await fetch(base + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-  const text = await res.text()
-  return { status: res.status, body: text ? JSON.parse(text) : undefined }
-}
 
 async function session(username: string) {
   const { body } = await call('/qvault/v2.1/login/username/', { method: 'POST', body: { username, password: DEMO_USER.password } })

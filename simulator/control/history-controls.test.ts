@@ -1,29 +1,16 @@
 // The control routes that shape a charger's history: a power loss, energy records, temperature points.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startSimulator, type RunningSimulator } from '../core/server.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { serveForTests } from '../core/test-server.ts'
 import { DEMO_PSN } from '../chargers/index.ts'
 import { chargersOf } from '../chargers/module.ts'
 import { DEMO_USER } from '../backend/tables.ts'
 import { MAX_ENERGY_DAYS, MAX_TEMPERATURE_POINTS } from '../chargers/history-input.ts'
 
-let sim: RunningSimulator
-let base = ''
-beforeAll(async () => {
-  sim = await startSimulator({ port: 0, distDir: false })
-  base = sim.url.replace(/\/$/, '')
-})
-afterAll(() => sim.close())
-beforeEach(() => sim.reset())
+const server = serveForTests()
+const call = server.call
+beforeEach(() => server.sim.reset())
 
 const TR41 = DEMO_PSN.tr41
-async function call(path: string, { method = 'GET', body, auth }: { method?: string; body?: unknown; auth?: string } = {}) {
-  const headers: Record<string, string> = {}
-  if (body !== undefined) headers['content-type'] = 'application/json'
-  if (auth) headers.authorization = auth
-  const res = await fetch(base + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-  const text = await res.text()
-  return { status: res.status, body: text ? JSON.parse(text) : undefined }
-}
 const post = (path: string, body: unknown) => call(path, { method: 'POST', body })
 async function jwt(): Promise<string> {
   const { body } = await post('/qvault/v2.1/login/username/', { username: DEMO_USER.username, password: DEMO_USER.password })
@@ -35,7 +22,7 @@ describe('a power loss', () => {
   it('empties the 10-second samples, which then start again', async () => {
     await post('/__sim/clock', { freeze: true })
     await post('/__sim/clock', { advance: 30_000 })
-    const samples = () => chargersOf(sim.sim).getCharger(TR41)?.history.portSamples(1) ?? []
+    const samples = () => chargersOf(server.sim.sim).getCharger(TR41)?.history.portSamples(1) ?? []
     expect(samples().length).toBeGreaterThan(0)
     expect((await post(`/__sim/chargers/${TR41}/power-loss`, {})).status).toBe(200)
     expect(samples()).toHaveLength(0)

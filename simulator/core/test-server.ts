@@ -1,5 +1,6 @@
-// The simulator on a free port for a test file, and a client for its routes.
-import { afterAll, beforeAll } from 'vitest'
+// The simulator on a free port for a test file, and a client for its routes. After every test the
+// simulator must still answer its health route: no abuse case may take the service down.
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { startSimulator, type RunningSimulator } from './server.ts'
 
 export interface CallOptions {
@@ -33,6 +34,9 @@ export function serveForTests(): TestServer {
     running = await startSimulator({ port: 0, distDir: false })
   })
   afterAll(() => running?.close())
+  afterEach(async () => {
+    expect((await server.call('/__sim/health')).body).toEqual({ ok: true })
+  })
   const server: TestServer = {
     get sim() {
       if (!running) throw new Error('the test simulator is not started yet')
